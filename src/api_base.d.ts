@@ -1,0 +1,3 @@
+export const DEFAULT_API_BASE: string;
+export function normalizeApiBase(raw: string | undefined | null): string;
+export function apiBaseProblem(base: string): string | null;
