@@ -1,0 +1,110 @@
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Api, ApiException } from '../api';
+import { useMessages } from '../messages';
+import type { Brand, Invoice, InvoicesData } from '../models';
+import { usePages } from '../pages';
+import { RefreshCounter } from '../refresh_counter';
+import { useMounted } from '../use_mounted';
+import { HelpTab } from './help_tab';
+import { HomeTab } from './home_tab';
+import { InvoicesTab } from './invoices_tab';
+import { ProfileTab } from './profile_tab';
+import { ReportScreen } from './report_screen';
+
+type ShellProps = { brand: Brand; onLogout: () => void | Promise<void> };
+
+const _routes = [
+  { key: 'home', title: 'Inicio', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+  { key: 'invoices', title: 'Facturas', focusedIcon: 'receipt-text', unfocusedIcon: 'receipt-text-outline' },
+  { key: 'help', title: 'Ayuda', focusedIcon: 'face-agent', unfocusedIcon: 'face-agent' },
+  { key: 'profile', title: 'Perfil', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+];
+
+export function Shell({ brand, onLogout }: ShellProps) {
+  const [index, setIndex] = useState(0);
+  // One counter for the shell's whole life; the tabs only listen to it.
+  const [refresh] = useState(() => new RefreshCounter());
+  // Written by the home tab without a redraw; read by the profile tab when it draws.
+  const clientName = useRef('');
+  const pages = usePages();
+  const messages = useMessages();
+  const mounted = useMounted();
+
+  const openReport = useCallback(
+    async (invoice: Invoice, data: InvoicesData): Promise<void> => {
+      const result = await pages.open<boolean>({
+        title: 'Reportar pago',
+        render: (close) => <ReportScreen invoice={invoice} data={data} close={close} />,
+      });
+      if (result === true) refresh.raise();
+    },
+    [pages, refresh],
+  );
+
+  const _report = useCallback(
+    async (invoiceId: number): Promise<void> => {
+      const shown = messages;
+      let data: InvoicesData;
+      try {
+        data = await Api.instance.invoices();
+      } catch (e) {
+        if (e instanceof ApiException) {
+          shown.show(e.message);
+          return;
+        }
+        throw e;
+      }
+      if (!mounted()) return;
+      const invoice = data.invoices.find((i) => i.id === invoiceId);
+      if (invoice === undefined) {
+        shown.show('No se encontró esa factura.');
+      } else if (invoice.inReview) {
+        shown.show('Tu pago de esta factura está en revisión.');
+      } else if (invoice.canReport) {
+        await openReport(invoice, data);
+      } else {
+        shown.show('Esta factura no admite reportar pago.');
+      }
+    },
+    [messages, mounted, openReport],
+  );
+
+  const onClientName = useCallback((name: string) => {
+    clientName.current = name;
+  }, []);
+  const readClientName = () => clientName.current;
+
+  return (
+    <View style={styles.root} testID="shell">
+      <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>
+        <View style={[styles.page, index !== 0 && styles.hidden]} testID="tab-home">
+          <HomeTab refresh={refresh} onReport={_report} onClientName={onClientName} />
+        </View>
+        <View style={[styles.page, index !== 1 && styles.hidden]} testID="tab-invoices">
+          <InvoicesTab refresh={refresh} openReport={openReport} />
+        </View>
+        <View style={[styles.page, index !== 2 && styles.hidden]} testID="tab-help">
+          <HelpTab brand={brand} refresh={refresh} />
+        </View>
+        <View style={[styles.page, index !== 3 && styles.hidden]} testID="tab-profile">
+          <ProfileTab brand={brand} clientName={readClientName} onLogout={onLogout} />
+        </View>
+      </SafeAreaView>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes: _routes }}
+        onTabPress={({ route }) => setIndex(_routes.findIndex((r) => r.key === route.key))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { flex: 1 },
+  page: { ...StyleSheet.absoluteFillObject },
+  hidden: { display: 'none' },
+});
