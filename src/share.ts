@@ -1,0 +1,7 @@
+import { Share } from 'react-native';
+
+/** Opens the system share sheet with a plain text; the subject reaches apps that take one (e-mail). */
+export async function shareText({ message, subject }: { message: string; subject: string }): Promise<void> {
+  // Android carries the content's title as the share's subject; iOS reads the option.
+  await Share.share({ message, title: subject }, { subject, dialogTitle: subject });
+}
