@@ -1,0 +1,112 @@
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  useNavigation,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
+import type { MD3Theme } from 'react-native-paper';
+
+type Routes = { Root: undefined; Page: { id: string } };
+
+type Page = {
+  title: string;
+  render: (close: (result: unknown) => void) => ReactElement;
+  settle: (result: unknown) => void;
+};
+
+export type PageSpec<R> = { title: string; render: (close: (result: R) => void) => ReactElement };
+
+export type Pages = { open<R>(page: PageSpec<R>): Promise<R | null> };
+
+// Pages hold records and callbacks, which do not belong in navigation params; the params carry only a key.
+const openPages = new Map<string, Page>();
+let nextPage = 0;
+
+const Stack = createNativeStackNavigator<Routes>();
+
+function PageScreen({ route, navigation }: NativeStackScreenProps<Routes, 'Page'>) {
+  const { id } = route.params;
+  const page = openPages.get(id);
+
+  useEffect(
+    () => () => {
+      openPages.get(id)?.settle(null);
+      openPages.delete(id);
+    },
+    [id],
+  );
+
+  const close = useCallback(
+    (result: unknown) => {
+      openPages.get(id)?.settle(result);
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    [id, navigation],
+  );
+
+  return page ? page.render(close) : null;
+}
+
+/** Opens full pages above the root screen; each resolves with the result it closed with, or null when left by back. */
+export function usePages(): Pages {
+  const navigation = useNavigation();
+  return useMemo<Pages>(
+    () => ({
+      open<R>(spec: PageSpec<R>) {
+        return new Promise<R | null>((resolve) => {
+          const id = String(++nextPage);
+          let settled = false;
+          openPages.set(id, {
+            title: spec.title,
+            render: spec.render as Page['render'],
+            settle: (result) => {
+              if (settled) return;
+              settled = true;
+              resolve(result as R | null);
+            },
+          });
+          navigation.dispatch(StackActions.push('Page', { id }));
+        });
+      },
+    }),
+    [navigation],
+  );
+}
+
+function navigationTheme(theme: MD3Theme): Theme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+  };
+}
+
+/** The navigation stack: `root` is always the bottom screen; pages pushed above it stay until closed. */
+export function PageStack({ theme, title, root }: { theme: MD3Theme; title: string; root: ReactNode }) {
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  return (
+    <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => title }}>
+      <Stack.Navigator>
+        <Stack.Screen name="Root" options={{ headerShown: false, title }}>
+          {() => root}
+        </Stack.Screen>
+        <Stack.Screen
+          name="Page"
+          component={PageScreen}
+          options={({ route }) => ({ title: openPages.get(route.params.id)?.title ?? '' })}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

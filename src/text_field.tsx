@@ -1,0 +1,36 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label'> & { label: string };
+
+/**
+ * The app's text field: filled, without an outline or underline stroke, corners of radius 14.
+ * Its label is also its accessible name (Paper's label alone gives none in the browser).
+ */
+export function TextField({ label, style, accessibilityLabel, ...rest }: Props) {
+  return (
+    <TextInput
+      {...rest}
+      mode="flat"
+      label={label}
+      accessibilityLabel={accessibilityLabel ?? label}
+      underlineColor="transparent"
+      activeUnderlineColor="transparent"
+      underlineStyle={styles.noUnderline}
+      style={[styles.field, style]}
+    />
+  );
+}
+
+const RADIUS = 14;
+
+const styles = StyleSheet.create({
+  field: {
+    borderRadius: RADIUS,
+    borderTopLeftRadius: RADIUS,
+    borderTopRightRadius: RADIUS,
+    overflow: 'hidden',
+  },
+  noUnderline: { display: 'none' },
+});
