@@ -1,0 +1,130 @@
+import { useCallback } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Icon, Text, useTheme } from 'react-native-paper';
+
+import { Api } from '../api';
+import { detach } from '../failures';
+import { openUrl } from '../links';
+import { useMessages } from '../messages';
+import type { Brand, Summary } from '../models';
+import { usePages } from '../pages';
+import type { RefreshCounter } from '../refresh_counter';
+import { useLoad } from '../use_load';
+import { ErrorView } from '../widgets';
+import { ReferralsScreen } from './referrals_screen';
+
+type HelpTabProps = { brand: Brand; refresh: RefreshCounter };
+
+type EntryProps = { icon: string; title: string; subtitle?: string; chevron: boolean; onPress: () => void };
+
+function _Entry({ icon, title, subtitle, chevron, onPress }: EntryProps) {
+  const theme = useTheme();
+  return (
+    <Card mode="elevated" style={styles.card} onPress={onPress} accessibilityRole="button">
+      <Card.Title
+        title={title}
+        subtitle={subtitle}
+        subtitleNumberOfLines={2}
+        left={(props) => <Icon {...props} source={icon} color={theme.colors.primary} />}
+        right={
+          chevron ? (props) => <Icon {...props} source="chevron-right" color={theme.colors.onSurfaceVariant} /> : undefined
+        }
+        rightStyle={styles.chevron}
+      />
+    </Card>
+  );
+}
+
+export function HelpTab({ brand, refresh }: HelpTabProps) {
+  const theme = useTheme();
+  const messages = useMessages();
+  const pages = usePages();
+  const fetchSummary = useCallback(() => Api.instance.summary(), []);
+  const { loading, data, error, load, pulling, pull } = useLoad(fetchSummary, refresh);
+
+  if (loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={theme.colors.primary} />
+      </View>
+    );
+  }
+
+  const refreshControl = <RefreshControl refreshing={pulling} onRefresh={pull} />;
+
+  if (data === null) {
+    return (
+      <ErrorView message={error ?? 'No se pudo cargar.'} onRetry={() => detach(load())} refreshControl={refreshControl} />
+    );
+  }
+
+  const open = (address: string) => detach(openUrl(messages, address));
+
+  const openReferrals = () =>
+    detach(pages.open({ title: 'Refiere y gana', render: () => <ReferralsScreen brandName={brand.name} /> }));
+
+  const _content = (summary: Summary) => {
+    const { phone, email } = summary.contact;
+    const noContact = phone === '' && email === '' && summary.links.length === 0;
+    const phoneLink = summary.links.some((link) => link.key === 'phone');
+    return (
+      <ScrollView refreshControl={refreshControl} alwaysBounceVertical contentContainerStyle={styles.list}>
+        <Text variant="headlineSmall" style={styles.bold}>
+          Ayuda y soporte
+        </Text>
+        <Text style={styles.smallGap}>{'Contacta a ' + brand.name + '.'}</Text>
+        {noContact && (
+          <Card mode="contained" style={styles.card}>
+            <Card.Content style={styles.row}>
+              <Icon source="information-outline" size={24} color={theme.colors.primary} />
+              <Text style={styles.grow}>
+                Tu proveedor todavía no cargó datos de contacto. Consulta por el medio que usaste para contratar el
+                servicio.
+              </Text>
+            </Card.Content>
+          </Card>
+        )}
+        {summary.links.map((link, i) => (
+          <_Entry key={i} icon={link.icon} title={link.label} chevron onPress={() => open(link.url)} />
+        ))}
+        {phone !== '' && !phoneLink && (
+          <_Entry icon="phone-outline" title="Llamar" subtitle={phone} chevron={false} onPress={() => open('tel:' + phone)} />
+        )}
+        {email !== '' && (
+          <_Entry
+            icon="email-outline"
+            title="Escribir un correo"
+            subtitle={email}
+            chevron={false}
+            onPress={() => open('mailto:' + email)}
+          />
+        )}
+        {summary.referralEnabled && (
+          <View style={styles.gap}>
+            <_Entry
+              icon="wallet-giftcard"
+              title="Refiere y gana"
+              subtitle="Invita a un amigo y recibe un beneficio."
+              chevron
+              onPress={openReferrals}
+            />
+          </View>
+        )}
+      </ScrollView>
+    );
+  };
+
+  return _content(data);
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flexGrow: 1, padding: 16 },
+  bold: { fontWeight: 'bold' },
+  smallGap: { marginTop: 8 },
+  gap: { marginTop: 16 },
+  card: { marginTop: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  chevron: { marginRight: 16 },
+});

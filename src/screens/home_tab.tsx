@@ -1,0 +1,195 @@
+import { useCallback } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Chip, Icon, Text, useTheme } from 'react-native-paper';
+
+import { Api } from '../api';
+import { detach } from '../failures';
+import { dateEs, money, statusColor, statusLabel } from '../format';
+import { openUrl } from '../links';
+import { useMessages } from '../messages';
+import type { Summary } from '../models';
+import type { RefreshCounter } from '../refresh_counter';
+import { useLoad } from '../use_load';
+import { ErrorView, StatusChip, UpdateBanner } from '../widgets';
+
+type HomeTabProps = {
+  refresh: RefreshCounter;
+  onReport: (invoiceId: number) => Promise<void>;
+  onClientName: (name: string) => void;
+};
+
+const SUSPENDED_COLOR = 0xffff5252;
+const ACTIVE_COLOR = 0xff4caf50;
+
+function _css(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
+  const theme = useTheme();
+  const messages = useMessages();
+  // The shell is told the name after every answer, even when the tab is gone by then.
+  const fetchSummary = useCallback(async () => {
+    const summary = await Api.instance.summary();
+    onClientName(summary.name);
+    return summary;
+  }, [onClientName]);
+  const { loading, data, error, load, pulling, pull } = useLoad(fetchSummary, refresh);
+
+  if (loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={theme.colors.primary} />
+      </View>
+    );
+  }
+
+  const refreshControl = <RefreshControl refreshing={pulling} onRefresh={pull} />;
+
+  if (data === null) {
+    return (
+      <ErrorView message={error ?? 'No se pudo cargar.'} onRetry={() => detach(load())} refreshControl={refreshControl} />
+    );
+  }
+
+  const _content = (summary: Summary) => {
+    const plan = summary.plan;
+    const next = summary.nextInvoice;
+    const serviceColor = _css(summary.suspended ? SUSPENDED_COLOR : ACTIVE_COLOR);
+    return (
+      <ScrollView
+        refreshControl={refreshControl}
+        alwaysBounceVertical
+        contentContainerStyle={styles.list}
+      >
+        <Text variant="headlineSmall" style={styles.bold}>
+          {'Hola, ' + summary.name}
+        </Text>
+        {summary.update !== null && <UpdateBanner info={summary.update} />}
+        {summary.notice !== '' && (
+          <Card mode="contained" style={[styles.gap, { backgroundColor: theme.colors.primaryContainer }]}>
+            <Card.Content style={styles.row}>
+              <Icon source="bullhorn-outline" size={24} color={theme.colors.onPrimaryContainer} />
+              <Text style={[styles.grow, { color: theme.colors.onPrimaryContainer }]}>{summary.notice}</Text>
+            </Card.Content>
+          </Card>
+        )}
+        {summary.links.length > 0 && (
+          <View style={[styles.gap, styles.chips]}>
+            {summary.links.map((link, i) => (
+              <Chip
+                key={i}
+                icon={link.icon}
+                onPress={() => detach(openUrl(messages, link.url))}
+                style={styles.chip}
+                textStyle={styles.chipText}
+              >
+                {link.label}
+              </Chip>
+            ))}
+          </View>
+        )}
+        <Card mode="elevated" style={styles.gap}>
+          <Card.Content>
+            <Text variant="titleMedium" style={styles.semiBold}>
+              Estado del servicio
+            </Text>
+            <View style={[styles.row, styles.smallGap]}>
+              <Icon
+                source={summary.suspended ? 'pause-circle' : 'check-circle'}
+                size={28}
+                color={serviceColor}
+              />
+              <Text variant="titleMedium" style={[styles.bold, { color: serviceColor }]}>
+                {summary.suspended ? 'Servicio suspendido' : 'Servicio activo'}
+              </Text>
+            </View>
+            {summary.suspended && (
+              <Text style={styles.smallGap}>Reporta tu pago para reactivar tu servicio.</Text>
+            )}
+          </Card.Content>
+        </Card>
+        <Card mode="elevated" style={styles.gap}>
+          <Card.Content>
+            {plan === null ? (
+              <Text>Aún no tienes un plan asignado.</Text>
+            ) : (
+              <>
+                <Text variant="titleSmall" style={styles.semiBold}>
+                  Tu plan
+                </Text>
+                <Text variant="headlineSmall" style={styles.bold}>
+                  {plan.name}
+                </Text>
+                {plan.speedText !== '' && <Text>{plan.speedText}</Text>}
+                <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.primary }]}>
+                  {money(plan.price) + ' ' + plan.cycleText}
+                </Text>
+              </>
+            )}
+          </Card.Content>
+        </Card>
+        <Card mode="elevated" style={styles.gap}>
+          <Card.Content>
+            {next === null ? (
+              <Text>No tienes facturas pendientes.</Text>
+            ) : (
+              <>
+                <View style={styles.row}>
+                  <Text variant="titleMedium" style={[styles.semiBold, styles.grow]}>
+                    Próxima factura
+                  </Text>
+                  <StatusChip label={statusLabel(next.status)} color={statusColor(next.status)} />
+                </View>
+                <Text style={styles.bold}>{next.number}</Text>
+                <Text>{'Vence: ' + dateEs(next.dueDate)}</Text>
+                <Text variant="headlineSmall" style={styles.bold}>
+                  {money(next.total)}
+                </Text>
+                <Button
+                  mode="contained"
+                  icon="cash-multiple"
+                  onPress={() => detach(onReport(next.id))}
+                  style={styles.gap}
+                  contentStyle={styles.target}
+                >
+                  Reportar pago o abono
+                </Button>
+              </>
+            )}
+          </Card.Content>
+        </Card>
+        <Card mode="elevated" style={styles.gap}>
+          <Card.Content style={styles.row}>
+            <Icon source="history" size={24} color={theme.colors.onSurfaceVariant} />
+            <View style={styles.grow}>
+              <Text variant="titleMedium" style={styles.semiBold}>
+                Último pago
+              </Text>
+              <Text>
+                {summary.lastPaymentAt === null ? 'Todavía no hay pagos registrados.' : dateEs(summary.lastPaymentAt)}
+              </Text>
+            </View>
+          </Card.Content>
+        </Card>
+      </ScrollView>
+    );
+  };
+
+  return _content(data);
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flexGrow: 1, padding: 16 },
+  bold: { fontWeight: 'bold' },
+  semiBold: { fontWeight: '600' },
+  gap: { marginTop: 16 },
+  smallGap: { marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { minHeight: 48, justifyContent: 'center' },
+  chipText: { marginVertical: 0 },
+  target: { minHeight: 48 },
+});

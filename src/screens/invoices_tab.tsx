@@ -1,0 +1,143 @@
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Card, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+
+import { Api } from '../api';
+import { detach } from '../failures';
+import { dateEs, money, statusColor, statusLabel } from '../format';
+import type { Invoice, InvoicesData } from '../models';
+import type { RefreshCounter } from '../refresh_counter';
+import { shareText } from '../share';
+import { useLoad } from '../use_load';
+import { ErrorView, StatusChip } from '../widgets';
+
+type InvoicesTabProps = {
+  refresh: RefreshCounter;
+  openReport: (invoice: Invoice, data: InvoicesData) => Promise<void>;
+};
+
+const IN_REVIEW_COLOR = 0xff2196f3;
+
+/** The plain text an invoice is shared as: four lines, the amounts together on the last one. */
+function _shareText(invoice: Invoice): string {
+  return (
+    'Factura ' +
+    invoice.number +
+    '\nPeriodo: ' +
+    dateEs(invoice.periodStart) +
+    ' - ' +
+    dateEs(invoice.periodEnd) +
+    '\nVence: ' +
+    dateEs(invoice.dueDate) +
+    '\nTotal ' +
+    money(invoice.total) +
+    ' · Abonado ' +
+    money(invoice.paid) +
+    ' · Resta ' +
+    money(invoice.remaining)
+  );
+}
+
+function _share(invoice: Invoice): void {
+  // Whatever the share sheet answers (or a browser without one) changes nothing here.
+  detach(shareText({ message: _shareText(invoice), subject: 'Factura ' + invoice.number }));
+}
+
+export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
+  const theme = useTheme();
+  const fetchInvoices = useCallback(() => Api.instance.invoices(), []);
+  const { loading, data, error, load, pulling, pull } = useLoad(fetchInvoices, refresh);
+
+  if (loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={theme.colors.primary} />
+      </View>
+    );
+  }
+
+  const refreshControl = <RefreshControl refreshing={pulling} onRefresh={pull} />;
+
+  if (data === null) {
+    return (
+      <ErrorView message={error ?? 'No se pudo cargar.'} onRetry={() => detach(load())} refreshControl={refreshControl} />
+    );
+  }
+
+  const _tile = (invoice: Invoice, answer: InvoicesData) => (
+    <Card mode="elevated" testID="invoice-card">
+      <Card.Content>
+        <View style={styles.row}>
+          <Text variant="titleMedium" style={[styles.bold, styles.grow]}>
+            {invoice.number}
+          </Text>
+          <StatusChip label={statusLabel(invoice.status)} color={statusColor(invoice.status)} />
+          <Tooltip title="Compartir factura">
+            <IconButton
+              icon="share-variant"
+              size={24}
+              accessibilityLabel="Compartir factura"
+              onPress={() => _share(invoice)}
+              style={styles.iconButton}
+            />
+          </Tooltip>
+        </View>
+        <Text>{'Periodo: ' + dateEs(invoice.periodStart) + ' - ' + dateEs(invoice.periodEnd)}</Text>
+        <Text>{'Vence: ' + dateEs(invoice.dueDate)}</Text>
+        <View style={[styles.amounts, styles.gap]}>
+          <Text>{'Total ' + money(invoice.total)}</Text>
+          <Text>{'Abonado ' + money(invoice.paid)}</Text>
+          <Text style={styles.bold}>{'Resta ' + money(invoice.remaining)}</Text>
+        </View>
+        {invoice.inReview ? (
+          <View style={[styles.start, styles.gap]}>
+            <StatusChip label="Pago en revisión" color={IN_REVIEW_COLOR} />
+          </View>
+        ) : invoice.canReport ? (
+          <Button
+            mode="contained-tonal"
+            icon="cash-multiple"
+            onPress={() => detach(openReport(invoice, answer))}
+            style={styles.gap}
+            contentStyle={styles.target}
+          >
+            Reportar pago o abono
+          </Button>
+        ) : null}
+      </Card.Content>
+    </Card>
+  );
+
+  return (
+    <FlatList
+      data={data.invoices}
+      keyExtractor={(invoice, i) => `${invoice.id}:${i}`}
+      renderItem={({ item }) => _tile(item, data)}
+      refreshControl={refreshControl}
+      alwaysBounceVertical
+      contentContainerStyle={styles.list}
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      ListEmptyComponent={
+        <Text variant="bodyLarge" style={styles.empty}>
+          Todavía no tienes facturas.
+        </Text>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flexGrow: 1, padding: 16, gap: 12 },
+  bold: { fontWeight: 'bold' },
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  amounts: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
+  gap: { marginTop: 12 },
+  start: { alignItems: 'flex-start' },
+  iconButton: { width: 48, height: 48, borderRadius: 24, margin: 0 },
+  target: { minHeight: 48 },
+  empty: { textAlign: 'center', marginTop: 96 },
+});

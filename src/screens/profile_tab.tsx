@@ -1,0 +1,72 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+
+import { Config } from '../config';
+import { useDialogs } from '../dialogs';
+import { detach } from '../failures';
+import type { Brand } from '../models';
+import { BrandLogo } from '../widgets';
+
+type ProfileTabProps = {
+  brand: Brand;
+  clientName: () => string;
+  onLogout: () => void | Promise<void>;
+};
+
+export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
+  const theme = useTheme();
+  const dialogs = useDialogs();
+  const name = clientName();
+
+  const signOut = async () => {
+    const answer = await dialogs.ask({
+      title: '¿Cerrar sesión?',
+      dismissable: true,
+      actions: [
+        { label: 'Cancelar', value: false, mode: 'text' },
+        { label: 'Cerrar sesión', value: true, mode: 'contained' },
+      ],
+    });
+    if (answer === true) await onLogout();
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      <View style={styles.center}>
+        <BrandLogo brand={brand} size={72} />
+      </View>
+      <Text variant="headlineSmall" style={[styles.bold, styles.centerText, styles.gap]}>
+        {brand.name}
+      </Text>
+      <Card mode="elevated" style={styles.gap}>
+        <Card.Title
+          title="Cliente"
+          subtitle={name === '' ? '—' : name}
+          subtitleNumberOfLines={2}
+          left={(props) => <Icon {...props} source="account-outline" color={theme.colors.primary} />}
+        />
+      </Card>
+      <Button
+        mode="outlined"
+        icon="logout"
+        onPress={() => detach(signOut())}
+        style={styles.gap}
+        contentStyle={styles.target}
+      >
+        Cerrar sesión
+      </Button>
+      <Text variant="bodySmall" style={[styles.centerText, styles.gap]}>
+        {'Versión ' + Config.appVersion}
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 1, padding: 16 },
+  center: { alignItems: 'center' },
+  centerText: { textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+  gap: { marginTop: 16 },
+  target: { minHeight: 48 },
+});

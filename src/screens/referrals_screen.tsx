@@ -1,0 +1,118 @@
+import { useCallback } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+
+import { Api } from '../api';
+import { copyText } from '../clipboard';
+import { detach } from '../failures';
+import { useMessages } from '../messages';
+import type { ReferralsData } from '../models';
+import { shareText } from '../share';
+import { useLoad } from '../use_load';
+import { ErrorView } from '../widgets';
+
+type ReferralsScreenProps = { brandName: string };
+
+export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
+  const theme = useTheme();
+  const messages = useMessages();
+  const fetchReferrals = useCallback(() => Api.instance.referrals(), []);
+  const { loading, data, error, load } = useLoad(fetchReferrals);
+
+  const copyCode = async (code: string) => {
+    const shown = messages;
+    await copyText(code);
+    shown.show('Código copiado.');
+  };
+
+  // The share sheet's answer (shared, dismissed, or none in a browser) is not looked at.
+  const shareLink = (link: string) =>
+    detach(shareText({ message: 'Contrata ' + brandName + ' con mi enlace: ' + link, subject: brandName }));
+
+  const body = () => {
+    if (loading) {
+      return (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={theme.colors.primary} />
+        </View>
+      );
+    }
+    if (data === null) {
+      return <ErrorView message={error ?? 'No se pudo cargar.'} onRetry={() => detach(load())} />;
+    }
+    return _content(data);
+  };
+
+  const _content = (referrals: ReferralsData) => (
+    <ScrollView contentContainerStyle={styles.list}>
+      <Text variant="bodyLarge">
+        Invita a un amigo o familiar. Cuando se registre y pague su primer mes, tú recibes tu beneficio en la próxima
+        factura.
+      </Text>
+      <Card mode="elevated" style={styles.gap}>
+        <Card.Content>
+          <Text variant="titleSmall" style={styles.semiBold}>
+            Tu código
+          </Text>
+          <Text variant="headlineMedium" selectable style={styles.code}>
+            {referrals.code}
+          </Text>
+          <View style={[styles.buttons, styles.smallGap]}>
+            <Button
+              mode="contained"
+              icon="share-variant"
+              disabled={referrals.link === ''}
+              onPress={() => shareLink(referrals.link)}
+              contentStyle={styles.target}
+            >
+              Compartir mi enlace
+            </Button>
+            <Button
+              mode="outlined"
+              icon="content-copy"
+              onPress={() => detach(copyCode(referrals.code))}
+              contentStyle={styles.target}
+            >
+              Copiar código
+            </Button>
+          </View>
+        </Card.Content>
+      </Card>
+      <Text variant="titleMedium" style={[styles.bold, styles.gap]}>
+        Tus referidos
+      </Text>
+      {referrals.referrals.length === 0 ? (
+        <Text style={styles.smallGap}>Todavía no has referido a nadie.</Text>
+      ) : (
+        referrals.referrals.map((item, i) => (
+          <Card key={i} mode="elevated" style={styles.smallGap}>
+            <Card.Title
+              title={item.name}
+              subtitle={item.statusLabel}
+              left={(props) => <Icon {...props} source="account-plus-outline" color={theme.colors.primary} />}
+            />
+          </Card>
+        ))
+      )}
+    </ScrollView>
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="referrals-screen">
+      {body()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flexGrow: 1, padding: 16 },
+  bold: { fontWeight: 'bold' },
+  semiBold: { fontWeight: '600' },
+  code: { fontWeight: 'bold', letterSpacing: 3, marginTop: 4 },
+  gap: { marginTop: 16 },
+  smallGap: { marginTop: 8 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  target: { minHeight: 48 },
+});
