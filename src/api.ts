@@ -1,0 +1,365 @@
+import { parse } from 'lossless-json';
+
+import { apiBaseProblem, normalizeApiBase } from './api_base';
+import { Config } from './config';
+import {
+  Brand,
+  FormatError,
+  InvoicesData,
+  isJsonObject,
+  type Json,
+  type JsonObject,
+  LoginResult,
+  ReferralsData,
+  Summary,
+  textForm,
+} from './models';
+import { fixed2 } from './payment_logic';
+import type { ProofFile } from './proof_picker';
+import { secureStorage } from './secure_storage';
+
+const _timeoutMessage = 'El servidor tardó demasiado en responder.';
+const _connectionMessage = 'No se pudo conectar con el servidor. Revisa tu internet.';
+const _unexpectedMessage = 'Respuesta inesperada del servidor.';
+const _unknownMessage = 'Error desconocido.';
+const _reportedMessage = 'Pago reportado. Lo revisaremos pronto.';
+
+/** The one failure that screens catch and show: a Spanish sentence and the HTTP status, when an answer was read. */
+export class ApiException extends Error {
+  readonly status: number | null;
+
+  constructor(message: string, status: number | null = null) {
+    super(message);
+    this.name = 'ApiException';
+    this.status = status;
+  }
+}
+
+/** Text entries kept on the device between runs. */
+export interface SecureStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export type HttpAnswer = { status: number; body: Uint8Array };
+
+export type HttpRequest = {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body: string | Uint8Array<ArrayBuffer> | null;
+};
+
+export type HttpClient = (request: HttpRequest) => Promise<HttpAnswer>;
+
+export type PaymentReport = {
+  invoiceId: number;
+  methodKey: string;
+  amount: number;
+  currency: string;
+  reference: string;
+  payerBank: string;
+  payerPhone: string;
+  proof: ProofFile | null;
+};
+
+export type ApiOptions = { base?: string; storage?: SecureStorage };
+
+// Reads the global fetch at call time, so the platform's fetch (expo/fetch on Android, the browser's on the web) serves.
+const _fetchClient: HttpClient = async ({ method, url, headers, body }) => {
+  const response = await fetch(url, { method, headers, body });
+  return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+};
+
+const _decoder = new TextDecoder('utf-8', { fatal: true });
+const _encoder = new TextEncoder();
+
+// Numbers stay LosslessNumber so that 12.0 keeps its text form and 19-digit integers keep every digit.
+// A repeated key keeps its last value, as the platform's own JSON reader does.
+function _readEnvelope(body: Uint8Array): JsonObject | null {
+  try {
+    const value = parse(_decoder.decode(body), null, { onDuplicateKey: ({ newValue }) => newValue }) as Json;
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function _formEncode(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString();
+}
+
+/** The service client: every request to the server, the envelope rules and the session kept on the device. */
+export class Api {
+  private static _instance: Api | null = null;
+
+  /** The one HTTP client of the app. */
+  static readonly client: HttpClient = _fetchClient;
+
+  static get instance(): Api {
+    Api._instance ??= new Api();
+    return Api._instance;
+  }
+
+  readonly base: string;
+  storage: SecureStorage;
+  token: string | null = null;
+  onUnauthorized: (() => void) | null = null;
+  timeoutMs: number = Config.requestTimeoutMs;
+  private readonly _baseProblem: string | null;
+
+  constructor({ base = Config.apiBase, storage = secureStorage }: ApiOptions = {}) {
+    this.base = normalizeApiBase(base);
+    this._baseProblem = apiBaseProblem(this.base);
+    this.storage = storage;
+  }
+
+  _uri(endpoint: string, query?: Record<string, string>): string {
+    // A base that is neither https nor loopback never gets a request; it fails like an unreachable server.
+    if (this._baseProblem !== null) throw new Error(this._baseProblem);
+    const address = `${this.base}/api/cliente_app/${endpoint}`;
+    return query === undefined ? address : `${address}?${_formEncode(query)}`;
+  }
+
+  get _headers(): Record<string, string> {
+    const headers: Record<string, string> = {};
+    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    headers['X-App-Version'] = Config.appVersion;
+    return headers;
+  }
+
+  get(endpoint: string, query?: Record<string, string>): Promise<Json> {
+    return this._send(() =>
+      Api.client({ method: 'GET', url: this._uri(endpoint, query), headers: this._headers, body: null }),
+    );
+  }
+
+  post(endpoint: string, fields?: Record<string, string>): Promise<Json> {
+    return this._send(() => {
+      const headers = this._headers;
+      if (fields === undefined) return Api.client({ method: 'POST', url: this._uri(endpoint), headers, body: null });
+      headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+      return Api.client({ method: 'POST', url: this._uri(endpoint), headers, body: _formEncode(fields) });
+    });
+  }
+
+  async _send(makeRequest: () => Promise<HttpAnswer>): Promise<Json> {
+    const data = (await this._sendRaw(makeRequest)).data;
+    return data === undefined || data === null ? {} : data;
+  }
+
+  async _sendRaw(makeRequest: () => Promise<HttpAnswer>): Promise<JsonObject> {
+    return this._parse(await this._bounded(makeRequest));
+  }
+
+  // The request is not cancelled when the bound runs out; whatever it yields later settles nothing.
+  private _bounded(makeRequest: () => Promise<HttpAnswer>): Promise<HttpAnswer> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new ApiException(_timeoutMessage)), this.timeoutMs);
+      const fail = () => {
+        clearTimeout(timer);
+        reject(new ApiException(_connectionMessage));
+      };
+      let pending: Promise<HttpAnswer>;
+      try {
+        pending = makeRequest();
+      } catch {
+        fail();
+        return;
+      }
+      pending.then((answer) => {
+        clearTimeout(timer);
+        resolve(answer);
+      }, fail);
+    });
+  }
+
+  async _parse(answer: HttpAnswer): Promise<JsonObject> {
+    const envelope = _readEnvelope(answer.body);
+    if (envelope === null) throw new ApiException(_unexpectedMessage, answer.status);
+    if (answer.status === 401 && this.token !== null) {
+      await this.clearToken();
+      this.onUnauthorized?.();
+    }
+    if (envelope.success === true) return envelope;
+    const message = envelope.message;
+    throw new ApiException(message === undefined || message === null ? _unknownMessage : textForm(message), answer.status);
+  }
+
+  _map(value: Json | undefined): JsonObject {
+    return isJsonObject(value) ? value : {};
+  }
+
+  async brand(): Promise<Brand> {
+    return Brand.fromJson(this._map(await this.get('brand.php', { tenant: Config.tenant })));
+  }
+
+  async login(identifier: string, password: string, mode: string, code: string | null = null): Promise<LoginResult> {
+    const fields: Record<string, string> = {
+      tenant: Config.tenant,
+      identifier,
+      password,
+      login_mode: mode,
+      device_name: Config.deviceName,
+    };
+    if (code !== null && code !== '') fields.code = code;
+    const data = this._map(await this.post('login.php', fields));
+    try {
+      return LoginResult.fromJson(data);
+    } catch (error) {
+      if (error instanceof FormatError) throw new ApiException(_unexpectedMessage);
+      throw error;
+    }
+  }
+
+  async summary(): Promise<Summary> {
+    return Summary.fromJson(this._map(await this.get('summary.php')));
+  }
+
+  async invoices(): Promise<InvoicesData> {
+    return InvoicesData.fromJson(this._map(await this.get('invoices.php')));
+  }
+
+  async referrals(): Promise<ReferralsData> {
+    return ReferralsData.fromJson(this._map(await this.get('referrals.php')));
+  }
+
+  async reportPayment(report: PaymentReport): Promise<string> {
+    const { contentType, body } = _multipart(
+      [
+        ['invoice_id', String(report.invoiceId)],
+        ['method_key', report.methodKey],
+        ['amount', fixed2(report.amount)],
+        ['currency', report.currency],
+        ['reference', report.reference],
+        ['payer_bank', report.payerBank],
+        ['payer_phone', report.payerPhone],
+      ],
+      report.proof,
+    );
+    const envelope = await this._sendRaw(() =>
+      Api.client({
+        method: 'POST',
+        url: this._uri('payment_report.php'),
+        headers: { ...this._headers, 'Content-Type': contentType },
+        body,
+      }),
+    );
+    const message = envelope.message;
+    return message === undefined || message === null ? _reportedMessage : textForm(message);
+  }
+
+  async saveToken(token: string): Promise<void> {
+    this.token = token;
+    await this.storage.write('token', token);
+  }
+
+  async loadToken(): Promise<void> {
+    this.token = await this.storage.read('token');
+  }
+
+  async clearToken(): Promise<void> {
+    this.token = null;
+    await this.storage.delete('token');
+    await this.storage.delete('bio');
+  }
+
+  async setBio(on: boolean): Promise<void> {
+    if (on) await this.storage.write('bio', '1');
+    else await this.storage.delete('bio');
+  }
+
+  async bioEnabled(): Promise<boolean> {
+    return (await this.storage.read('bio')) === '1';
+  }
+
+  async saveMode(mode: string): Promise<void> {
+    await this.storage.write('login_mode', mode);
+  }
+
+  async savedMode(): Promise<string> {
+    return (await this.storage.read('login_mode')) ?? 'email';
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.post('logout.php');
+    } catch {
+      // The server's part of signing out never keeps the device from forgetting the session.
+    }
+    await this.clearToken();
+  }
+}
+
+// The body is one byte array whose length the platform's fetch declares as Content-Length; browsers do not let
+// scripts set that header, and the other clients derive it from the byte array themselves.
+function _multipart(
+  fields: readonly (readonly [string, string])[],
+  proof: ProofFile | null,
+): { contentType: string; body: Uint8Array<ArrayBuffer> } {
+  const pieces: { header: Uint8Array; content: Uint8Array }[] = fields.map(([name, value]) => ({
+    header: _encoder.encode(
+      `Content-Disposition: form-data; name="${name}"` +
+        (/[^\x00-\x7F]/.test(value) ? '\r\nContent-Type: text/plain; charset=utf-8' : ''),
+    ),
+    content: _encoder.encode(value),
+  }));
+  if (proof !== null) {
+    const filename = proof.name.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
+    pieces.push({
+      header: _encoder.encode(
+        `Content-Disposition: form-data; name="proof"; filename="${filename}"\r\nContent-Type: application/octet-stream`,
+      ),
+      content: proof.bytes,
+    });
+  }
+
+  let boundary = _randomBoundary();
+  const occurs = (text: string) => {
+    const needle = _encoder.encode(text);
+    return pieces.some(({ header, content }) => _contains(header, needle) || _contains(content, needle));
+  };
+  while (occurs(boundary)) boundary = _randomBoundary();
+
+  const opening = _encoder.encode(`--${boundary}\r\n`);
+  const blankLine = _encoder.encode('\r\n\r\n');
+  const lineEnd = _encoder.encode('\r\n');
+  const closing = _encoder.encode(`--${boundary}--\r\n`);
+  const perPart = opening.length + blankLine.length + lineEnd.length;
+  const total = pieces.reduce((sum, { header, content }) => sum + perPart + header.length + content.length, closing.length);
+
+  const body = new Uint8Array(total);
+  let offset = 0;
+  const put = (bytes: Uint8Array) => {
+    body.set(bytes, offset);
+    offset += bytes.length;
+  };
+  for (const { header, content } of pieces) {
+    put(opening);
+    put(header);
+    put(blankLine);
+    put(content);
+    put(lineEnd);
+  }
+  put(closing);
+  return { contentType: `multipart/form-data; boundary=${boundary}`, body };
+}
+
+const _boundaryAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+function _randomBoundary(): string {
+  let boundary = 'zelvaron-';
+  for (let i = 0; i < 32; i++) boundary += _boundaryAlphabet[Math.floor(Math.random() * _boundaryAlphabet.length)];
+  return boundary;
+}
+
+function _contains(haystack: Uint8Array, needle: Uint8Array): boolean {
+  const last = haystack.length - needle.length;
+  for (let i = haystack.indexOf(needle[0]); i !== -1 && i <= last; i = haystack.indexOf(needle[0], i + 1)) {
+    let j = 1;
+    while (j < needle.length && haystack[i + j] === needle[j]) j++;
+    if (j === needle.length) return true;
+  }
+  return false;
+}

@@ -1,0 +1,25 @@
+/**
+ * The React Native test environment with Node's own fetch restored, for tests that talk to a
+ * loopback HTTP server. jest-expo's setup files install a stub fetch that never leaves the
+ * process; once they have run (the "setup" event), the outer realm's fetch takes its place again.
+ * Objects crossing between the realms (ArrayBuffer, Uint8Array) are converted by the caller.
+ */
+const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+
+module.exports = class NodeFetchEnv extends ReactNativeEnv {
+  constructor(config, context) {
+    super(config, context);
+    this.nodeFetch = globalThis.fetch;
+  }
+
+  async handleTestEvent(event) {
+    if (event.name === 'setup') {
+      Object.defineProperty(this.global, 'fetch', {
+        value: this.nodeFetch,
+        writable: true,
+        configurable: true,
+        enumerable: true,
+      });
+    }
+  }
+};
