@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../api';
@@ -25,6 +25,7 @@ const _routes = [
 ];
 
 export function Shell({ brand, onLogout }: ShellProps) {
+  const theme = useTheme();
   const [index, setIndex] = useState(0);
   // One counter for the shell's whole life; the tabs only listen to it.
   const [refresh] = useState(() => new RefreshCounter());
@@ -79,7 +80,7 @@ export function Shell({ brand, onLogout }: ShellProps) {
   const readClientName = () => clientName.current;
 
   return (
-    <View style={styles.root} testID="shell">
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="shell">
       <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>
         <View style={[styles.page, index !== 0 && styles.hidden]} testID="tab-home">
           <HomeTab refresh={refresh} onReport={_report} onClientName={onClientName} />
@@ -105,6 +106,6 @@ export function Shell({ brand, onLogout }: ShellProps) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
-  page: { ...StyleSheet.absoluteFillObject },
+  page: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
 });
