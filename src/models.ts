@@ -1,0 +1,707 @@
+/**
+ * Records read from the server's answers, and the tolerant field readings
+ * they are built with. Every reader is a table: record field -> (where in the
+ * JSON, which reading). Only the strict lists of the invoices answer can fail.
+ */
+import { isLosslessNumber, stringify, type LosslessNumber } from 'lossless-json';
+
+import { readDecimal, roundHalfAwayFromZero } from './payment_logic';
+
+export type Json = null | boolean | string | number | LosslessNumber | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+/** A malformed answer; deliberately not an ApiException, so screens do not show it. */
+export class FormatError extends Error {
+  constructor(message = 'Malformed answer') {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+export function isJsonObject(value: Json | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+// ---- text form -------------------------------------------------------------
+
+const _int64Min = -(2n ** 63n);
+const _int64Max = 2n ** 63n - 1n;
+
+/** A real as its shortest round-trip decimal, always with a fractional part. */
+function _realText(x: number): string {
+  if (Number.isNaN(x)) return 'NaN';
+  if (!Number.isFinite(x)) return x > 0 ? 'Infinity' : '-Infinity';
+  if (Object.is(x, -0)) return '-0.0';
+  const s = String(x);
+  return /[.e]/.test(s) ? s : `${s}.0`;
+}
+
+/** The decimal digits of a 64-bit integer, or null when `n` is not one. */
+function _int64Text(n: bigint): string | null {
+  return n >= _int64Min && n <= _int64Max ? n.toString() : null;
+}
+
+/** The text form of a number token: an integer within 64 bits keeps every digit. */
+function _numberText(value: number | LosslessNumber): string {
+  if (typeof value === 'number') {
+    const asInt = Number.isInteger(value) ? _int64Text(BigInt(value)) : null;
+    return asInt ?? _realText(value);
+  }
+  const token = value.value;
+  const asInt = /^-?\d+$/.test(token) ? _int64Text(BigInt(token)) : null;
+  return asInt ?? _realText(Number(token));
+}
+
+/** The text form of any JSON value (12 -> "12", 12.0 -> "12.0"); objects and lists as JSON text. */
+export function textForm(value: Json): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (value === null) return 'null';
+  if (typeof value === 'number' || isLosslessNumber(value)) return _numberText(value);
+  return stringify(value) ?? '';
+}
+
+// ---- field readings --------------------------------------------------------
+
+/** Optional text: trimmed text form; null when absent, null or blank. */
+export function _nonEmpty(value: Json | undefined): string | null {
+  if (value === undefined || value === null) return null;
+  const t = textForm(value).trim();
+  return t === '' ? null : t;
+}
+
+/** Optional real: a number as is, else its text form read as a plain decimal; finite only. */
+export function _num(value: Json | undefined): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (isLosslessNumber(value)) {
+    const n = Number(value.value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return readDecimal(textForm(value));
+}
+
+/** Optional integer: the optional real rounded, halves away from zero. */
+export function _int(value: Json | undefined): number | null {
+  const n = _num(value);
+  return n === null ? null : roundHalfAwayFromZero(n);
+}
+
+const _fallbackColor = 0xff2563eb;
+
+/** "#RRGGBB" or "RRGGBB" (either case, blanks around ignored) as opaque ARGB; else the default blue. */
+export function parseHexColor(text: string | null | undefined): number {
+  const m = /^#?([0-9a-fA-F]{6})$/.exec((text ?? '').trim());
+  return m ? 0xff000000 + parseInt(m[1], 16) : _fallbackColor;
+}
+
+type Reading<T> = (value: Json | undefined) => T;
+
+const text =
+  (fallback: string): Reading<string> =>
+  (v) =>
+    v === undefined || v === null ? fallback : textForm(v);
+const optText: Reading<string | null> = _nonEmpty;
+const optReal: Reading<number | null> = _num;
+const real0: Reading<number> = (v) => _num(v) ?? 0;
+const optInt: Reading<number | null> = _int;
+const int0: Reading<number> = (v) => _int(v) ?? 0;
+const flag: Reading<boolean> = (v) => v === true;
+const color: Reading<number> = (v) => (v === undefined || v === null ? _fallbackColor : parseHexColor(textForm(v)));
+const nested =
+  <T>(read: (o: JsonObject) => T, fallback: T): Reading<T> =>
+  (v) =>
+    isJsonObject(v) ? read(v) : fallback;
+/** Lenient list: elements that are not objects are skipped. */
+const objectsIn =
+  <T>(read: (o: JsonObject) => T): Reading<T[]> =>
+  (v) =>
+    Array.isArray(v) ? v.filter(isJsonObject).map(read) : [];
+/** Strict list: absent or null is empty; anything else must be a list of objects. */
+const strictObjects =
+  <T>(read: (o: JsonObject) => T): Reading<T[]> =>
+  (v) => {
+    if (v === undefined || v === null) return [];
+    if (!Array.isArray(v)) throw new FormatError('Expected a list');
+    return v.map((element) => {
+      if (!isJsonObject(element)) throw new FormatError('Expected an object in the list');
+      return read(element);
+    });
+  };
+
+/** Where a field's value sits: a key of the object, or a function that finds it. */
+type Locator = string | ((o: JsonObject) => Json | undefined);
+type Table<T> = { [K in keyof T]: readonly [Locator, Reading<T[K]>] };
+
+function _own(o: JsonObject, key: string): Json | undefined {
+  return Object.prototype.hasOwnProperty.call(o, key) ? o[key] : undefined;
+}
+
+/** A value inside nested objects; absent when any step is not an object. */
+const at =
+  (...path: string[]) =>
+  (o: JsonObject): Json | undefined => {
+    let cur: Json | undefined = o;
+    for (const key of path) {
+      if (!isJsonObject(cur)) return undefined;
+      cur = _own(cur, key);
+    }
+    return cur;
+  };
+
+/** The first of `keys` whose value is neither absent nor null. */
+const firstOf =
+  (...keys: string[]) =>
+  (o: JsonObject): Json | undefined => {
+    for (const key of keys) {
+      const v = _own(o, key);
+      if (v !== undefined && v !== null) return v;
+    }
+    return undefined;
+  };
+
+/** Reads the fields in table order. */
+function readTable<T>(o: JsonObject, table: Table<T>): T {
+  const out: Partial<T> = {};
+  for (const field of Object.keys(table) as (keyof T)[]) {
+    const [where, reading] = table[field];
+    out[field] = reading(typeof where === 'string' ? _own(o, where) : where(o));
+  }
+  return out as T;
+}
+
+// ---- Brand -----------------------------------------------------------------
+
+export interface BrandFields {
+  name: string;
+  primaryColor: number;
+  darkMode: boolean;
+  logoUrl: string | null;
+  iconUrl: string | null;
+  welcomeText: string;
+}
+
+const _brandTable: Table<BrandFields> = {
+  name: ['name', text('Zelvaron')],
+  primaryColor: ['primary_color', color],
+  darkMode: ['dark_mode', flag],
+  logoUrl: ['logo_url', optText],
+  iconUrl: ['icon_url', optText],
+  welcomeText: ['welcome_text', text('')],
+};
+
+/** The tenant's branding. */
+export class Brand implements BrandFields {
+  readonly name: string;
+  readonly primaryColor: number;
+  readonly darkMode: boolean;
+  readonly logoUrl: string | null;
+  readonly iconUrl: string | null;
+  readonly welcomeText: string;
+
+  constructor(f: BrandFields) {
+    this.name = f.name;
+    this.primaryColor = f.primaryColor;
+    this.darkMode = f.darkMode;
+    this.logoUrl = f.logoUrl;
+    this.iconUrl = f.iconUrl;
+    this.welcomeText = f.welcomeText;
+  }
+
+  static fromJson(o: JsonObject): Brand {
+    return new Brand(readTable(o, _brandTable));
+  }
+
+  static readonly defaultBrand: Brand = Brand.fromJson({});
+}
+
+// ---- LoginResult -----------------------------------------------------------
+
+export interface LoginResultFields {
+  needCode: boolean;
+  token: string | null;
+  brand: Brand | null;
+}
+
+/** The outcome of a sign-in that the server accepted. */
+export class LoginResult implements LoginResultFields {
+  readonly needCode: boolean;
+  readonly token: string | null;
+  readonly brand: Brand | null;
+
+  constructor(f: LoginResultFields) {
+    this.needCode = f.needCode;
+    this.token = f.token;
+    this.brand = f.brand;
+  }
+
+  /** Throws FormatError when no code is asked for and no usable token came. */
+  static fromJson(o: JsonObject): LoginResult {
+    if (_own(o, 'need_code') === true) return new LoginResult({ needCode: true, token: null, brand: null });
+    const token = text('')(_own(o, 'token'));
+    if (token === '') throw new FormatError('Login answer without a token');
+    return new LoginResult({ needCode: false, token, brand: nested(Brand.fromJson, null)(_own(o, 'brand')) });
+  }
+}
+
+// ---- Summary ---------------------------------------------------------------
+
+export interface PlanInfoFields {
+  name: string;
+  downloadMbps: number | null;
+  uploadMbps: number | null;
+  price: number;
+  billingCycle: string;
+}
+
+const _planTable: Table<PlanInfoFields> = {
+  name: ['name', text('')],
+  downloadMbps: ['download_mbps', optInt],
+  uploadMbps: ['upload_mbps', optInt],
+  price: ['price', real0],
+  billingCycle: ['billing_cycle', text('monthly')],
+};
+
+const _cycleWords: Readonly<Record<string, string>> = {
+  monthly: 'mensual',
+  bimonthly: 'bimestral',
+  quarterly: 'trimestral',
+  semiannual: 'semestral',
+  yearly: 'anual',
+  annual: 'anual',
+  weekly: 'semanal',
+};
+
+export class PlanInfo implements PlanInfoFields {
+  readonly name: string;
+  readonly downloadMbps: number | null;
+  readonly uploadMbps: number | null;
+  readonly price: number;
+  readonly billingCycle: string;
+
+  constructor(f: PlanInfoFields) {
+    this.name = f.name;
+    this.downloadMbps = f.downloadMbps;
+    this.uploadMbps = f.uploadMbps;
+    this.price = f.price;
+    this.billingCycle = f.billingCycle;
+  }
+
+  static fromJson(o: JsonObject): PlanInfo {
+    return new PlanInfo(readTable(o, _planTable));
+  }
+
+  /** The cycle in Spanish; an unknown word as it came. */
+  get cycleText(): string {
+    return Object.prototype.hasOwnProperty.call(_cycleWords, this.billingCycle)
+      ? _cycleWords[this.billingCycle]
+      : this.billingCycle;
+  }
+
+  get speedText(): string {
+    const down = this.downloadMbps;
+    const up = this.uploadMbps;
+    if (down !== null && up !== null) return `${down} ↓ / ${up} ↑ Mbps`;
+    if (down !== null) return `${down} Mbps`;
+    if (up !== null) return `${up} Mbps subida`;
+    return '';
+  }
+}
+
+export interface NextInvoiceFields {
+  id: number;
+  number: string;
+  dueDate: string;
+  total: number;
+  status: string;
+}
+
+const _nextInvoiceTable: Table<NextInvoiceFields> = {
+  id: ['id', int0],
+  number: ['number', text('')],
+  dueDate: ['due_date', text('')],
+  total: ['total', real0],
+  status: ['status', text('pending')],
+};
+
+export class NextInvoice implements NextInvoiceFields {
+  readonly id: number;
+  readonly number: string;
+  readonly dueDate: string;
+  readonly total: number;
+  readonly status: string;
+
+  constructor(f: NextInvoiceFields) {
+    this.id = f.id;
+    this.number = f.number;
+    this.dueDate = f.dueDate;
+    this.total = f.total;
+    this.status = f.status;
+  }
+
+  static fromJson(o: JsonObject): NextInvoice {
+    return new NextInvoice(readTable(o, _nextInvoiceTable));
+  }
+}
+
+export interface ContactInfoFields {
+  phone: string;
+  email: string;
+}
+
+const _contactTable: Table<ContactInfoFields> = {
+  phone: ['phone', text('')],
+  email: ['email', text('')],
+};
+
+export class ContactInfo implements ContactInfoFields {
+  readonly phone: string;
+  readonly email: string;
+
+  constructor(f: ContactInfoFields) {
+    this.phone = f.phone;
+    this.email = f.email;
+  }
+
+  static fromJson(o: JsonObject): ContactInfo {
+    return new ContactInfo(readTable(o, _contactTable));
+  }
+}
+
+/** MaterialCommunityIcons glyph names for quick links. */
+export type QuickLinkIcon = 'chat-outline' | 'phone-outline' | 'web' | 'earth' | 'link-variant';
+
+const _linkIcons: Readonly<Record<string, QuickLinkIcon>> = {
+  whatsapp: 'chat-outline',
+  phone: 'phone-outline',
+  web: 'web',
+  facebook: 'earth',
+  instagram: 'earth',
+  tiktok: 'earth',
+};
+
+export interface QuickLinkFields {
+  key: string;
+  label: string;
+  url: string;
+}
+
+const _quickLinkTable: Table<QuickLinkFields> = {
+  key: ['key', text('')],
+  label: ['label', text('')],
+  url: ['url', text('')],
+};
+
+export class QuickLink implements QuickLinkFields {
+  readonly key: string;
+  readonly label: string;
+  readonly url: string;
+
+  constructor(f: QuickLinkFields) {
+    this.key = f.key;
+    this.label = f.label;
+    this.url = f.url;
+  }
+
+  static fromJson(o: JsonObject): QuickLink {
+    return new QuickLink(readTable(o, _quickLinkTable));
+  }
+
+  get icon(): QuickLinkIcon {
+    return Object.prototype.hasOwnProperty.call(_linkIcons, this.key) ? _linkIcons[this.key] : 'link-variant';
+  }
+}
+
+export interface UpdateInfoFields {
+  version: string;
+  installed: string;
+  notes: string;
+  url: string;
+}
+
+const _updateTable: Table<UpdateInfoFields> = {
+  version: ['version', text('')],
+  installed: ['installed', text('')],
+  notes: ['notes', text('')],
+  url: ['url', text('')],
+};
+
+/** Notice of a newer app version with its download address. */
+export class UpdateInfo implements UpdateInfoFields {
+  readonly version: string;
+  readonly installed: string;
+  readonly notes: string;
+  readonly url: string;
+
+  constructor(f: UpdateInfoFields) {
+    this.version = f.version;
+    this.installed = f.installed;
+    this.notes = f.notes;
+    this.url = f.url;
+  }
+
+  /** Null unless an object with a version and an https:// address. */
+  static tryParse(value: Json | undefined): UpdateInfo | null {
+    if (!isJsonObject(value)) return null;
+    const f = readTable(value, _updateTable);
+    if (f.version === '' || !f.url.startsWith('https://')) return null;
+    return new UpdateInfo(f);
+  }
+}
+
+export interface SummaryFields {
+  name: string;
+  status: string;
+  plan: PlanInfo | null;
+  nextInvoice: NextInvoice | null;
+  lastPaymentAt: string | null;
+  notice: string;
+  links: readonly QuickLink[];
+  contact: ContactInfo;
+  referralEnabled: boolean;
+  update: UpdateInfo | null;
+}
+
+const _noContact = new ContactInfo({ phone: '', email: '' });
+
+/** Links that can be opened: objects only, and only those with an address. */
+const quickLinks: Reading<QuickLink[]> = (v) => objectsIn(QuickLink.fromJson)(v).filter((link) => link.url !== '');
+
+const _summaryTable: Table<SummaryFields> = {
+  name: [at('client', 'name'), text('')],
+  status: [at('client', 'status'), text('active')],
+  plan: ['plan', nested(PlanInfo.fromJson, null)],
+  nextInvoice: ['next_invoice', nested(NextInvoice.fromJson, null)],
+  lastPaymentAt: ['last_payment_at', optText],
+  notice: [at('content', 'notice'), text('')],
+  links: [at('content', 'links'), quickLinks],
+  contact: ['contact', nested(ContactInfo.fromJson, _noContact)],
+  referralEnabled: ['referral_enabled', flag],
+  update: ['update', UpdateInfo.tryParse],
+};
+
+/** The account summary of the home and help tabs. */
+export class Summary implements SummaryFields {
+  readonly name: string;
+  readonly status: string;
+  readonly plan: PlanInfo | null;
+  readonly nextInvoice: NextInvoice | null;
+  readonly lastPaymentAt: string | null;
+  readonly notice: string;
+  readonly links: readonly QuickLink[];
+  readonly contact: ContactInfo;
+  readonly referralEnabled: boolean;
+  readonly update: UpdateInfo | null;
+
+  constructor(f: SummaryFields) {
+    this.name = f.name;
+    this.status = f.status;
+    this.plan = f.plan;
+    this.nextInvoice = f.nextInvoice;
+    this.lastPaymentAt = f.lastPaymentAt;
+    this.notice = f.notice;
+    this.links = f.links;
+    this.contact = f.contact;
+    this.referralEnabled = f.referralEnabled;
+    this.update = f.update;
+  }
+
+  static fromJson(o: JsonObject): Summary {
+    return new Summary(readTable(o, _summaryTable));
+  }
+
+  get suspended(): boolean {
+    return this.status === 'suspended';
+  }
+}
+
+// ---- Invoices --------------------------------------------------------------
+
+export interface InvoiceFields {
+  id: number;
+  number: string;
+  periodStart: string;
+  periodEnd: string;
+  dueDate: string;
+  total: number;
+  paid: number;
+  remaining: number;
+  status: string;
+  reportStatus: string | null;
+  canReport: boolean;
+}
+
+const _invoiceTable: Table<InvoiceFields> = {
+  id: ['id', int0],
+  number: ['number', text('')],
+  periodStart: ['period_start', text('')],
+  periodEnd: ['period_end', text('')],
+  dueDate: ['due_date', text('')],
+  total: ['total', real0],
+  paid: ['paid', real0],
+  remaining: ['remaining', real0],
+  status: ['status', text('pending')],
+  reportStatus: ['report_status', optText],
+  canReport: ['can_report', flag],
+};
+
+export class Invoice implements InvoiceFields {
+  readonly id: number;
+  readonly number: string;
+  readonly periodStart: string;
+  readonly periodEnd: string;
+  readonly dueDate: string;
+  readonly total: number;
+  readonly paid: number;
+  readonly remaining: number;
+  readonly status: string;
+  readonly reportStatus: string | null;
+  readonly canReport: boolean;
+
+  constructor(f: InvoiceFields) {
+    this.id = f.id;
+    this.number = f.number;
+    this.periodStart = f.periodStart;
+    this.periodEnd = f.periodEnd;
+    this.dueDate = f.dueDate;
+    this.total = f.total;
+    this.paid = f.paid;
+    this.remaining = f.remaining;
+    this.status = f.status;
+    this.reportStatus = f.reportStatus;
+    this.canReport = f.canReport;
+  }
+
+  static fromJson(o: JsonObject): Invoice {
+    return new Invoice(readTable(o, _invoiceTable));
+  }
+
+  /** A payment report for it waits for the provider's review. */
+  get inReview(): boolean {
+    return this.reportStatus === 'pending';
+  }
+}
+
+export interface PaymentMethodFields {
+  key: string;
+  name: string;
+  instructions: string;
+}
+
+const _paymentMethodTable: Table<PaymentMethodFields> = {
+  key: ['key', text('')],
+  name: [firstOf('name', 'key'), text('')],
+  instructions: ['instructions', text('')],
+};
+
+export class PaymentMethod implements PaymentMethodFields {
+  readonly key: string;
+  readonly name: string;
+  readonly instructions: string;
+
+  constructor(f: PaymentMethodFields) {
+    this.key = f.key;
+    this.name = f.name;
+    this.instructions = f.instructions;
+  }
+
+  static fromJson(o: JsonObject): PaymentMethod {
+    return new PaymentMethod(readTable(o, _paymentMethodTable));
+  }
+
+  get isPagoMovil(): boolean {
+    return this.key === 'pago_movil';
+  }
+}
+
+export interface InvoicesDataFields {
+  invoices: readonly Invoice[];
+  paymentMethods: readonly PaymentMethod[];
+  bcvRate: number | null;
+  requireReference: boolean;
+  requireProof: boolean;
+}
+
+const _invoicesDataTable: Table<InvoicesDataFields> = {
+  invoices: ['invoices', strictObjects(Invoice.fromJson)],
+  paymentMethods: ['payment_methods', strictObjects(PaymentMethod.fromJson)],
+  bcvRate: ['bcv_rate', optReal],
+  requireReference: ['require_reference', flag],
+  requireProof: ['require_proof', flag],
+};
+
+/** The invoices answer: invoices plus what a payment report needs. */
+export class InvoicesData implements InvoicesDataFields {
+  readonly invoices: readonly Invoice[];
+  readonly paymentMethods: readonly PaymentMethod[];
+  readonly bcvRate: number | null;
+  readonly requireReference: boolean;
+  readonly requireProof: boolean;
+
+  constructor(f: InvoicesDataFields) {
+    this.invoices = f.invoices;
+    this.paymentMethods = f.paymentMethods;
+    this.bcvRate = f.bcvRate;
+    this.requireReference = f.requireReference;
+    this.requireProof = f.requireProof;
+  }
+
+  /** Throws FormatError when "invoices" or "payment_methods" is not a list of objects. */
+  static fromJson(o: JsonObject): InvoicesData {
+    return new InvoicesData(readTable(o, _invoicesDataTable));
+  }
+}
+
+// ---- Referrals -------------------------------------------------------------
+
+export interface ReferralItemFields {
+  name: string;
+  statusLabel: string;
+}
+
+const _referralItemTable: Table<ReferralItemFields> = {
+  name: ['name', text('')],
+  statusLabel: ['status_label', text('')],
+};
+
+export class ReferralItem implements ReferralItemFields {
+  readonly name: string;
+  readonly statusLabel: string;
+
+  constructor(f: ReferralItemFields) {
+    this.name = f.name;
+    this.statusLabel = f.statusLabel;
+  }
+
+  static fromJson(o: JsonObject): ReferralItem {
+    return new ReferralItem(readTable(o, _referralItemTable));
+  }
+}
+
+export interface ReferralsDataFields {
+  code: string;
+  link: string;
+  referrals: readonly ReferralItem[];
+}
+
+const _referralsTable: Table<ReferralsDataFields> = {
+  code: ['code', text('')],
+  link: ['link', text('')],
+  referrals: ['referrals', objectsIn(ReferralItem.fromJson)],
+};
+
+export class ReferralsData implements ReferralsDataFields {
+  readonly code: string;
+  readonly link: string;
+  readonly referrals: readonly ReferralItem[];
+
+  constructor(f: ReferralsDataFields) {
+    this.code = f.code;
+    this.link = f.link;
+    this.referrals = f.referrals;
+  }
+
+  static fromJson(o: JsonObject): ReferralsData {
+    return new ReferralsData(readTable(o, _referralsTable));
+  }
+}
