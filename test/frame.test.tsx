@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { ApiException } from '../src/api';
+import { AppFrame } from '../src/app_frame';
+import { useDialogs } from '../src/dialogs';
+import { useMessages } from '../src/messages';
+import { Brand } from '../src/models';
+import { usePages } from '../src/pages';
+import { RefreshCounter } from '../src/refresh_counter';
+import { useLoad } from '../src/use_load';
+
+type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function Loader({ fetch, refresh }: { fetch: () => Promise<string>; refresh?: RefreshCounter }) {
+  const { loading, data, error, load } = useLoad(fetch, refresh);
+  if (loading) return <Text>cargando</Text>;
+  return (
+    <View>
+      <Text>{data === null ? `sin datos: ${error ?? 'No se pudo cargar.'}` : `datos: ${data}`}</Text>
+      <Pressable onPress={() => load().catch(() => undefined)}>
+        <Text>recargar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+describe('the load convention', () => {
+  it('shows loading only until the first load ends, then keeps content through a failed reload', async () => {
+    const answers = [deferred<string>(), deferred<string>()];
+    let call = 0;
+    render(<Loader fetch={() => answers[call++].promise} />);
+    expect(screen.getByText('cargando')).toBeTruthy();
+
+    await act(async () => answers[0].resolve('uno'));
+    expect(screen.getByText('datos: uno')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('recargar'));
+    expect(screen.queryByText('cargando')).toBeNull();
+    await act(async () => answers[1].reject(new ApiException('Sin conexión', null)));
+    expect(screen.getByText('datos: uno')).toBeTruthy();
+  });
+
+  it('shows the message of a failed first load, and "No se pudo cargar." for a failure that is not an ApiException', async () => {
+    const first = render(<Loader fetch={() => Promise.reject(new ApiException('Servidor caído', 500))} />);
+    expect(await first.findByText('sin datos: Servidor caído')).toBeTruthy();
+    first.unmount();
+
+    render(<Loader fetch={() => Promise.reject(new TypeError('lista rota'))} />);
+    expect(await screen.findByText('sin datos: No se pudo cargar.')).toBeTruthy();
+  });
+
+  it('lets the answer that arrives last win when loads overlap', async () => {
+    const answers = [deferred<string>(), deferred<string>()];
+    let call = 0;
+    render(<Loader fetch={() => answers[call++].promise} />);
+    await act(async () => answers[0].resolve('primera'));
+    fireEvent.press(screen.getByText('recargar'));
+    const third = deferred<string>();
+    answers.push(third);
+    fireEvent.press(screen.getByText('recargar'));
+
+    await act(async () => third.resolve('tercera'));
+    await act(async () => answers[1].resolve('segunda'));
+    expect(screen.getByText('datos: segunda')).toBeTruthy();
+  });
+
+  it('loads exactly once more for each raise of the refresh counter, and not after unmount', async () => {
+    const refresh = new RefreshCounter();
+    let loads = 0;
+    const view = render(<Loader fetch={async () => `carga ${++loads}`} refresh={refresh} />);
+    expect(await screen.findByText('datos: carga 1')).toBeTruthy();
+
+    await act(async () => refresh.raise());
+    expect(screen.getByText('datos: carga 2')).toBeTruthy();
+    expect(loads).toBe(2);
+
+    view.unmount();
+    refresh.raise();
+    expect(loads).toBe(2);
+  });
+});
+
+function Probe() {
+  const messages = useMessages();
+  const dialogs = useDialogs();
+  const pages = usePages();
+  const [outcome, setOutcome] = useState('nada');
+  return (
+    <View>
+      <Text>{`resultado: ${outcome}`}</Text>
+      <Pressable
+        onPress={async () => {
+          const answer = await dialogs.ask({
+            title: '¿Seguro?',
+            dismissable: true,
+            actions: [
+              { label: 'No', value: false, mode: 'text' },
+              { label: 'Sí', value: true, mode: 'contained' },
+            ],
+          });
+          setOutcome(String(answer));
+        }}
+      >
+        <Text>preguntar</Text>
+      </Pressable>
+      <Pressable
+        onPress={async () => {
+          const result = await pages.open<boolean>({
+            title: 'Página',
+            render: (close) => (
+              <Pressable
+                onPress={() => {
+                  messages.show('Listo.');
+                  close(true);
+                }}
+              >
+                <Text>terminar</Text>
+              </Pressable>
+            ),
+          });
+          setOutcome(`página ${String(result)}`);
+        }}
+      >
+        <Text>abrir</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+describe('the app frame', () => {
+  const brand = Brand.fromJson({});
+
+  it('answers a dialog with the value of the pressed action', async () => {
+    render(
+      <AppFrame brand={brand}>
+        <Probe />
+      </AppFrame>,
+    );
+    fireEvent.press(await screen.findByText('preguntar'));
+    fireEvent.press(await screen.findByText('Sí'));
+    expect(await screen.findByText('resultado: true')).toBeTruthy();
+  });
+
+  it('hands a page result back and keeps a message shown as the page closes', async () => {
+    render(
+      <AppFrame brand={brand}>
+        <Probe />
+      </AppFrame>,
+    );
+    fireEvent.press(await screen.findByText('abrir'));
+    fireEvent.press(await screen.findByText('terminar'));
+    expect(await screen.findByText('resultado: página true')).toBeTruthy();
+    expect(screen.getByText('Listo.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('terminar')).toBeNull());
+  });
+});
