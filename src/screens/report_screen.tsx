@@ -1,0 +1,308 @@
+import { useMemo, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Menu, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { Api, ApiException } from '../api';
+import { detach } from '../failures';
+import { money } from '../format';
+import { useMessages } from '../messages';
+import type { Invoice, InvoicesData, PaymentMethod } from '../models';
+import { bsToUsd, fixed2, parseAmount, usdToBs, validateReport } from '../payment_logic';
+import { ProofPicker, ProofSource, type ProofFile } from '../proof_picker';
+import { TextField } from '../text_field';
+import { useMounted } from '../use_mounted';
+
+type ReportScreenProps = {
+  invoice: Invoice;
+  data: InvoicesData;
+  close: (result: boolean) => void;
+};
+
+const _usd = 'USD';
+const _ves = 'VES';
+
+export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
+  const theme = useTheme();
+  const messages = useMessages();
+  const mounted = useMounted();
+
+  const [_amount, setAmount] = useState(() => fixed2(invoice.remaining));
+  const [_reference, setReference] = useState('');
+  const [_bank, setBank] = useState('');
+  const [_phone, setPhone] = useState('');
+  const [_method, setMethod] = useState<PaymentMethod | null>(data.paymentMethods[0] ?? null);
+  const [_currency, setCurrencyCode] = useState<string>(_usd);
+  const [_proof, setProof] = useState<ProofFile | null>(null);
+  const [_sending, setSending] = useState(false);
+  const [_error, setError] = useState<string | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const _d = data;
+  const _bsOk = _d.bcvRate !== null && _d.bcvRate > 0;
+  const methods = _d.paymentMethods;
+
+  function _setCurrency(code: string): void {
+    if (code === _currency) return;
+    const typed = parseAmount(_amount);
+    const converted =
+      typed === null ? null : code === _ves ? usdToBs(typed, _d.bcvRate) : bsToUsd(typed, _d.bcvRate);
+    setCurrencyCode(code);
+    if (converted !== null) setAmount(fixed2(converted));
+  }
+
+  async function _pickProof(source: ProofSource): Promise<void> {
+    try {
+      const picked = await ProofPicker.pick(source);
+      if (picked !== null && mounted()) setProof(picked);
+    } catch (e) {
+      if (!mounted()) return;
+      setError(
+        e instanceof ApiException
+          ? e.message
+          : 'No se pudo abrir la cámara o la galería. Revisa los permisos de la app.',
+      );
+    }
+  }
+
+  async function _send(): Promise<void> {
+    const problem = validateReport({
+      amountText: _amount,
+      bcvRate: _d.bcvRate,
+      currency: _currency,
+      hasProof: _proof !== null,
+      isPagoMovil: _method?.isPagoMovil ?? false,
+      methodKey: _method?.key ?? null,
+      payerBank: _bank,
+      payerPhone: _phone,
+      reference: _reference,
+      requireProof: _d.requireProof,
+      requireReference: _d.requireReference,
+    });
+    const amount = parseAmount(_amount);
+    if (problem !== null) {
+      setError(problem);
+      return;
+    }
+    // A report that passed the checks has a method and a readable amount; this only tells the compiler.
+    if (_method === null || amount === null) return;
+    const pagoMovil = _method.isPagoMovil;
+    setSending(true);
+    setError(null);
+    try {
+      const confirmation = await Api.instance.reportPayment({
+        invoiceId: invoice.id,
+        methodKey: _method.key,
+        amount,
+        currency: _currency,
+        reference: _reference.trim(),
+        payerBank: pagoMovil ? _bank.trim() : '',
+        payerPhone: pagoMovil ? _phone.trim() : '',
+        proof: _proof,
+      });
+      // Left while uploading: the report went through but nobody is waiting for the news.
+      if (!mounted()) return;
+      messages.show(confirmation);
+      close(true);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted()) setError(e.message);
+    } finally {
+      if (mounted()) setSending(false);
+    }
+  }
+
+  const typed = parseAmount(_amount);
+  const usdEquivalent = _currency === _ves && typed !== null ? bsToUsd(typed, _d.bcvRate) : null;
+  const amountLabel = _currency === _usd ? 'Monto en dólares' : 'Monto en bolívares';
+  const referenceLabel = _d.requireReference ? 'Referencia (obligatoria)' : 'Referencia (opcional)';
+  const muted = { color: theme.colors.onSurfaceVariant };
+
+  return (
+    <ScrollView
+      testID="report-screen"
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text variant="headlineSmall" style={styles.bold}>
+        {'Factura ' + invoice.number}
+      </Text>
+      <Text variant="bodyLarge">{'Resta por pagar: ' + money(invoice.remaining)}</Text>
+
+      {_method !== null ? (
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchorPosition="bottom"
+          anchor={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Método de pago"
+              aria-valuetext={_method.name}
+              onPress={() => setMenuOpen(true)}
+            >
+              {/* The field only draws the choice; the press and the accessible name are the wrapper's. */}
+              <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+                <TextField
+                  label="Método de pago"
+                  value={_method.name}
+                  editable={false}
+                  right={<TextInput.Icon icon="menu-down" />}
+                />
+              </View>
+            </Pressable>
+          }
+        >
+          {methods.map((m, i) => (
+            <Menu.Item
+              key={i}
+              title={m.name}
+              onPress={() => {
+                setMethod(m);
+                setMenuOpen(false);
+              }}
+            />
+          ))}
+        </Menu>
+      ) : (
+        <Text variant="bodyMedium">Tu proveedor aún no tiene métodos de pago configurados.</Text>
+      )}
+
+      {_method !== null && _method.instructions !== '' ? (
+        <Card mode="contained">
+          <Card.Content>
+            <Text variant="bodyMedium">{_method.instructions}</Text>
+          </Card.Content>
+        </Card>
+      ) : null}
+
+      <SegmentedButtons
+        value={_currency}
+        onValueChange={_setCurrency}
+        buttons={[
+          { value: _usd, label: 'Dólares (USD)', style: styles.segment },
+          { value: _ves, label: 'Bolívares (Bs)', disabled: !_bsOk, style: styles.segment },
+        ]}
+      />
+      {_bsOk ? null : (
+        <Text variant="bodySmall" style={muted}>
+          Pago en Bs no disponible: no hay tasa BCV.
+        </Text>
+      )}
+
+      <TextField
+        label={amountLabel}
+        value={_amount}
+        onChangeText={setAmount}
+        keyboardType="decimal-pad"
+        left={<TextInput.Affix text={_currency === _usd ? '$ ' : 'Bs '} />}
+      />
+      <Text variant="bodySmall" style={muted}>
+        Puedes pagar el total o abonar solo una parte: cambia el monto.
+      </Text>
+      {usdEquivalent !== null && _d.bcvRate !== null ? (
+        <Text variant="titleSmall" style={[styles.bold, { color: theme.colors.primary }]}>
+          {'Equivale a ' + money(usdEquivalent) + ' (tasa BCV ' + fixed2(_d.bcvRate) + ')'}
+        </Text>
+      ) : null}
+
+      <TextField
+        label={referenceLabel}
+        value={_reference}
+        onChangeText={setReference}
+      />
+      {_method !== null && _method.isPagoMovil ? (
+        <>
+          <TextField
+            label="Banco emisor"
+            value={_bank}
+            onChangeText={setBank}
+          />
+          <TextField
+            label="Teléfono emisor"
+            value={_phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+          />
+        </>
+      ) : null}
+
+      <Text variant="titleSmall" style={styles.bold}>
+        {_d.requireProof ? 'Foto del comprobante (obligatoria)' : 'Foto del comprobante (opcional)'}
+      </Text>
+      {_proof !== null ? <ProofPreview proof={_proof} /> : null}
+      <View style={styles.row}>
+        <Button
+          mode="outlined"
+          icon="camera"
+          style={styles.half}
+          contentStyle={styles.tall}
+          disabled={_sending}
+          onPress={() => detach(_pickProof(ProofSource.camera))}
+        >
+          Cámara
+        </Button>
+        <Button
+          mode="outlined"
+          icon="image-multiple"
+          style={styles.half}
+          contentStyle={styles.tall}
+          disabled={_sending}
+          onPress={() => detach(_pickProof(ProofSource.gallery))}
+        >
+          Galería
+        </Button>
+      </View>
+      {_error !== null ? (
+        <Text variant="bodyMedium" accessibilityRole="alert" style={{ color: theme.colors.error }}>
+          {_error}
+        </Text>
+      ) : null}
+
+      <Button
+        mode="contained"
+        contentStyle={styles.tall}
+        disabled={_sending || methods.length === 0}
+        onPress={() => detach(_send())}
+      >
+        {_sending ? 'Enviando…' : 'Enviar reporte'}
+      </Button>
+    </ScrollView>
+  );
+}
+
+/** The picked photo, or its name when its bytes do not decode as an image. */
+function ProofPreview({ proof }: { proof: ProofFile }) {
+  const uri = useMemo(() => _dataUri(proof), [proof]);
+  // Remembers which photo failed, so a newly picked one gets its own chance.
+  const [broken, setBroken] = useState<ProofFile | null>(null);
+  if (broken === proof) return <Text variant="bodyMedium">{'Foto: ' + proof.name}</Text>;
+  return (
+    <Image
+      source={{ uri }}
+      style={styles.preview}
+      resizeMode="cover"
+      accessibilityLabel="Foto del comprobante"
+      onError={() => setBroken(proof)}
+    />
+  );
+}
+
+// A data address works for the image on both Android and the web without a platform file.
+function _dataUri(proof: ProofFile): string {
+  const type = /\.png$/i.test(proof.name) ? 'image/png' : /\.webp$/i.test(proof.name) ? 'image/webp' : 'image/jpeg';
+  let binary = '';
+  for (let i = 0; i < proof.bytes.length; i += 0x2000) {
+    binary += String.fromCharCode(...proof.bytes.subarray(i, i + 0x2000));
+  }
+  return 'data:' + type + ';base64,' + btoa(binary);
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12 },
+  bold: { fontWeight: 'bold' },
+  segment: { flex: 1 },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  tall: { minHeight: 48 },
+  preview: { width: '100%', height: 160, borderRadius: 12 },
+});

@@ -1,0 +1,358 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button, PaperProvider } from 'react-native-paper';
+
+import { Api, ApiException, type PaymentReport } from '../src/api';
+import { MessageHost } from '../src/messages';
+import { Invoice, InvoicesData, PaymentMethod } from '../src/models';
+import { ProofFile, ProofPicker } from '../src/proof_picker';
+import { ReportScreen } from '../src/screens/report_screen';
+
+type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const transfer = new PaymentMethod({
+  key: 'transferencia',
+  name: 'Transferencia',
+  instructions: 'Banco Uno, cuenta 0102-0000-11',
+});
+const pagoMovil = new PaymentMethod({ key: 'pago_movil', name: 'Pago móvil', instructions: '' });
+
+const invoice = new Invoice({
+  id: 57,
+  number: 'F-0057',
+  periodStart: '2026-11-01',
+  periodEnd: '2026-11-30',
+  dueDate: '2026-12-05',
+  total: 25,
+  paid: 10,
+  remaining: 15,
+  status: 'partial',
+  reportStatus: null,
+  canReport: true,
+});
+
+function answer(over: Partial<ConstructorParameters<typeof InvoicesData>[0]> = {}): InvoicesData {
+  return new InvoicesData({
+    invoices: [invoice],
+    paymentMethods: [transfer, pagoMovil],
+    bcvRate: 36.5,
+    requireReference: false,
+    requireProof: false,
+    ...over,
+  });
+}
+
+const photo = new ProofFile(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), 'comprobante.jpg');
+const sizeMessage = 'La foto pesa más de 4 MB. Toma otra con menos calidad o elige otra imagen.';
+const permissionMessage = 'No se pudo abrir la cámara o la galería. Revisa los permisos de la app.';
+
+/** The screen as the page stack holds it, with the app's message bar and a way to leave it. */
+function Host({ data, close }: { data: InvoicesData; close: (result: boolean) => void }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <PaperProvider>
+      <MessageHost>
+        {shown ? <ReportScreen invoice={invoice} data={data} close={close} /> : null}
+        <Button onPress={() => setShown(false)}>Salir</Button>
+      </MessageHost>
+    </PaperProvider>
+  );
+}
+
+let sent: PaymentReport[];
+let uploads: Deferred<string>[];
+const originalPick = ProofPicker.pickFn;
+
+beforeEach(() => {
+  sent = [];
+  uploads = [];
+  jest.spyOn(Api.instance, 'reportPayment').mockImplementation((report) => {
+    sent.push(report);
+    const upload = deferred<string>();
+    uploads.push(upload);
+    return upload.promise;
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  ProofPicker.pickFn = originalPick;
+});
+
+function open(data: InvoicesData = answer()) {
+  const close = jest.fn<void, [boolean]>();
+  render(<Host data={data} close={close} />);
+  return close;
+}
+
+const amountField = (label = 'Monto en dólares') => screen.getByLabelText(label);
+const sendButton = () => screen.getByRole('button', { name: /^(Enviar reporte|Enviando…)$/ });
+const segment = (name: string) => screen.getByRole('button', { name });
+
+function chooseMethod(name: string) {
+  fireEvent.press(screen.getByRole('button', { name: 'Método de pago' }));
+  fireEvent.press(screen.getByRole('menuitem', { name }));
+}
+
+async function pick(button: 'Cámara' | 'Galería') {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: button }));
+  });
+}
+
+describe('opening the form', () => {
+  it('starts with the remaining balance in dollars, the first method and the send button enabled', () => {
+    open();
+    expect(screen.getByText('Factura F-0057')).toBeOnTheScreen();
+    expect(screen.getByText('Resta por pagar: $15.00')).toBeOnTheScreen();
+    expect(amountField()).toHaveDisplayValue('15.00');
+    expect(screen.getByText('$ ')).toBeOnTheScreen();
+    expect(segment('Dólares (USD)')).toBeChecked();
+    expect(segment('Bolívares (Bs)')).not.toBeChecked();
+    expect(screen.getByRole('button', { name: 'Método de pago' })).toHaveAccessibilityValue({ text: 'Transferencia' });
+    expect(screen.getByText('Banco Uno, cuenta 0102-0000-11')).toBeOnTheScreen();
+    expect(screen.getByText('Foto del comprobante (opcional)')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Referencia (opcional)')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Banco emisor')).toBeNull();
+    expect(sendButton()).toBeEnabled();
+  });
+
+  it('labels the reference and the photo as required when the provider asks for them', () => {
+    open(answer({ requireReference: true, requireProof: true }));
+    expect(screen.getByLabelText('Referencia (obligatoria)')).toBeOnTheScreen();
+    expect(screen.getByText('Foto del comprobante (obligatoria)')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['absent', null],
+    ['zero', 0],
+    ['negative', -36.5],
+  ])('keeps bolívares unavailable and says why when the rate is %s', (_label, bcvRate) => {
+    open(answer({ bcvRate }));
+    expect(segment('Bolívares (Bs)')).toBeDisabled();
+    expect(screen.getByText('Pago en Bs no disponible: no hay tasa BCV.')).toBeOnTheScreen();
+    fireEvent.press(segment('Bolívares (Bs)'));
+    expect(amountField()).toHaveDisplayValue('15.00');
+    expect(segment('Dólares (USD)')).toBeChecked();
+  });
+
+  it('has no method choice and no sending without payment methods', () => {
+    open(answer({ paymentMethods: [] }));
+    expect(screen.getByText('Tu proveedor aún no tiene métodos de pago configurados.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Método de pago' })).toBeNull();
+    expect(sendButton()).toBeDisabled();
+  });
+});
+
+describe('currency', () => {
+  it('converts the typed amount each time the currency changes and shows the dollar equivalent in bolívares', () => {
+    open();
+    expect(screen.queryByText('Pago en Bs no disponible: no hay tasa BCV.')).toBeNull();
+    fireEvent.changeText(amountField(), '10.00');
+    expect(screen.queryByText(/^Equivale a/)).toBeNull();
+
+    fireEvent.press(segment('Bolívares (Bs)'));
+    expect(amountField('Monto en bolívares')).toHaveDisplayValue('365.00');
+    expect(screen.getByText('Bs ')).toBeOnTheScreen();
+    expect(segment('Bolívares (Bs)')).toBeChecked();
+    expect(screen.getByText('Equivale a $10.00 (tasa BCV 36.50)')).toBeOnTheScreen();
+
+    fireEvent.press(segment('Dólares (USD)'));
+    expect(amountField()).toHaveDisplayValue('10.00');
+    expect(screen.queryByText(/^Equivale a/)).toBeNull();
+  });
+
+  it('follows the typing in either notation and keeps an unreadable amount through a switch', () => {
+    open();
+    fireEvent.press(segment('Bolívares (Bs)'));
+    fireEvent.changeText(amountField('Monto en bolívares'), '1.234,56');
+    expect(screen.getByText('Equivale a $33.82 (tasa BCV 36.50)')).toBeOnTheScreen();
+
+    fireEvent.changeText(amountField('Monto en bolívares'), 'abc');
+    expect(screen.queryByText(/^Equivale a/)).toBeNull();
+    fireEvent.press(segment('Dólares (USD)'));
+    expect(amountField()).toHaveDisplayValue('abc');
+  });
+});
+
+describe('sending', () => {
+  it('sends the amount as typed in bolívares with the trimmed mobile-payment details', async () => {
+    open();
+    chooseMethod('Pago móvil');
+    expect(screen.queryByText('Banco Uno, cuenta 0102-0000-11')).toBeNull();
+    expect(screen.getByLabelText('Teléfono emisor').props.keyboardType).toBe('phone-pad');
+    fireEvent.press(segment('Bolívares (Bs)'));
+    fireEvent.changeText(amountField('Monto en bolívares'), '200,50');
+    fireEvent.changeText(screen.getByLabelText('Referencia (opcional)'), '  123456 ');
+    fireEvent.changeText(screen.getByLabelText('Banco emisor'), ' Banco Dos ');
+    fireEvent.changeText(screen.getByLabelText('Teléfono emisor'), ' 0414-123.45.67 ');
+    fireEvent.press(sendButton());
+
+    expect(sent).toEqual([
+      {
+        invoiceId: 57,
+        methodKey: 'pago_movil',
+        amount: 200.5,
+        currency: 'VES',
+        reference: '123456',
+        payerBank: 'Banco Dos',
+        payerPhone: '0414-123.45.67',
+        proof: null,
+      },
+    ]);
+    await act(async () => uploads[0].resolve('ok'));
+  });
+
+  it('drops the mobile-payment details once another method is chosen', async () => {
+    open();
+    chooseMethod('Pago móvil');
+    fireEvent.changeText(screen.getByLabelText('Banco emisor'), 'Banco Dos');
+    fireEvent.changeText(screen.getByLabelText('Teléfono emisor'), '04141234567');
+    chooseMethod('Transferencia');
+    expect(screen.queryByLabelText('Banco emisor')).toBeNull();
+    expect(screen.queryByLabelText('Teléfono emisor')).toBeNull();
+    fireEvent.press(sendButton());
+
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ methodKey: 'transferencia', amount: 15, currency: 'USD', payerBank: '', payerPhone: '' });
+    await act(async () => uploads[0].resolve('ok'));
+  });
+
+  it('shows only the first failing check and sends nothing', () => {
+    open(answer({ requireReference: true, requireProof: true }));
+    fireEvent.press(sendButton());
+    expect(screen.getByText('Escribe el número de referencia.')).toBeOnTheScreen();
+    expect(screen.queryByText('Adjunta la foto del comprobante.')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Referencia (obligatoria)'), 'R-1');
+    fireEvent.press(sendButton());
+    expect(screen.getByText('Adjunta la foto del comprobante.')).toBeOnTheScreen();
+    expect(screen.queryByText('Escribe el número de referencia.')).toBeNull();
+    expect(sent).toEqual([]);
+  });
+
+  it('announces the confirmation in the message bar and closes with true', async () => {
+    const close = open();
+    fireEvent.press(sendButton());
+    expect(sendButton()).toHaveTextContent('Enviando…');
+    expect(sendButton()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Cámara' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Galería' })).toBeDisabled();
+
+    await act(async () => uploads[0].resolve('Recibimos tu pago.'));
+    expect(screen.getByText('Recibimos tu pago.')).toBeOnTheScreen();
+    expect(close.mock.calls).toEqual([[true]]);
+  });
+
+  it('keeps everything typed and picked after a refused upload and can send again', async () => {
+    ProofPicker.pickFn = async () => photo;
+    const close = open(answer({ requireReference: true, requireProof: true }));
+    fireEvent.changeText(amountField(), '7,5');
+    fireEvent.changeText(screen.getByLabelText('Referencia (obligatoria)'), 'R-77');
+    await pick('Galería');
+    fireEvent.press(sendButton());
+
+    await act(async () => uploads[0].reject(new ApiException('No se pudo conectar con el servidor. Revisa tu internet.')));
+    expect(screen.getByText('No se pudo conectar con el servidor. Revisa tu internet.')).toBeOnTheScreen();
+    expect(sendButton()).toHaveTextContent('Enviar reporte');
+    expect(sendButton()).toBeEnabled();
+    expect(amountField()).toHaveDisplayValue('7,5');
+    expect(screen.getByLabelText('Referencia (obligatoria)')).toHaveDisplayValue('R-77');
+    expect(screen.getByLabelText('Foto del comprobante')).toBeOnTheScreen();
+    expect(close).not.toHaveBeenCalled();
+
+    fireEvent.press(sendButton());
+    expect(screen.queryByText('No se pudo conectar con el servidor. Revisa tu internet.')).toBeNull();
+    expect(sent[1]).toEqual({ ...sent[0], amount: 7.5, reference: 'R-77', proof: photo });
+    await act(async () => uploads[1].resolve('ok'));
+  });
+
+  it('shows nothing for a failure that is not the server’s and is ready to send again', async () => {
+    const close = open();
+    fireEvent.press(sendButton());
+    await act(async () => uploads[0].reject(new TypeError('roto')));
+    expect(sendButton()).toHaveTextContent('Enviar reporte');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('lets an upload finish unannounced once the screen has been left', async () => {
+    const close = open();
+    fireEvent.press(sendButton());
+    fireEvent.press(screen.getByRole('button', { name: 'Salir' }));
+    expect(screen.queryByTestId('report-screen')).toBeNull();
+
+    await act(async () => uploads[0].resolve('Recibimos tu pago.'));
+    expect(screen.queryByText('Recibimos tu pago.')).toBeNull();
+    expect(close).not.toHaveBeenCalled();
+  });
+});
+
+describe('the receipt photo', () => {
+  it('shows the picked photo, keeps it when a later pick is cancelled and replaces it with a new one', async () => {
+    const second = new ProofFile(new Uint8Array([1, 2, 3]), 'otra.png');
+    const answers: (ProofFile | null)[] = [photo, null, second];
+    const sources: string[] = [];
+    ProofPicker.pickFn = async (source) => {
+      sources.push(source);
+      return answers.shift() ?? null;
+    };
+    open();
+    expect(screen.queryByLabelText('Foto del comprobante')).toBeNull();
+
+    await pick('Cámara');
+    const preview = screen.getByLabelText('Foto del comprobante');
+    expect(preview.props.source).toEqual({ uri: 'data:image/jpeg;base64,/9j/4AAQ' });
+
+    await pick('Galería');
+    expect(screen.getByLabelText('Foto del comprobante').props.source).toEqual(preview.props.source);
+
+    await pick('Galería');
+    expect(screen.getByLabelText('Foto del comprobante').props.source).toEqual({ uri: 'data:image/png;base64,AQID' });
+    expect(sources).toEqual(['camera', 'gallery', 'gallery']);
+
+    fireEvent.press(sendButton());
+    expect(sent[0].proof).toBe(second);
+    await act(async () => uploads[0].resolve('ok'));
+  });
+
+  it('names the photo when its bytes do not show as an image', async () => {
+    ProofPicker.pickFn = async () => photo;
+    open();
+    await pick('Cámara');
+    fireEvent(screen.getByLabelText('Foto del comprobante'), 'error', { nativeEvent: { error: 'decode' } });
+    expect(screen.getByText('Foto: comprobante.jpg')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the photo is too large', new ApiException(sizeMessage), sizeMessage],
+    ['the camera cannot be opened', new Error('permission denied'), permissionMessage],
+  ])('says so when %s, keeping an earlier photo and the message through a later pick', async (_case, failure, message) => {
+    const answers: (() => Promise<ProofFile | null>)[] = [
+      async () => photo,
+      async () => {
+        throw failure;
+      },
+      async () => null,
+    ];
+    ProofPicker.pickFn = () => answers.shift()!();
+    open();
+    await pick('Galería');
+    await pick('Cámara');
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Foto del comprobante')).toBeOnTheScreen();
+
+    await pick('Galería');
+    expect(screen.getByText(message)).toBeOnTheScreen();
+  });
+});
