@@ -1,0 +1,154 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { Image, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+
+import { detach } from './failures';
+import { openUrl } from './links';
+import { useMessages } from './messages';
+import type { Brand, UpdateInfo } from './models';
+import { useMounted } from './use_mounted';
+
+function _rgba(argb: number, alpha = ((argb >>> 24) & 0xff) / 255): string {
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+}
+
+function FallbackLogo({ size }: { size: number }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.center, { width: size, height: size }]} testID="brand-logo-fallback">
+      <Icon source="wifi" size={size * 0.7} color={theme.colors.primary} />
+    </View>
+  );
+}
+
+type _LogoState = { kind: 'loading' } | { kind: 'shown'; aspect: number } | { kind: 'failed' };
+
+function NetworkLogo({ url, size }: { url: string; size: number }) {
+  const mounted = useMounted();
+  const [state, setState] = useState<_LogoState>({ kind: 'loading' });
+
+  useEffect(() => {
+    // React Native's image loader, not the service client: the request carries none of its headers.
+    Image.getSize(
+      url,
+      (width, height) => {
+        if (!mounted()) return;
+        setState(width > 0 && height > 0 ? { kind: 'shown', aspect: width / height } : { kind: 'failed' });
+      },
+      () => {
+        if (mounted()) setState({ kind: 'failed' });
+      },
+    );
+  }, [url, mounted]);
+
+  if (state.kind === 'failed') return <FallbackLogo size={size} />;
+  if (state.kind === 'loading') return <View style={{ height: size }} />;
+  return (
+    <Image
+      source={{ uri: url }}
+      resizeMode="contain"
+      style={[styles.logo, { height: size, width: size * state.aspect }]}
+      onError={() => setState({ kind: 'failed' })}
+      accessibilityIgnoresInvertColors
+      testID="brand-logo-image"
+    />
+  );
+}
+
+/** The tenant's logo `size` high, or a Wi-Fi symbol when there is none or it cannot be loaded. */
+export function BrandLogo({ brand, size }: { brand: Brand; size: number }) {
+  if (brand.logoUrl === null) return <FallbackLogo size={size} />;
+  return <NetworkLogo key={brand.logoUrl} url={brand.logoUrl} size={size} />;
+}
+
+type ErrorViewProps = {
+  message: string;
+  onRetry: () => unknown;
+  /** The caller's pull-to-refresh; the list scrolls even when short so the gesture works. */
+  refreshControl?: ReactElement<RefreshControlProps>;
+};
+
+/** In place of content that failed to load: the message and a retry button. */
+export function ErrorView({ message, onRetry, refreshControl }: ErrorViewProps) {
+  return (
+    <ScrollView
+      contentContainerStyle={styles.errorContent}
+      alwaysBounceVertical
+      overScrollMode="always"
+      refreshControl={refreshControl}
+    >
+      <Icon source="cloud-off-outline" size={48} />
+      <Text variant="bodyLarge" style={styles.errorText}>
+        {message}
+      </Text>
+      <Button mode="outlined" contentStyle={styles.target} onPress={() => void onRetry()}>
+        Reintentar
+      </Button>
+    </ScrollView>
+  );
+}
+
+/** A pill-shaped status label: `color` text on a 15 % tint of it. */
+export function StatusChip({ label, color }: { label: string; color: number }) {
+  return (
+    <View style={[styles.chip, { backgroundColor: _rgba(color, 0.15) }]} testID="status-chip">
+      <Text style={[styles.chipText, { color: _rgba(color) }]}>{label}</Text>
+    </View>
+  );
+}
+
+// The version put off with "Más tarde"; kept for the life of the process only.
+let dismissedVersion: string | null = null;
+
+/** The home tab's notice of a newer app version, until the subscriber puts that version off. */
+export function UpdateBanner({ info }: { info: UpdateInfo }) {
+  const theme = useTheme();
+  const messages = useMessages();
+  const [, redraw] = useState(0);
+
+  if (dismissedVersion === info.version) return null;
+
+  const color = { color: theme.colors.onPrimaryContainer };
+  return (
+    <Card mode="contained" style={[styles.banner, { backgroundColor: theme.colors.primaryContainer }]}>
+      <Card.Content>
+        <Text style={[styles.bannerTitle, color]}>{`Hay una versión nueva: ${info.version}`}</Text>
+        {info.installed !== '' && (
+          <Text variant="bodyMedium" style={color}>
+            {`Tienes la ${info.installed} y puedes pasar a la ${info.version}.`}
+          </Text>
+        )}
+        <Text variant="bodyMedium" style={[styles.gap, color]}>{`Qué cambia: ${info.notes}`}</Text>
+        <View style={[styles.gap, styles.row]}>
+          <Button mode="contained" contentStyle={styles.target} onPress={() => detach(openUrl(messages, info.url))}>
+            Actualizar
+          </Button>
+          <Button
+            mode="text"
+            contentStyle={styles.target}
+            onPress={() => {
+              dismissedVersion = info.version;
+              redraw((n) => n + 1);
+            }}
+          >
+            Más tarde
+          </Button>
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  logo: { maxWidth: '100%' },
+  errorContent: { flexGrow: 1, alignItems: 'center', paddingTop: 96, paddingHorizontal: 24, gap: 16 },
+  errorText: { textAlign: 'center' },
+  chip: { alignSelf: 'flex-start', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4 },
+  chipText: { fontSize: 12, fontWeight: '700' },
+  banner: { marginTop: 12 },
+  bannerTitle: { fontSize: 16, fontWeight: '700' },
+  gap: { marginTop: 8 },
+  target: { minHeight: 48 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});
