@@ -150,7 +150,9 @@ export class Api {
   }
 
   async _sendRaw(makeRequest: () => Promise<HttpAnswer>): Promise<JsonObject> {
-    return this._parse(await this._bounded(makeRequest));
+    // makeRequest runs at once, so its headers carry the token held now.
+    const sentToken = this.token;
+    return this._parse(await this._bounded(makeRequest), sentToken);
   }
 
   // The request is not cancelled when the bound runs out; whatever it yields later settles nothing.
@@ -175,10 +177,12 @@ export class Api {
     });
   }
 
-  async _parse(answer: HttpAnswer): Promise<JsonObject> {
+  // A 401 ends the session only while the token that the request carried is still the one held: a late answer
+  // to a request of an earlier session must not sign out the subscriber who has signed in since.
+  async _parse(answer: HttpAnswer, sentToken: string | null = this.token): Promise<JsonObject> {
     const envelope = _readEnvelope(answer.body);
     if (envelope === null) throw new ApiException(_unexpectedMessage, answer.status);
-    if (answer.status === 401 && this.token !== null) {
+    if (answer.status === 401 && this.token !== null && this.token === sentToken) {
       await this.clearToken();
       this.onUnauthorized?.();
     }

@@ -1,0 +1,305 @@
+/**
+ * @jest-environment ./test/support/env_node_fetch.js
+ */
+import { Api } from '../src/api';
+import { type Json, textForm } from '../src/models';
+import { apiFailure } from './support/api_failure';
+import { gate, LoopbackServer } from './support/loopback_server';
+import { MemoryStorage } from './support/memory_storage';
+
+const unexpected = 'Respuesta inesperada del servidor.';
+
+let server: LoopbackServer;
+let storage: MemoryStorage;
+let api: Api;
+
+beforeAll(async () => {
+  server = await LoopbackServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  storage = new MemoryStorage();
+  api = new Api({ base: server.base, storage });
+});
+
+describe('success is decided by "success" alone', () => {
+  it.each<[string, number, string, string]>([
+    ['200 with success false and no message', 200, '{"success":false}', 'Error desconocido.'],
+    ['a null message', 200, '{"success":false,"message":null}', 'Error desconocido.'],
+    ["the server's own message", 422, '{"success":false,"message":"Clave inválida."}', 'Clave inválida.'],
+    ['success as the text "true"', 200, '{"success":"true","data":{}}', 'Error desconocido.'],
+    ['success as 1', 200, '{"success":1,"data":{}}', 'Error desconocido.'],
+    ['success null', 200, '{"success":null,"message":"No disponible."}', 'No disponible.'],
+    ['no success member', 200, '{"data":{"name":"Ana"}}', 'Error desconocido.'],
+    ['a numeric message 12.0', 400, '{"success":false,"message":12.0}', '12.0'],
+    ['a boolean message', 503, '{"success":false,"message":false}', 'false'],
+  ])('%s fails', async (_, status, body, message) => {
+    server.reply(status, body, 'application/json');
+    expect(await apiFailure(api.get('summary.php'))).toEqual({ message, status });
+  });
+
+  it('a 500 answer with success true succeeds', async () => {
+    server.reply(500, '{"success":true,"data":{"name":"Ana"}}', 'application/json');
+    await expect(api.get('summary.php')).resolves.toEqual({ name: 'Ana' });
+  });
+
+  it('a repeated key keeps its last value, as JSON.parse does', async () => {
+    server.reply(200, '{"success":false,"success":true,"data":{"name":"Ana"}}', 'application/json');
+    await expect(api.get('summary.php')).resolves.toEqual({ name: 'Ana' });
+  });
+});
+
+describe('an answer that is not a JSON object', () => {
+  it.each<[string, number, string | Buffer]>([
+    ['an HTML error page', 502, '<html><body>Bad gateway</body></html>'],
+    ['a list', 200, '[{"success":true}]'],
+    ['a bare text', 200, '"ok"'],
+    ['null', 200, 'null'],
+    ['an empty body', 200, ''],
+    ['cut-off JSON', 200, '{"success":true,"data":'],
+    ['bytes that are not UTF-8', 200, Buffer.concat([Buffer.from('{"success":true,"message":"'), Buffer.from([0xc3, 0x28]), Buffer.from('"}')])],
+    ['Latin-1 text', 200, Buffer.from('{"success":true,"message":"Pagué"}', 'latin1')],
+  ])('%s fails as unexpected with its status', async (_, status, body) => {
+    server.reply(status, body, 'text/html');
+    expect(await apiFailure(api.get('summary.php'))).toEqual({ message: unexpected, status });
+  });
+});
+
+describe('the data of a successful answer', () => {
+  it.each<[string, Json, string]>([
+    ['missing', {}, '{"success":true}'],
+    ['null', {}, '{"success":true,"data":null}'],
+    ['a list', ['a', 'b'], '{"success":true,"data":["a","b"]}'],
+    ['a text', 'x', '{"success":true,"data":"x"}'],
+  ])('data %s: get and post yield %j', async (_, expected, body) => {
+    server.reply(200, body, 'application/json');
+    await expect(api.get('summary.php')).resolves.toEqual(expected);
+    await expect(api.post('summary.php', { a: '1' })).resolves.toEqual(expected);
+  });
+
+  it('keeps the text form of numbers: 12.0 stays 12.0 and 19-digit integers keep every digit', async () => {
+    server.reply(200, '{"success":true,"data":{"real":12.0,"big":1234567890123456789,"neg":-5,"small":0.5}}');
+    const data = api._map(await api.get('summary.php'));
+    expect([data.real, data.big, data.neg, data.small].map((v) => textForm(v))).toEqual([
+      '12.0',
+      '1234567890123456789',
+      '-5',
+      '0.5',
+    ]);
+  });
+
+  it('_map keeps an object and turns anything else into an empty object', async () => {
+    server.reply(200, '{"success":true,"data":{"list":[1],"text":"t","number":3,"none":null,"object":{"k":"v"}}}');
+    const data = api._map(await api.get('summary.php'));
+    expect([data.list, data.text, data.number, data.none, undefined].map((v) => api._map(v))).toEqual([{}, {}, {}, {}, {}]);
+    expect(api._map(data.object)).toBe(data.object);
+  });
+});
+
+describe('addresses', () => {
+  it.each(['', '/', '///'])('a base ending in %p gives one slash before api/cliente_app/', async (slashes) => {
+    const trailing = new Api({ base: server.base + slashes, storage });
+    await trailing.get('summary.php');
+    await trailing.post('logout.php');
+    expect(server.received.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /api/cliente_app/summary.php',
+      'POST /api/cliente_app/logout.php',
+    ]);
+  });
+
+  it('puts the query into the address, percent-encoded', async () => {
+    await api.get('brand.php', { tenant: 'zelvaron', q: 'año & más=1' });
+    const url = new URL(server.received[0].path, server.base);
+    expect(url.pathname).toBe('/api/cliente_app/brand.php');
+    expect([...url.searchParams]).toEqual([
+      ['tenant', 'zelvaron'],
+      ['q', 'año & más=1'],
+    ]);
+  });
+
+  it('brand asks brand.php for the tenant', async () => {
+    server.reply(200, { success: true, data: { name: 'Fibra Sur' } });
+    expect((await api.brand()).name).toBe('Fibra Sur');
+    expect(server.received[0].path).toBe('/api/cliente_app/brand.php?tenant=zelvaron');
+  });
+
+  it('a base that is neither https nor loopback gets no request at all', async () => {
+    // 127.0.0.2 reaches this machine, but only 127.0.0.1, localhost and [::1] count as loopback for plain http.
+    const elsewhere = await LoopbackServer.start('127.0.0.2');
+    try {
+      expect((await fetch(`${elsewhere.base}/probe`)).status).toBe(200);
+      const refused = new Api({ base: elsewhere.base, storage });
+      expect(await apiFailure(refused.get('summary.php'))).toEqual({
+        message: 'No se pudo conectar con el servidor. Revisa tu internet.',
+        status: null,
+      });
+      await refused.logout();
+      expect(elsewhere.received.map((r) => r.path)).toEqual(['/probe']);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+});
+
+describe('headers', () => {
+  it('carry X-App-Version always and Authorization only while a token is held, as at the moment of sending', async () => {
+    await api.get('summary.php');
+    await api.saveToken('tok-1');
+    await api.get('summary.php');
+    await api.saveToken('tok-2');
+    await api.post('summary.php', { a: '1' });
+    await api.clearToken();
+    await api.post('logout.php');
+    expect(server.received.map((r) => [r.headers.authorization, r.headers['x-app-version']])).toEqual([
+      [undefined, '1.17'],
+      ['Bearer tok-1', '1.17'],
+      ['Bearer tok-2', '1.17'],
+      [undefined, '1.17'],
+    ]);
+  });
+
+  it('a POST without fields has no body; with fields, a UTF-8 form', async () => {
+    await api.post('logout.php');
+    await api.post('login.php', { name: 'José Pérez', note: 'a+b c&d' });
+    const [bare, form] = server.received;
+    expect(bare.body.length).toBe(0);
+    expect(bare.headers['content-type']).toBeUndefined();
+    expect(form.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect([...new URLSearchParams(form.body.toString('utf8'))]).toEqual([
+      ['name', 'José Pérez'],
+      ['note', 'a+b c&d'],
+    ]);
+  });
+});
+
+describe('no answer', () => {
+  it('fails with the time-out message when the answer takes longer than the bound', async () => {
+    const hold = gate();
+    server.handler = async () => {
+      await hold.promise;
+      return { body: { success: true, data: {} } };
+    };
+    api.timeoutMs = 50;
+    try {
+      expect(await apiFailure(api.get('summary.php'))).toEqual({
+        message: 'El servidor tardó demasiado en responder.',
+        status: null,
+      });
+    } finally {
+      hold.open();
+    }
+  });
+
+  it('ignores an answer that arrives after the bound', async () => {
+    const hold = gate();
+    server.handler = async () => {
+      await hold.promise;
+      return { status: 401, body: { success: false, message: 'Sesión vencida.' } };
+    };
+    await api.saveToken('tok');
+    let calls = 0;
+    api.onUnauthorized = () => calls++;
+    api.timeoutMs = 50;
+    const late = Api.client({ method: 'GET', url: api._uri('summary.php'), headers: api._headers, body: null });
+    const outcome = apiFailure(api._sendRaw(() => late));
+    expect(await outcome).toEqual({ message: 'El servidor tardó demasiado en responder.', status: null });
+    hold.open();
+    expect((await late).status).toBe(401);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(api.token).toBe('tok');
+    expect(storage.entries.get('token')).toBe('tok');
+    expect(calls).toBe(0);
+  });
+
+  it('fails with the connection message, without status, when the connection is refused', async () => {
+    const down = new Api({ base: await LoopbackServer.refusedBase(), storage });
+    expect(await apiFailure(down.get('summary.php'))).toEqual({
+      message: 'No se pudo conectar con el servidor. Revisa tu internet.',
+      status: null,
+    });
+  });
+});
+
+describe('a 401 answer', () => {
+  const expired = { success: false, message: 'Sesión vencida.' };
+
+  async function signedIn(): Promise<string[]> {
+    storage.entries.set('token', 'tok').set('bio', '1').set('login_mode', 'doc');
+    await api.loadToken();
+    const calls: string[] = [];
+    api.onUnauthorized = () => calls.push(`token=${api.token} stored=${[...storage.entries.keys()].join(',')}`);
+    return calls;
+  }
+
+  it('to a request that carried the token clears token and bio before the caller sees its failure', async () => {
+    const calls = await signedIn();
+    server.reply(401, expired);
+    const seen = await api.get('summary.php').then(
+      () => 'succeeded',
+      (error: Error) => `${error.message} token=${api.token} stored=${[...storage.entries.keys()].join(',')}`,
+    );
+    expect(seen).toBe('Sesión vencida. token=null stored=login_mode');
+    expect(calls).toEqual(['token=null stored=login_mode']);
+    expect(server.received[0].headers.authorization).toBe('Bearer tok');
+  });
+
+  it('with success true still clears the session, and the request succeeds', async () => {
+    const calls = await signedIn();
+    server.reply(401, { success: true, data: { name: 'Ana' } });
+    await expect(api.get('summary.php')).resolves.toEqual({ name: 'Ana' });
+    expect(calls).toHaveLength(1);
+    expect(api.token).toBeNull();
+  });
+
+  it('when no token is held fails towards the caller only', async () => {
+    let calls = 0;
+    api.onUnauthorized = () => calls++;
+    storage.entries.set('login_mode', 'email');
+    server.reply(401, { success: false, message: 'Credenciales inválidas.' });
+    expect(await apiFailure(api.post('login.php', { a: '1' }))).toEqual({ message: 'Credenciales inválidas.', status: 401 });
+    expect(calls).toBe(0);
+    expect([...storage.entries]).toEqual([['login_mode', 'email']]);
+  });
+
+  it('as an HTML page leaves the token in place', async () => {
+    const calls = await signedIn();
+    server.reply(401, '<html>401 Unauthorized</html>', 'text/html');
+    expect(await apiFailure(api.get('summary.php'))).toEqual({ message: unexpected, status: 401 });
+    expect(api.token).toBe('tok');
+    expect([...storage.entries.keys()]).toEqual(['token', 'bio', 'login_mode']);
+    expect(calls).toEqual([]);
+  });
+
+  it('to several requests under way with the same token calls back once; the others only fail', async () => {
+    const calls = await signedIn();
+    let arrived = 0;
+    const all = gate();
+    server.handler = async () => {
+      if (++arrived === 3) all.open();
+      await all.promise;
+      return { status: 401, body: expired };
+    };
+    const results = await Promise.all(['summary.php', 'invoices.php', 'referrals.php'].map((e) => apiFailure(api.get(e))));
+    expect(results).toEqual(Array(3).fill({ message: 'Sesión vencida.', status: 401 }));
+    expect(calls).toHaveLength(1);
+    expect([...storage.entries.keys()]).toEqual(['login_mode']);
+  });
+
+  it('to a request of an earlier session leaves the session signed in since untouched', async () => {
+    const calls = await signedIn();
+    const hold = gate();
+    server.handler = async () => {
+      await hold.promise;
+      return { status: 401, body: expired };
+    };
+    const stale = apiFailure(api.get('summary.php'));
+    await api.clearToken();
+    await api.saveToken('fresh');
+    hold.open();
+    expect(await stale).toEqual({ message: 'Sesión vencida.', status: 401 });
+    expect(api.token).toBe('fresh');
+    expect(storage.entries.get('token')).toBe('fresh');
+    expect(calls).toEqual([]);
+  });
+});
