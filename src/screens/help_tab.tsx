@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Icon, Text, useTheme } from 'react-native-paper';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Api } from '../api';
 import { detach } from '../failures';
@@ -17,7 +17,7 @@ type HelpTabProps = { brand: Brand; refresh: RefreshCounter };
 
 type EntryProps = { icon: string; title: string; subtitle?: string; chevron: boolean; onPress: () => void };
 
-function _Entry({ icon, title, subtitle, chevron, onPress }: EntryProps) {
+function HelpCard({ icon, title, subtitle, chevron, onPress }: EntryProps) {
   const theme = useTheme();
   return (
     <Card mode="elevated" style={styles.card} onPress={onPress} accessibilityRole="button">
@@ -45,7 +45,7 @@ export function HelpTab({ brand, refresh }: HelpTabProps) {
   if (loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={theme.colors.primary} />
+        <ActivityIndicator size="large" />
       </View>
     );
   }
@@ -85,13 +85,13 @@ export function HelpTab({ brand, refresh }: HelpTabProps) {
           </Card>
         )}
         {summary.links.map((link, i) => (
-          <_Entry key={i} icon={link.icon} title={link.label} chevron onPress={() => open(link.url)} />
+          <HelpCard key={i} icon={link.icon} title={link.label} chevron onPress={() => open(link.url)} />
         ))}
         {phone !== '' && !phoneLink && (
-          <_Entry icon="phone-outline" title="Llamar" subtitle={phone} chevron={false} onPress={() => open('tel:' + phone)} />
+          <HelpCard icon="phone-outline" title="Llamar" subtitle={phone} chevron={false} onPress={() => open('tel:' + phone)} />
         )}
         {email !== '' && (
-          <_Entry
+          <HelpCard
             icon="email-outline"
             title="Escribir un correo"
             subtitle={email}
@@ -101,7 +101,7 @@ export function HelpTab({ brand, refresh }: HelpTabProps) {
         )}
         {summary.referralEnabled && (
           <View style={styles.gap}>
-            <_Entry
+            <HelpCard
               icon="wallet-giftcard"
               title="Refiere y gana"
               subtitle="Invita a un amigo y recibe un beneficio."

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Icon, Text, useTheme } from 'react-native-paper';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Chip, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Api } from '../api';
 import { detach } from '../failures';
@@ -39,7 +39,7 @@ export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
   if (loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={theme.colors.primary} />
+        <ActivityIndicator size="large" />
       </View>
     );
   }

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { Api } from '../api';
 import { detach } from '../failures';
@@ -44,14 +44,13 @@ function _share(invoice: Invoice): void {
 }
 
 export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
-  const theme = useTheme();
   const fetchInvoices = useCallback(() => Api.instance.invoices(), []);
   const { loading, data, error, load, pulling, pull } = useLoad(fetchInvoices, refresh);
 
   if (loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={theme.colors.primary} />
+        <ActivityIndicator size="large" />
       </View>
     );
   }

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Api } from '../api';
 import { copyText } from '../clipboard';
@@ -33,7 +33,7 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
     if (loading) {
       return (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={theme.colors.primary} />
+          <ActivityIndicator size="large" />
         </View>
       );
     }
