@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./test/support/env_node_fetch.js
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { Api, ApiException } from '../src/api';
 import { apiFailure } from './support/api_failure';
