@@ -8,6 +8,9 @@ import { Invoice, InvoicesData, PaymentMethod } from '../src/models';
 import { ProofFile, ProofPicker } from '../src/proof_picker';
 import { ReportScreen } from '../src/screens/report_screen';
 
+// The icon font counts as loaded, so icons do not redraw after a test has ended.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
 
 function deferred<T>(): Deferred<T> {
@@ -98,6 +101,9 @@ function open(data: InvoicesData = answer()) {
 const amountField = (label = 'Monto en dólares') => screen.getByLabelText(label);
 const sendButton = () => screen.getByRole('button', { name: /^(Enviar reporte|Enviando…)$/ });
 const segment = (name: string) => screen.getByRole('button', { name });
+// Segments are buttons carrying a checked state, which Testing Library reads only on checkbox-like roles.
+const chosen = () =>
+  ['Dólares (USD)', 'Bolívares (Bs)'].filter((name) => segment(name).props.accessibilityState?.checked === true);
 
 function chooseMethod(name: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Método de pago' }));
@@ -117,8 +123,7 @@ describe('opening the form', () => {
     expect(screen.getByText('Resta por pagar: $15.00')).toBeOnTheScreen();
     expect(amountField()).toHaveDisplayValue('15.00');
     expect(screen.getByText('$ ')).toBeOnTheScreen();
-    expect(segment('Dólares (USD)')).toBeChecked();
-    expect(segment('Bolívares (Bs)')).not.toBeChecked();
+    expect(chosen()).toEqual(['Dólares (USD)']);
     expect(screen.getByRole('button', { name: 'Método de pago' })).toHaveAccessibilityValue({ text: 'Transferencia' });
     expect(screen.getByText('Banco Uno, cuenta 0102-0000-11')).toBeOnTheScreen();
     expect(screen.getByText('Foto del comprobante (opcional)')).toBeOnTheScreen();
@@ -143,7 +148,7 @@ describe('opening the form', () => {
     expect(screen.getByText('Pago en Bs no disponible: no hay tasa BCV.')).toBeOnTheScreen();
     fireEvent.press(segment('Bolívares (Bs)'));
     expect(amountField()).toHaveDisplayValue('15.00');
-    expect(segment('Dólares (USD)')).toBeChecked();
+    expect(chosen()).toEqual(['Dólares (USD)']);
   });
 
   it('has no method choice and no sending without payment methods', () => {
@@ -164,7 +169,7 @@ describe('currency', () => {
     fireEvent.press(segment('Bolívares (Bs)'));
     expect(amountField('Monto en bolívares')).toHaveDisplayValue('365.00');
     expect(screen.getByText('Bs ')).toBeOnTheScreen();
-    expect(segment('Bolívares (Bs)')).toBeChecked();
+    expect(chosen()).toEqual(['Bolívares (Bs)']);
     expect(screen.getByText('Equivale a $10.00 (tasa BCV 36.50)')).toBeOnTheScreen();
 
     fireEvent.press(segment('Dólares (USD)'));
@@ -326,12 +331,18 @@ describe('the receipt photo', () => {
     await act(async () => uploads[0].resolve('ok'));
   });
 
-  it('names the photo when its bytes do not show as an image', async () => {
-    ProofPicker.pickFn = async () => photo;
+  it('names a photo whose bytes do not show as an image, and previews the next one again', async () => {
+    const answers = [photo, new ProofFile(new Uint8Array([1, 2, 3]), 'otra.png')];
+    ProofPicker.pickFn = async () => answers.shift() ?? null;
     open();
     await pick('Cámara');
     fireEvent(screen.getByLabelText('Foto del comprobante'), 'error', { nativeEvent: { error: 'decode' } });
     expect(screen.getByText('Foto: comprobante.jpg')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Foto del comprobante')).toBeNull();
+
+    await pick('Galería');
+    expect(screen.queryByText('Foto: comprobante.jpg')).toBeNull();
+    expect(screen.getByLabelText('Foto del comprobante')).toBeOnTheScreen();
   });
 
   it.each([
