@@ -1,0 +1,173 @@
+import * as fc from 'fast-check';
+
+import {
+  bsToUsd,
+  fixed2,
+  parseAmount,
+  type ReportInputs,
+  roundHalfAwayFromZero,
+  usdToBs,
+  validateReport,
+} from '../src/payment_logic';
+
+describe('conversions', () => {
+  it.each([
+    ['usdToBs', usdToBs, 10, 36.5, 365],
+    ['bsToUsd', bsToUsd, 100, 36.5, 2.74],
+    ['bsToUsd', bsToUsd, 44.98, 36.57, 1.23],
+    ['usdToBs', usdToBs, 1.23, 36.57, 44.98],
+    ['usdToBs', usdToBs, 0.125, 1, 0.13],
+    ['usdToBs', usdToBs, -0.125, 1, -0.13],
+    // 1.005 × 100 is a little under 100.5 in doubles.
+    ['usdToBs', usdToBs, 1.005, 1, 1],
+    ['bsToUsd', bsToUsd, 0, 36.5, 0],
+  ])('%s(%p, %p) = %p', (_name, convert, amount, rate, expected) => {
+    expect(convert(amount, rate)).toBe(expected);
+  });
+
+  it.each([null, 0, -36.5, Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
+    'a rate of %p gives nothing',
+    (rate) => {
+      expect(usdToBs(10, rate)).toBeNull();
+      expect(bsToUsd(10, rate)).toBeNull();
+    },
+  );
+});
+
+describe('roundHalfAwayFromZero', () => {
+  it.each([
+    [0.5, 1],
+    [-0.5, -1],
+    [2.5, 3],
+    [-2.5, -3],
+    [1.4999999999999998, 1],
+    [0.49999999999999994, 0],
+    [-0.4, 0],
+    [4503599627370497, 4503599627370497],
+  ])('%p -> %p', (x, expected) => {
+    expect(roundHalfAwayFromZero(x)).toBe(expected);
+  });
+
+  it('lands on the nearest integer, a half going away from zero', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e15, max: 1e15 }), (x) => {
+        const r = roundHalfAwayFromZero(x);
+        expect(Number.isInteger(r)).toBe(true);
+        const gap = Math.abs(x - r);
+        expect(gap).toBeLessThanOrEqual(0.5);
+        if (gap === 0.5) expect(Math.abs(r)).toBeGreaterThan(Math.abs(x));
+      }),
+    );
+  });
+});
+
+describe('fixed2', () => {
+  it.each([
+    [0, '0.00'],
+    [0.005, '0.01'],
+    [0.015, '0.01'],
+    [0.125, '0.13'],
+    [1.005, '1.00'],
+    [44.98, '44.98'],
+    [-44.98, '-44.98'],
+    [5e-324, '0.00'],
+    [Number.NaN, 'NaN'],
+  ])('%p -> %p', (x, expected) => {
+    expect(fixed2(x)).toBe(expected);
+  });
+
+  it('writes every double nearest a whole number of cents as those cents', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -(2 ** 50), max: 2 ** 50 }), (cents) => {
+        const sign = cents < 0 ? '-' : '';
+        const digits = String(Math.abs(cents)).padStart(3, '0');
+        expect(fixed2(cents / 100)).toBe(`${sign}${digits.slice(0, -2)}.${digits.slice(-2)}`);
+      }),
+    );
+  });
+});
+
+describe('parseAmount', () => {
+  it.each([
+    ['1 234,56', 1234.56],
+    [' 1 234,56 ', 1234.56],
+    ['1.234,56', 1234.56],
+    ['1,234.56', 1234.56],
+    ['12,5', 12.5],
+    ['1,234', 1.234],
+    ['1,234,567', null],
+    ['1.234.567', null],
+    ['12.50', 12.5],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1e3', 1000],
+    ['-5', -5],
+    ['0', 0],
+    ['0,00', 0],
+    ['', null],
+    ['   ', null],
+    ['abc', null],
+    ['12 Bs', null],
+    ['$12', null],
+    ['1\u00a0234', null],
+    ['1\t234', null],
+    ['Infinity', null],
+    ['-Infinity', null],
+    ['NaN', null],
+    ['1e999', null],
+  ])('%p -> %p', (text, expected) => {
+    expect(parseAmount(text)).toBe(expected);
+  });
+});
+
+describe('validateReport', () => {
+  const ok: ReportInputs = {
+    amountText: '25,00',
+    bcvRate: 36.5,
+    currency: 'VES',
+    hasProof: true,
+    isPagoMovil: true,
+    methodKey: 'pago_movil',
+    payerBank: 'Banesco',
+    payerPhone: '0414-123.45.67',
+    reference: '123456',
+    requireProof: true,
+    requireReference: true,
+  };
+
+  it('lets a complete report through', () => {
+    expect(validateReport(ok)).toBeNull();
+  });
+
+  it.each<[string, Partial<ReportInputs>, string]>([
+    ['no method, everything else wrong too', { methodKey: null, bcvRate: null, amountText: '', reference: '', hasProof: false }, 'Elige el método de pago.'],
+    ['an empty method key', { methodKey: '' }, 'Elige el método de pago.'],
+    ['bolívares without a rate, amount bad too', { bcvRate: null, amountText: 'x' }, 'No hay tasa BCV disponible: reporta el pago en dólares.'],
+    ['bolívares at a zero rate', { bcvRate: 0 }, 'No hay tasa BCV disponible: reporta el pago en dólares.'],
+    ['bolívares at a negative rate', { bcvRate: -1 }, 'No hay tasa BCV disponible: reporta el pago en dólares.'],
+    ['bolívares at an infinite rate', { bcvRate: Number.POSITIVE_INFINITY }, 'No hay tasa BCV disponible: reporta el pago en dólares.'],
+    ['amount 0', { amountText: '0' }, 'Escribe un monto válido.'],
+    ['amount -5', { amountText: '-5' }, 'Escribe un monto válido.'],
+    ['amount 0,00', { amountText: '0,00' }, 'Escribe un monto válido.'],
+    ['amount unreadable', { amountText: '1,234,567' }, 'Escribe un monto válido.'],
+    ['blank reference, proof missing too', { reference: '   ', hasProof: false }, 'Escribe el número de referencia.'],
+    ['blank bank', { payerBank: ' ' }, 'Escribe el banco desde el que pagaste.'],
+    ['a nine-digit phone', { payerPhone: '0414-123.45' }, 'Escribe el teléfono emisor del pago móvil (mínimo 10 dígitos).'],
+    ['a phone of letters', { payerPhone: '+58 cuatro' }, 'Escribe el teléfono emisor del pago móvil (mínimo 10 dígitos).'],
+    ['no proof', { hasProof: false }, 'Adjunta la foto del comprobante.'],
+  ])('%s', (_case, change, message) => {
+    expect(validateReport({ ...ok, ...change })).toBe(message);
+  });
+
+  it.each<[string, Partial<ReportInputs>]>([
+    ['dollars need no rate', { currency: 'USD', bcvRate: null }],
+    ['another currency is not checked against the rate', { currency: 'EUR', bcvRate: null }],
+    ['an eleven-digit phone', { payerPhone: '0414 123 45 67' }],
+    ['other methods ignore bank and phone', { isPagoMovil: false, methodKey: 'zelle', payerBank: '', payerPhone: '' }],
+    ['no reference asked for', { requireReference: false, reference: '' }],
+    ['no proof asked for', { requireProof: false, hasProof: false }],
+    ['an amount far above any invoice', { amountText: '1000000' }],
+  ])('%s', (_case, change) => {
+    expect(validateReport({ ...ok, ...change })).toBeNull();
+  });
+});
