@@ -29,6 +29,8 @@ export type SeedLink = { key: string; label: string; url: string };
 
 export type SeedAccount = {
   id: string;
+  /** What the account shows, for the demo's list of sign-ins. */
+  about: string;
   name: string;
   /** Signs in by e-mail when set. */
   email: string | null;
@@ -161,6 +163,7 @@ export const seed: Seed = {
     {
       // Every invoice status, one report in review and one invoice that admits no report.
       id: 'ana',
+      about: 'every invoice status, a report in review, an invoice that admits no report, referrals',
       name: 'Ana Rodríguez',
       email: 'ana@example.com',
       doc: null,
@@ -201,6 +204,7 @@ export const seed: Seed = {
     {
       // Signs in by cédula with the verification code; no receipt photo required.
       id: 'carlos',
+      about: `asks for the verification code ${DEMO_CODE}; no receipt photo required`,
       name: 'Carlos Pérez',
       email: null,
       doc: '12345678',
@@ -225,6 +229,7 @@ export const seed: Seed = {
     },
     {
       id: 'luis',
+      about: 'a suspended service',
       name: 'Luis Gómez',
       email: 'luis@example.com',
       doc: null,
@@ -247,6 +252,7 @@ export const seed: Seed = {
     },
     {
       id: 'maria',
+      about: '5,000 invoices',
       name: 'María Fernández',
       email: 'muchas@example.com',
       doc: null,
