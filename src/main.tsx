@@ -1,14 +1,150 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
-function ClienteApp() {
+import { Api, ApiException } from './api';
+import { AppFrame } from './app_frame';
+import { Bio } from './biometric';
+import { detach, installUncaughtHandler } from './failures';
+import { Brand } from './models';
+import { LockScreen } from './screens/lock_screen';
+import { LoginScreen } from './screens/login_screen';
+import { Shell } from './screens/shell';
+import { useMounted } from './use_mounted';
+
+type _ClienteAppState = {
+  brand: Brand;
+  brandError: string | null;
+  booting: boolean;
+  logged: boolean;
+  locked: boolean;
+};
+
+type _Session = { logged: boolean; locked: boolean };
+
+const _initialState: _ClienteAppState = {
+  brand: Brand.defaultBrand,
+  brandError: null,
+  booting: true,
+  logged: false,
+  locked: false,
+};
+
+function BootScreen({ brandName }: { brandName: string }) {
+  const theme = useTheme();
   return (
-    <View>
-      <Text>Zelvaron</Text>
+    <View style={[styles.boot, { backgroundColor: theme.colors.background }]} testID="boot-screen">
+      <Text variant="displaySmall" style={styles.bootName}>
+        {brandName}
+      </Text>
+      <ActivityIndicator size="large" />
     </View>
   );
 }
 
+/** The app root: the brand, the session flags, and which of the four screens fills the app. */
+export function ClienteApp() {
+  const mounted = useMounted();
+  const [state, setState] = useState<_ClienteAppState>(_initialState);
+
+  const _loadBrand = useCallback(async (): Promise<Brand | null> => {
+    try {
+      const brand = await Api.instance.brand();
+      if (mounted()) setState((s) => ({ ...s, brand, brandError: null }));
+      return brand;
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      const message = failure.message;
+      if (mounted()) setState((s) => ({ ...s, brandError: message }));
+      return null;
+    }
+  }, [mounted]);
+
+  const _loadSession = useCallback(async (): Promise<_Session> => {
+    try {
+      await Api.instance.loadToken();
+      if (Api.instance.token === null) return { logged: false, locked: false };
+      if (!(await Api.instance.bioEnabled())) return { logged: true, locked: false };
+      if (await Bio.available()) return { logged: true, locked: true };
+      await Api.instance.clearToken();
+      return { logged: false, locked: false };
+    } catch {
+      // Storage that cannot be read counts as no session: the sign-in screen follows, and no
+      // token half-read from it stays in memory.
+      await Api.instance.clearToken().catch(() => undefined);
+      return { logged: false, locked: false };
+    }
+  }, []);
+
+  const _logout = useCallback(async (): Promise<void> => {
+    try {
+      await Api.instance.logout();
+    } finally {
+      if (mounted()) setState((s) => ({ ...s, logged: false, locked: false }));
+    }
+  }, [mounted]);
+
+  const _start = useCallback(async (): Promise<void> => {
+    // The brand request goes out before the stored token is read, so it carries none.
+    const brandLoad = _loadBrand();
+    const sessionLoad = _loadSession();
+    await Promise.allSettled([brandLoad, sessionLoad]);
+    if (!mounted()) return;
+    const session = await sessionLoad;
+    setState((s) => ({ ...s, booting: false, logged: session.logged, locked: session.locked }));
+    // An unexpected failure of the brand load goes on to the uncaught handler, after start-up ended.
+    await brandLoad;
+  }, [_loadBrand, _loadSession, mounted]);
+
+  // Before the first drawing: every later 401 sends the subscriber to the sign-in screen.
+  useLayoutEffect(() => {
+    Api.instance.onUnauthorized = () => {
+      if (mounted()) setState((s) => ({ ...s, logged: false }));
+    };
+  }, [mounted]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- start-up changes state only after its awaits
+    detach(_start());
+  }, [_start]);
+
+  const onLoggedIn = useCallback((brand: Brand | null) => {
+    setState((s) => ({ ...s, brand: brand ?? s.brand, logged: true }));
+  }, []);
+
+  const onUnlocked = useCallback(() => {
+    setState((s) => ({ ...s, locked: false }));
+  }, []);
+
+  const { brand, brandError, booting, logged, locked } = state;
+  let screen;
+  if (booting) {
+    screen = <BootScreen brandName={brand.name} />;
+  } else if (logged && locked) {
+    screen = <LockScreen brandName={brand.name} onUnlocked={onUnlocked} onLogout={_logout} />;
+  } else if (logged) {
+    screen = <Shell brand={brand} onLogout={_logout} />;
+  } else {
+    screen = <LoginScreen brand={brand} brandError={brandError} onRetryBrand={_loadBrand} onLoggedIn={onLoggedIn} />;
+  }
+
+  return (
+    <AppFrame brand={brand}>
+      <StatusBar style={brand.darkMode ? 'light' : 'dark'} />
+      {screen}
+    </AppFrame>
+  );
+}
+
+/** The app's entry: the one handler of uncaught failures, then the root. */
 export function main(): void {
+  installUncaughtHandler();
   registerRootComponent(ClienteApp);
 }
+
+const styles = StyleSheet.create({
+  boot: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
+  bootName: { fontWeight: '800', textAlign: 'center' },
+});

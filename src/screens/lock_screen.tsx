@@ -1,0 +1,108 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Api } from '../api';
+import { Bio, BioResult } from '../biometric';
+import { detach } from '../failures';
+import { useMounted } from '../use_mounted';
+
+type LockScreenProps = {
+  brandName: string;
+  onUnlocked: () => void;
+  onLogout: () => Promise<void>;
+};
+
+type _LockScreenState = { busy: boolean; error: string | null };
+
+const BUTTON_SIZE = 112;
+
+/** Asks for the fingerprint before the main screen; the password way out signs out completely. */
+export function LockScreen({ brandName, onUnlocked, onLogout }: LockScreenProps) {
+  const theme = useTheme();
+  const mounted = useMounted();
+  const [state, setState] = useState<_LockScreenState>({ busy: false, error: null });
+  // The guard must see a press made before the redraw that shows the first one.
+  const busy = useRef(false);
+
+  const _try = async (): Promise<void> => {
+    if (busy.current) return;
+    busy.current = true;
+    setState({ busy: true, error: null });
+    const result = await Bio.authenticate('Confirma tu identidad para entrar');
+    if (!mounted()) return;
+    if (result === BioResult.ok) {
+      onUnlocked();
+    } else if (result === BioResult.unavailable) {
+      await Api.instance.setBio(false);
+      await onLogout();
+    } else {
+      busy.current = false;
+      setState({ busy: false, error: 'No se pudo verificar. Inténtalo de nuevo.' });
+    }
+  };
+
+  // The prompt comes up by itself once, right after the first frame is drawn.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => detach(_try()));
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} testID="lock-screen">
+      <View style={styles.column}>
+        <Text variant="headlineMedium" style={styles.name}>
+          {brandName}
+        </Text>
+        <Text variant="bodyLarge" style={styles.centered}>
+          Sesión protegida
+        </Text>
+        <Pressable
+          onPress={() => detach(_try())}
+          disabled={state.busy}
+          accessibilityRole="button"
+          accessibilityLabel="Usar huella"
+          accessibilityState={{ disabled: state.busy }}
+          android_ripple={{ color: theme.colors.primary }}
+          style={[styles.fingerprint, { borderColor: theme.colors.primary }]}
+        >
+          <View style={[styles.tint, { backgroundColor: theme.colors.primary }]} />
+          <Icon source="fingerprint" size={56} color={theme.colors.primary} />
+        </Pressable>
+        <Text variant="bodyMedium" style={styles.centered}>
+          {state.busy ? 'Esperando tu huella…' : 'Toca para usar tu huella'}
+        </Text>
+        {state.error !== null && (
+          <Text variant="bodyMedium" style={[styles.centered, { color: theme.colors.error }]}>
+            {state.error}
+          </Text>
+        )}
+        <Button mode="text" contentStyle={styles.target} onPress={() => detach(onLogout())}>
+          Entrar con contraseña
+        </Button>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 16 },
+  name: { fontWeight: '800', textAlign: 'center' },
+  centered: { textAlign: 'center' },
+  fingerprint: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
+    borderWidth: 1.5,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 8,
+  },
+  // The faint disc: the primary colour at low opacity behind the symbol.
+  tint: { ...StyleSheet.absoluteFill, opacity: 0.12 },
+  target: { minHeight: 48 },
+});

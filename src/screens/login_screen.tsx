@@ -1,0 +1,216 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, SegmentedButtons, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Api, ApiException } from '../api';
+import { Bio, BioResult } from '../biometric';
+import { useDialogs } from '../dialogs';
+import { detach } from '../failures';
+import type { Brand } from '../models';
+import { TextField } from '../text_field';
+import { useMounted } from '../use_mounted';
+import { BrandLogo } from '../widgets';
+
+type LoginScreenProps = {
+  brand: Brand;
+  brandError: string | null;
+  onRetryBrand: () => Promise<unknown>;
+  onLoggedIn: (brand: Brand | null) => void;
+};
+
+type Mode = 'email' | 'doc';
+
+// The red accent of the form's messages.
+const ERROR_COLOR = '#ff5252';
+const CODE_LENGTH = 6;
+
+/** Sign-in by e-mail or identity number, with the verification-code step when the server asks. */
+export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: LoginScreenProps) {
+  const theme = useTheme();
+  const dialogs = useDialogs();
+  const mounted = useMounted();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [mode, setModeState] = useState<Mode>('email');
+  const [needCode, setNeedCode] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The mode at the moment a sign-in succeeds, which may differ from the one sent.
+  const modeNow = useRef<Mode>('email');
+  // Shut at once, before the redraw that disables the button.
+  const attempt = useRef(false);
+
+  const setMode = (next: Mode) => {
+    modeNow.current = next;
+    setModeState(next);
+  };
+
+  useEffect(() => {
+    detach(
+      Api.instance.savedMode().then((saved) => {
+        if (!mounted()) return;
+        const next: Mode = saved === 'doc' ? 'doc' : 'email';
+        modeNow.current = next;
+        setModeState(next);
+      }),
+    );
+  }, [mounted]);
+
+  const _offerBio = async (): Promise<void> => {
+    if (!mounted()) return;
+    if (!(await Bio.available())) return;
+    if (!mounted()) return;
+    const yes = await dialogs.ask({
+      title: '¿Entrar con tu huella?',
+      text: 'La próxima vez que abras la app te pedirá tu huella en lugar de la contraseña.',
+      dismissable: false,
+      actions: [
+        { label: 'Ahora no', value: false, mode: 'text' },
+        { label: 'Activar huella', value: true, mode: 'contained' },
+      ],
+    });
+    if (yes !== true) return;
+    if ((await Bio.authenticate('Confirma tu huella para activarla')) === BioResult.ok) {
+      await Api.instance.setBio(true);
+    }
+  };
+
+  const _submit = async (): Promise<void> => {
+    if (attempt.current) return;
+    const id = identifier.trim();
+    if (id === '' || password === '') {
+      setError(`Escribe tu ${mode === 'doc' ? 'cédula' : 'correo'} y tu contraseña.`);
+      return;
+    }
+    const typedCode = code.trim();
+    if (needCode && [...typedCode].length !== CODE_LENGTH) {
+      setError('El código de verificación tiene 6 dígitos.');
+      return;
+    }
+    attempt.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const result = await Api.instance.login(id, password, mode, needCode ? typedCode : null);
+      // A result carries a token exactly when it asks for no code.
+      if (result.needCode || result.token === null) {
+        if (mounted()) setNeedCode(true);
+        return;
+      }
+      await Api.instance.saveToken(result.token);
+      await Api.instance.saveMode(modeNow.current);
+      await _offerBio();
+      onLoggedIn(result.brand);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (mounted()) setError(failure.message);
+    } finally {
+      attempt.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const identifierLabel = mode === 'doc' ? 'Cédula' : 'Correo electrónico';
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} testID="login-screen">
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <View style={styles.logo}>
+            <BrandLogo brand={brand} size={84} />
+          </View>
+          <Text variant="headlineMedium" style={styles.name}>
+            {brand.name}
+          </Text>
+          {brand.welcomeText !== '' && (
+            <Text variant="bodyLarge" style={styles.centered}>
+              {brand.welcomeText}
+            </Text>
+          )}
+          {brandError !== null && (
+            <Card mode="contained">
+              <View style={styles.notice}>
+                <Icon source="wifi-off" size={24} color={theme.colors.onSurfaceVariant} />
+                <View style={styles.noticeText}>
+                  <Text variant="titleSmall">{brandError}</Text>
+                  <Text variant="bodySmall">Se muestra la marca por defecto.</Text>
+                </View>
+                <Button mode="text" contentStyle={styles.target} onPress={() => detach(onRetryBrand())}>
+                  Reintentar
+                </Button>
+              </View>
+            </Card>
+          )}
+          <SegmentedButtons
+            value={mode}
+            onValueChange={(value) => setMode(value === 'doc' ? 'doc' : 'email')}
+            buttons={[
+              { value: 'email', label: 'Correo', disabled: needCode, style: styles.segment },
+              { value: 'doc', label: 'Cédula', disabled: needCode, style: styles.segment },
+            ]}
+          />
+          <TextField
+            label={identifierLabel}
+            value={identifier}
+            onChangeText={setIdentifier}
+            disabled={needCode}
+            keyboardType={mode === 'doc' ? 'number-pad' : 'email-address'}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            textContentType="username"
+          />
+          <TextField
+            label="Contraseña"
+            value={password}
+            onChangeText={setPassword}
+            disabled={needCode}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+          />
+          {needCode && (
+            <>
+              <Text variant="bodyMedium">Te enviamos un código de verificación. Escríbelo para continuar.</Text>
+              <TextField
+                label="Código de verificación (6 dígitos)"
+                value={code}
+                onChangeText={setCode}
+                keyboardType="number-pad"
+                maxLength={CODE_LENGTH}
+                autoComplete="one-time-code"
+                textContentType="oneTimeCode"
+              />
+            </>
+          )}
+          {error !== null && (
+            <Text variant="bodyMedium" style={styles.error}>
+              {error}
+            </Text>
+          )}
+          <Button mode="contained" disabled={busy} contentStyle={styles.target} onPress={() => detach(_submit())}>
+            {busy ? 'Entrando…' : 'Entrar'}
+          </Button>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420, gap: 16 },
+  logo: { alignItems: 'center' },
+  name: { fontWeight: '800', textAlign: 'center' },
+  centered: { textAlign: 'center' },
+  notice: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, paddingLeft: 16, paddingRight: 4 },
+  noticeText: { flex: 1, gap: 2 },
+  segment: { minHeight: 48, justifyContent: 'center' },
+  error: { color: ERROR_COLOR },
+  target: { minHeight: 48 },
+});

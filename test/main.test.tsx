@@ -1,0 +1,187 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Api, ApiException } from '../src/api';
+import { Bio, BioResult } from '../src/biometric';
+import { ClienteApp } from '../src/main';
+import { appTheme } from '../src/theme';
+import { deferred, fakeServer, type Route } from './support/fake_server';
+import { MemoryStorage } from './support/memory_storage';
+
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./support/icon_mock'));
+
+// The main screen has its own tests; here it only shows which brand it got and offers sign-out.
+jest.mock('../src/screens/shell', () => jest.requireActual('./support/shell_stub'));
+
+const OFFLINE = 'No se pudo conectar con el servidor. Revisa tu internet.';
+const acme = { name: 'Acme Fibra', primary_color: '#0b8043', dark_mode: false, welcome_text: 'Bienvenido a Acme' };
+
+let storage: MemoryStorage;
+
+function arrange({ stored = {}, brand = () => acme, bio = true }: { stored?: Record<string, string>; brand?: Route; bio?: boolean }) {
+  storage = new MemoryStorage(stored);
+  Api.instance.storage = storage;
+  Api.instance.token = null;
+  Bio.availableFn = async () => bio;
+  Bio.authFn = () => new Promise<BioResult>(() => undefined);
+  return fakeServer({
+    'brand.php': brand,
+    'logout.php': () => ({}),
+    'login.php': () => ({ token: 'nuevo' }),
+  });
+}
+
+function background(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the screen chosen at start', () => {
+  it('no stored token: the sign-in screen, with the brand that arrived', async () => {
+    const sent = arrange({});
+    render(<ClienteApp />);
+    expect(screen.getByTestId('boot-screen')).toBeTruthy();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(screen.getByText('Acme Fibra')).toBeTruthy();
+    expect(screen.getByText('Bienvenido a Acme')).toBeTruthy();
+    // The brand request is the only one, and it carried no token.
+    expect(sent).toEqual([{ method: 'GET', endpoint: 'brand.php', params: { tenant: 'zelvaron' }, token: null }]);
+  });
+
+  it('a token and fingerprint unlock off: the main screen, without a prompt', async () => {
+    arrange({ stored: { token: 'abc' } });
+    const prompt = jest.fn(() => new Promise<BioResult>(() => undefined));
+    Bio.authFn = prompt;
+    render(<ClienteApp />);
+    expect(await screen.findByText('Principal de Acme Fibra')).toBeTruthy();
+    expect(prompt).not.toHaveBeenCalled();
+    expect(Api.instance.token).toBe('abc');
+  });
+
+  it('a token, fingerprint unlock on and biometrics available: the lock screen, prompting at once', async () => {
+    arrange({ stored: { token: 'abc', bio: '1' } });
+    render(<ClienteApp />);
+    expect(await screen.findByTestId('lock-screen')).toBeTruthy();
+    expect(screen.getByText('Acme Fibra')).toBeTruthy();
+    expect(await screen.findByText('Esperando tu huella…')).toBeTruthy();
+  });
+
+  it('a token, fingerprint unlock on but biometrics gone: the sign-in screen, the session forgotten, no server call', async () => {
+    const sent = arrange({ stored: { token: 'abc', bio: '1', login_mode: 'doc' }, bio: false });
+    render(<ClienteApp />);
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect([...storage.entries]).toEqual([['login_mode', 'doc']]);
+    expect(Api.instance.token).toBeNull();
+    expect(sent.map((r) => r.endpoint)).toEqual(['brand.php']);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('storage that cannot be read: the sign-in screen, holding no token', async () => {
+    arrange({});
+    jest.spyOn(storage, 'read').mockRejectedValue(new Error('keystore unavailable'));
+    render(<ClienteApp />);
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(Api.instance.token).toBeNull();
+  });
+
+  it('boot waits for the slower load, and shows the brand as soon as it arrives', async () => {
+    const brand = deferred<typeof acme>();
+    const available = deferred<boolean>();
+    arrange({ stored: { token: 'abc', bio: '1' }, brand: () => brand.promise });
+    Bio.availableFn = () => available.promise;
+    render(<ClienteApp />);
+    expect(screen.getByText('Zelvaron')).toBeTruthy();
+
+    await act(async () => brand.resolve(acme));
+    expect(screen.getByTestId('boot-screen')).toBeTruthy();
+    expect(screen.getByText('Acme Fibra')).toBeTruthy();
+    await waitFor(() => expect(background('boot-screen')).toBe(appTheme(0xff0b8043, false).colors.background));
+
+    await act(async () => available.resolve(true));
+    expect(await screen.findByTestId('lock-screen')).toBeTruthy();
+  });
+
+  it('a brand with dark mode gives the dark theme', async () => {
+    arrange({ brand: () => ({ ...acme, dark_mode: true }) });
+    render(<ClienteApp />);
+    await screen.findByTestId('login-screen');
+    await waitFor(() => expect(background('login-screen')).toBe(appTheme(0xff0b8043, true).colors.background));
+  });
+});
+
+describe('the brand notice on the sign-in screen', () => {
+  it('a failed brand load keeps the default brand and offers "Reintentar"; a failed retry replaces the message, a good one applies the brand', async () => {
+    const answers: Route[] = [
+      () => Promise.reject(new ApiException(OFFLINE)),
+      () => Promise.reject(new ApiException('El servidor tardó demasiado en responder.')),
+      () => acme,
+    ];
+    let call = 0;
+    arrange({ brand: (params) => answers[call++](params) });
+    render(<ClienteApp />);
+    expect(await screen.findByText(OFFLINE)).toBeTruthy();
+    expect(screen.getByText('Zelvaron')).toBeTruthy();
+    expect(screen.getByText('Se muestra la marca por defecto.')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(await screen.findByText('El servidor tardó demasiado en responder.')).toBeTruthy();
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Correo electrónico'), 'ana@example.com');
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(await screen.findByText('Acme Fibra')).toBeTruthy();
+    expect(screen.queryByText('Se muestra la marca por defecto.')).toBeNull();
+    // The screen was not restarted: what was typed is still there.
+    expect(screen.getByDisplayValue('ana@example.com')).toBeTruthy();
+  });
+
+  it('the notice is shown again after signing in and out, with the brand in use kept', async () => {
+    arrange({ brand: () => Promise.reject(new ApiException(OFFLINE)) });
+    jest.spyOn(Api.instance, 'post').mockImplementation(async (endpoint) =>
+      endpoint === 'login.php' ? { token: 'nuevo', brand: { name: 'Marca del login' } } : {},
+    );
+    render(<ClienteApp />);
+    await screen.findByText(OFFLINE);
+    fireEvent.changeText(screen.getByLabelText('Correo electrónico'), 'ana@example.com');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta');
+    Bio.availableFn = async () => false;
+    fireEvent.press(screen.getByText('Entrar'));
+    expect(await screen.findByText('Principal de Marca del login')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Cerrar sesión'));
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(screen.getByText('Marca del login')).toBeTruthy();
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+    expect(storage.entries.has('token')).toBe(false);
+  });
+});
+
+describe('leaving the main screen', () => {
+  it('a rejected session (401) shows the sign-in screen; a second one changes nothing', async () => {
+    arrange({ stored: { token: 'abc' } });
+    render(<ClienteApp />);
+    await screen.findByTestId('shell');
+    act(() => Api.instance.onUnauthorized?.());
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    act(() => Api.instance.onUnauthorized?.());
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(screen.getByText('Acme Fibra')).toBeTruthy();
+  });
+
+  it('sign-out with the server unreachable still clears the device and shows the sign-in screen', async () => {
+    const sent = arrange({ stored: { token: 'abc', login_mode: 'doc' } });
+    jest.spyOn(Api.instance, 'post').mockImplementation(async (endpoint) => {
+      sent.push({ method: 'POST', endpoint, params: undefined, token: Api.instance.token });
+      throw new ApiException(OFFLINE);
+    });
+    render(<ClienteApp />);
+    await screen.findByTestId('shell');
+    fireEvent.press(screen.getByText('Cerrar sesión'));
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect([...storage.entries]).toEqual([['login_mode', 'doc']]);
+    expect(sent.filter((r) => r.method === 'POST')).toEqual([
+      { method: 'POST', endpoint: 'logout.php', params: undefined, token: 'abc' },
+    ]);
+  });
+});
