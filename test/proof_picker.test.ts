@@ -1,0 +1,245 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import { ApiException } from '../src/api';
+import { readPickedBytes as readPickedBytesWeb } from '../src/proof_device.web';
+import { checkProofSize, fittedSize, ProofFile, ProofPicker, proofName, ProofSource } from '../src/proof_picker';
+
+/** Files on the fake device, by address. */
+const mockFiles = new Map<string, Uint8Array>();
+/** What the fake manipulator was asked to make, and the photos it wrote. */
+const mockManipulator = {
+  resized: [] as { uri: string; size: { width?: number | null; height?: number | null } }[],
+  saved: [] as { compress?: number; format?: string }[],
+};
+
+jest.mock('expo-file-system', () => ({
+  File: class {
+    private readonly uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    bytes(): Promise<Uint8Array> {
+      const b = mockFiles.get(this.uri);
+      return b ? Promise.resolve(b) : Promise.reject(new Error(`no file at ${this.uri}`));
+    }
+  },
+}));
+
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+  ImageManipulator: {
+    manipulate(uri: string) {
+      let size: { width?: number | null; height?: number | null } = {};
+      const context = {
+        resize(s: typeof size) {
+          size = s;
+          mockManipulator.resized.push({ uri, size: s });
+          return context;
+        },
+        renderAsync: async () => ({
+          width: size.width,
+          height: size.height,
+          saveAsync: async (options: { compress?: number; format?: string }) => {
+            mockManipulator.saved.push(options);
+            const out = `file:///cache/ImageManipulator/fitted.${options.format === 'jpeg' ? 'jpg' : options.format}`;
+            mockFiles.set(out, new Uint8Array(1000));
+            return { uri: out, width: size.width, height: size.height };
+          },
+        }),
+      };
+      return context;
+    },
+  },
+}));
+
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+}));
+
+const picker = jest.mocked(ImagePicker);
+const granted: ImagePicker.MediaLibraryPermissionResponse = {
+  granted: true,
+  status: 'granted' as ImagePicker.PermissionStatus,
+  expires: 'never',
+  canAskAgain: true,
+};
+const refused: ImagePicker.MediaLibraryPermissionResponse = {
+  granted: false,
+  status: 'denied' as ImagePicker.PermissionStatus,
+  expires: 'never',
+  canAskAgain: false,
+};
+
+type Asset = ImagePicker.ImagePickerAsset;
+
+/** The device hands back this photo, whose file holds `size` bytes. */
+function devicePicks(asset: Partial<Asset> & { uri: string }, size = 1000): Uint8Array {
+  const bytes = new Uint8Array(size).fill(7);
+  mockFiles.set(asset.uri, bytes);
+  const result = { canceled: false as const, assets: [{ width: 1200, height: 900, ...asset } as Asset] };
+  picker.launchCameraAsync.mockResolvedValue(result);
+  picker.launchImageLibraryAsync.mockResolvedValue(result);
+  return bytes;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockFiles.clear();
+  mockManipulator.resized.length = 0;
+  mockManipulator.saved.length = 0;
+  picker.requestCameraPermissionsAsync.mockResolvedValue(granted);
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);
+  ProofPicker.pickFn = ProofPicker._pick;
+});
+
+describe('proofName', () => {
+  it.each([
+    ['file:///cache/ImagePicker/photo.PNG', null, 'photo.PNG'],
+    ['file:///cache/scan.jpeg', null, 'scan.jpeg'],
+    ['file:///cache/a.JpG', null, 'a.JpG'],
+    ['file:///cache/a.webp', null, 'a.webp'],
+    ['file:///cache/IMG_0001.HEIC', null, 'IMG_0001.HEIC.jpg'],
+    ['file:///cache/', null, 'comprobante.jpg'],
+    ['file:///cache/receipt.jpg.bak', null, 'receipt.jpg.bak.jpg'],
+    ['file:///cache/photo.png ', null, 'photo.png .jpg'],
+    ['noslash', null, 'noslash.jpg'],
+    ['', null, 'comprobante.jpg'],
+    // In the browser the address is a blob: whose last segment is a random id.
+    ['blob:http://localhost:8081/3f1c9a2e-7b4d-4e8a-9c1f-2a6b5d8e0f11', 'recibo.png', 'recibo.png'],
+    ['blob:http://localhost:8081/3f1c9a2e-7b4d-4e8a-9c1f-2a6b5d8e0f11', 'captura', 'captura.jpg'],
+    ['blob:http://localhost:8081/3f1c9a2e-7b4d-4e8a-9c1f-2a6b5d8e0f11', null, 'comprobante.jpg'],
+    ['data:image/png;base64,iVBORw0KGgo=', undefined, 'comprobante.jpg'],
+  ])('%p (file name %p) -> %p', (uri, fileName, expected) => {
+    expect(proofName(uri, fileName)).toBe(expected);
+  });
+});
+
+describe('size limit', () => {
+  it('accepts exactly 4 MB', () => {
+    expect(() => checkProofSize(new Uint8Array(4_194_304))).not.toThrow();
+  });
+
+  it('refuses one byte more with the message for the subscriber', () => {
+    expect(() => checkProofSize(new Uint8Array(4_194_305))).toThrow(
+      new ApiException('La foto pesa más de 4 MB. Toma otra con menos calidad o elige otra imagen.'),
+    );
+  });
+});
+
+describe('fittedSize', () => {
+  it.each([
+    [4000, 3000, { width: 1600, height: 1200 }],
+    [3000, 4000, { width: 1200, height: 1600 }],
+    [1601, 10, { width: 1600, height: 10 }],
+    [20000, 1, { width: 1600, height: 1 }],
+    [1600, 1600, null],
+    [1200, 900, null],
+    [0, 0, null],
+  ])('%p × %p -> %p', (width, height, expected) => {
+    expect(fittedSize(width, height)).toEqual(expected);
+  });
+});
+
+describe('ProofPicker.pick on the device', () => {
+  it('gives nothing when the subscriber cancels', async () => {
+    picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null });
+    await expect(ProofPicker.pick(ProofSource.camera)).resolves.toBeNull();
+  });
+
+  it('opens the rear camera for images at quality 0.8', async () => {
+    devicePicks({ uri: 'file:///cache/ImagePicker/a.jpg' });
+    await ProofPicker.pick(ProofSource.camera);
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ cameraType: 'back', mediaTypes: ['images'], quality: 0.8 }),
+    );
+    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+  });
+
+  it('takes a small photo as it is, without re-encoding it', async () => {
+    const bytes = devicePicks({ uri: 'file:///cache/ImagePicker/IMG_0001.HEIC', width: 1600, height: 1200 });
+    const proof = await ProofPicker.pick(ProofSource.gallery);
+    expect(proof).toEqual(new ProofFile(bytes, 'IMG_0001.HEIC.jpg'));
+    expect(mockManipulator.resized).toEqual([]);
+  });
+
+  it('scales a large photo down to fit 1600 × 1600 and sends the scaled file', async () => {
+    devicePicks({ uri: 'file:///cache/ImagePicker/big.jpg', width: 4000, height: 3000, mimeType: 'image/jpeg' });
+    const proof = await ProofPicker.pick(ProofSource.camera);
+    expect(mockManipulator.resized).toEqual([
+      { uri: 'file:///cache/ImagePicker/big.jpg', size: { width: 1600, height: 1200 } },
+    ]);
+    expect(mockManipulator.saved).toEqual([{ compress: 0.8, format: 'jpeg' }]);
+    expect(proof?.name).toBe('fitted.jpg');
+    expect(proof?.bytes).toHaveLength(1000);
+  });
+
+  it('keeps a large PNG a PNG, so its name stays true', async () => {
+    devicePicks({ uri: 'file:///cache/ImagePicker/shot.png', width: 1080, height: 2400, mimeType: 'image/png' });
+    const proof = await ProofPicker.pick(ProofSource.gallery);
+    expect(mockManipulator.resized[0].size).toEqual({ width: 720, height: 1600 });
+    expect(proof?.name).toBe('fitted.png');
+  });
+
+  it.each([
+    [4_194_304, true],
+    [4_194_305, false],
+  ])('a picked file of %d bytes is accepted: %p', async (size, accepted) => {
+    devicePicks({ uri: 'file:///cache/ImagePicker/a.jpg' }, size);
+    const outcome = ProofPicker.pick(ProofSource.gallery);
+    if (accepted) {
+      await expect(outcome).resolves.toMatchObject({ name: 'a.jpg' });
+    } else {
+      await expect(outcome).rejects.toBeInstanceOf(ApiException);
+      await expect(outcome).rejects.toMatchObject({
+        message: 'La foto pesa más de 4 MB. Toma otra con menos calidad o elige otra imagen.',
+        status: null,
+      });
+    }
+  });
+
+  it.each([
+    [ProofSource.camera, 'requestCameraPermissionsAsync', 'launchCameraAsync'],
+    [ProofSource.gallery, 'requestMediaLibraryPermissionsAsync', 'launchImageLibraryAsync'],
+  ] as const)('a refused %s permission fails with a device error, not ApiException', async (source, ask, open) => {
+    picker[ask].mockResolvedValue(refused);
+    devicePicks({ uri: 'file:///cache/ImagePicker/a.jpg' });
+    const failure = await ProofPicker.pick(source).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(ApiException);
+    expect(picker[open]).not.toHaveBeenCalled();
+  });
+
+  it('passes on the picker failing to open', async () => {
+    picker.launchCameraAsync.mockRejectedValue(new Error('No camera'));
+    await expect(ProofPicker.pick(ProofSource.camera)).rejects.toThrow('No camera');
+  });
+
+  it('goes through a replaced pickFn', async () => {
+    const simulated = new ProofFile(new Uint8Array([1, 2, 3]), 'simulado.png');
+    ProofPicker.pickFn = async (source) => (source === ProofSource.gallery ? simulated : null);
+    await expect(ProofPicker.pick(ProofSource.gallery)).resolves.toBe(simulated);
+    await expect(ProofPicker.pick(ProofSource.camera)).resolves.toBeNull();
+    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('reading the picked file in the browser', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  it('reads the blob behind the address', async () => {
+    global.fetch = jest.fn(async () => new Response(new Uint8Array([9, 8, 7]))) as typeof fetch;
+    await expect(readPickedBytesWeb('blob:http://localhost/x')).resolves.toEqual(new Uint8Array([9, 8, 7]));
+  });
+
+  it('fails when the blob is gone', async () => {
+    global.fetch = jest.fn(async () => new Response(null, { status: 404 })) as typeof fetch;
+    await expect(readPickedBytesWeb('blob:http://localhost/x')).rejects.toThrow(Error);
+  });
+});
