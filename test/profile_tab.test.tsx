@@ -1,0 +1,54 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Brand } from '../src/models';
+import { ProfileTab } from '../src/screens/profile_tab';
+import { renderInFrame } from './support/in_frame';
+
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./support/icon_mock'));
+
+const all = { includeHiddenElements: true };
+const brand = new Brand({ ...Brand.defaultBrand, name: 'NetSur' });
+
+function renderProfile(name: string) {
+  const onLogout = jest.fn(async () => undefined);
+  renderInFrame(<ProfileTab brand={brand} clientName={() => name} onLogout={onLogout} />);
+  return { onLogout };
+}
+
+describe('ProfileTab', () => {
+  it('shows the logo fallback, the brand, the client and the version', async () => {
+    renderProfile('Ana Pérez');
+    expect(await screen.findByText('NetSur')).toBeTruthy();
+    expect(screen.getByText('Cliente')).toBeTruthy();
+    expect(screen.getByText('Ana Pérez')).toBeTruthy();
+    expect(screen.getByText('Versión 1.17')).toBeTruthy();
+    expect(screen.getByTestId('brand-logo-fallback', all)).toHaveStyle({ width: 72, height: 72 });
+  });
+
+  it('shows "—" for an empty client name', async () => {
+    renderProfile('');
+    expect(await screen.findByText('—')).toBeTruthy();
+  });
+
+  it('signs out only after "Cerrar sesión" is confirmed', async () => {
+    const { onLogout } = renderProfile('Ana');
+    fireEvent.press(await screen.findByText('Cerrar sesión'));
+    expect(await screen.findByText('¿Cerrar sesión?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancelar'));
+    await waitFor(() => expect(screen.queryByText('¿Cerrar sesión?')).toBeNull());
+    expect(onLogout).not.toHaveBeenCalled();
+
+    // A tap beside the dialog dismisses it without an answer.
+    fireEvent.press(screen.getByText('Cerrar sesión'));
+    fireEvent.press(await screen.findByLabelText('Close modal'));
+    await waitFor(() => expect(screen.queryByText('¿Cerrar sesión?')).toBeNull());
+    expect(onLogout).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Cerrar sesión'));
+    expect(await screen.findByText('¿Cerrar sesión?')).toBeTruthy();
+    // The dialog's action, not the tab's button beneath it.
+    const buttons = screen.getAllByText('Cerrar sesión');
+    await act(async () => fireEvent.press(buttons[buttons.length - 1]));
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+});
