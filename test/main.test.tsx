@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Api, ApiException } from '../src/api';
 import { Bio, BioResult } from '../src/biometric';
 import { ClienteApp } from '../src/main';
+import type { Json } from '../src/models';
 import { appTheme } from '../src/theme';
 import { deferred, fakeServer, type Route } from './support/fake_server';
 import { MemoryStorage } from './support/memory_storage';
@@ -138,9 +139,11 @@ describe('the brand notice on the sign-in screen', () => {
 
   it('the notice is shown again after signing in and out, with the brand in use kept', async () => {
     arrange({ brand: () => Promise.reject(new ApiException(OFFLINE)) });
-    jest.spyOn(Api.instance, 'post').mockImplementation(async (endpoint) =>
-      endpoint === 'login.php' ? { token: 'nuevo', brand: { name: 'Marca del login' } } : {},
-    );
+    jest
+      .spyOn(Api.instance, 'post')
+      .mockImplementation(async (endpoint): Promise<Json> =>
+        endpoint === 'login.php' ? { token: 'nuevo', brand: { name: 'Marca del login' } } : {},
+      );
     render(<ClienteApp />);
     await screen.findByText(OFFLINE);
     fireEvent.changeText(screen.getByLabelText('Correo electrónico'), 'ana@example.com');
