@@ -4,12 +4,14 @@ import { File } from 'expo-file-system';
 
 import type { ProofSource } from './proof_picker';
 
-/** Asks for the permission the source needs; a refusal is an Error, like any failure to open the picker. */
+/**
+ * Asks for the permission the source needs; a refusal is an Error, like any failure to open the picker.
+ * The gallery is the system's photo picker, which hands over the chosen file without any storage
+ * permission (the app declares none).
+ */
 export async function ensurePickerPermission(source: ProofSource): Promise<void> {
-  const answer =
-    source === 'camera'
-      ? await ImagePicker.requestCameraPermissionsAsync()
-      : await ImagePicker.requestMediaLibraryPermissionsAsync();
+  if (source !== 'camera') return;
+  const answer = await ImagePicker.requestCameraPermissionsAsync();
   if (!answer.granted) throw new Error(`Permission refused for the ${source}`);
 }
 

@@ -201,16 +201,20 @@ describe('ProofPicker.pick on the device', () => {
     }
   });
 
-  it.each([
-    [ProofSource.camera, 'requestCameraPermissionsAsync', 'launchCameraAsync'],
-    [ProofSource.gallery, 'requestMediaLibraryPermissionsAsync', 'launchImageLibraryAsync'],
-  ] as const)('a refused %s permission fails with a device error, not ApiException', async (source, ask, open) => {
-    picker[ask].mockResolvedValue(refused);
+  it('a refused camera permission fails with a device error, not ApiException', async () => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue(refused);
     devicePicks({ uri: 'file:///cache/ImagePicker/a.jpg' });
-    const failure = await ProofPicker.pick(source).catch((e: unknown) => e);
+    const failure = await ProofPicker.pick(ProofSource.camera).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(ApiException);
-    expect(picker[open]).not.toHaveBeenCalled();
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
+  it('opens the gallery without asking for storage access (the app declares none)', async () => {
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(refused);
+    devicePicks({ uri: 'file:///cache/ImagePicker/a.jpg' });
+    await expect(ProofPicker.pick(ProofSource.gallery)).resolves.not.toBeNull();
+    expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
   });
 
   it('passes on the picker failing to open', async () => {
