@@ -36,6 +36,8 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
   const [_sending, setSending] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
+  // The menu opens as wide as the field it hangs from.
+  const [menuWidth, setMenuWidth] = useState<number | undefined>(undefined);
 
   const _d = data;
   const _bsOk = _d.bcvRate !== null && _d.bcvRate > 0;
@@ -133,12 +135,14 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchorPosition="bottom"
+          style={{ width: menuWidth }}
           anchor={
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Método de pago"
               aria-valuetext={_method.name}
               onPress={() => setMenuOpen(true)}
+              onLayout={(e) => setMenuWidth(e.nativeEvent.layout.width)}
             >
               {/* The field only draws the choice; the press and the accessible name are the wrapper's. */}
               <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
@@ -168,7 +172,7 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
       )}
 
       {_method !== null && _method.instructions !== '' ? (
-        <Card mode="contained">
+        <Card mode="outlined">
           <Card.Content>
             <Text variant="bodyMedium">{_method.instructions}</Text>
           </Card.Content>
