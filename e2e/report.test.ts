@@ -1,0 +1,176 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, received, setFault, shows, signIn } from './support';
+
+const receiptPath = path.join(__dirname, 'fixtures', 'comprobante.jpg');
+const accepted = 'Recibimos tu reporte. Lo revisaremos en menos de 24 horas.';
+
+/** Signs in and opens the report screen of one invoice from the invoices tab. */
+async function openReportFromInvoices(page: Page, invoiceNumber: string) {
+  await page.getByRole('tab', { name: 'Facturas' }).click();
+  const card = page.getByTestId('invoice-card').filter({ hasText: invoiceNumber });
+  await card.getByRole('button', { name: 'Reportar pago o abono' }).click();
+  const report = page.getByTestId('report-screen');
+  await shows(report.getByText('Factura ' + invoiceNumber, { exact: true }));
+  return report;
+}
+
+async function attachReceipt(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('report-screen').getByRole('button', { name: 'Galería' }).click();
+  await (await chooser).setFiles(receiptPath);
+  await shows(page.getByTestId('report-screen').getByLabel('Foto del comprobante', { exact: true }));
+}
+
+describe('reporting a payment', () => {
+  it('sends a partial payment in bolívares by pago móvil with a photo, then shows the invoice in review', async () => {
+    const page = await openApp();
+    await signIn(page, { email: 'ana@example.com' });
+    const report = await openReportFromInvoices(page, 'F-2026-01005');
+
+    await shows(report.getByText('Resta por pagar: $25.00', { exact: true }));
+    const amount = report.getByLabel('Monto en dólares', { exact: true });
+    expect(await amount.inputValue()).toBe('25.00');
+
+    // Through the menu to another method and back: the payer's fields belong to pago móvil only.
+    const method = report.getByRole('button', { name: 'Método de pago', exact: true });
+    await method.click();
+    await page.getByRole('menuitem', { name: 'Zelle', exact: true }).click();
+    await shows(report.getByText('pagos@zelvaron.example (Zelvaron Fibra LLC)', { exact: true }));
+    expect(await report.getByLabel('Banco emisor', { exact: true }).count()).toBe(0);
+    await method.click();
+    await page.getByRole('menuitem', { name: 'Pago móvil', exact: true }).click();
+    await shows(report.getByLabel('Banco emisor', { exact: true }));
+
+    await report.getByRole('button', { name: 'Bolívares (Bs)', exact: true }).click();
+    const bolivares = report.getByLabel('Monto en bolívares', { exact: true });
+    expect(await bolivares.inputValue()).toBe('912.50');
+    await bolivares.fill('365,00');
+    await shows(report.getByText('Equivale a $10.00 (tasa BCV 36.50)', { exact: true }));
+    await report.getByLabel('Referencia (obligatoria)', { exact: true }).fill('  00123456 ');
+    await report.getByLabel('Banco emisor', { exact: true }).fill(' Banesco ');
+    await report.getByLabel('Teléfono emisor', { exact: true }).fill(' 0414-555-0199');
+    await attachReceipt(page);
+    await report.getByRole('button', { name: 'Enviar reporte', exact: true }).click();
+
+    await shows(page.getByTestId('message-bar').getByText(accepted, { exact: true }));
+    await shows(page.getByTestId('tab-invoices'));
+    expect(await page.getByTestId('report-screen').count()).toBe(0);
+
+    const sent = (await received()).lastReport;
+    expect(sent?.accepted).toBe(true);
+    expect(sent?.fields).toEqual([
+      ['invoice_id', '1005'],
+      ['method_key', 'pago_movil'],
+      ['amount', '365.00'],
+      ['currency', 'VES'],
+      ['reference', '00123456'],
+      ['payer_bank', 'Banesco'],
+      ['payer_phone', '0414-555-0199'],
+    ]);
+    expect(sent?.proof).toMatchObject({
+      filename: 'comprobante.jpg',
+      contentType: 'application/octet-stream',
+      base64: readFileSync(receiptPath).toString('base64'),
+    });
+
+    const card = page.getByTestId('invoice-card').filter({ hasText: 'F-2026-01005' });
+    await shows(card.getByText('Pago en revisión', { exact: true }));
+    expect(await card.getByRole('button', { name: 'Reportar pago o abono' }).count()).toBe(0);
+  });
+
+  it('sends a dollar report without the payer fields, after which the home card only says it is in review', async () => {
+    const page = await openApp();
+    await signIn(page, { doc: '12345678' });
+    const report = await openReportFromInvoices(page, 'F-2026-02002');
+
+    await report.getByRole('button', { name: 'Método de pago', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Zelle', exact: true }).click();
+    await report.getByLabel('Referencia (obligatoria)', { exact: true }).fill('ZL-778');
+    await report.getByRole('button', { name: 'Enviar reporte', exact: true }).click();
+    await shows(page.getByTestId('message-bar').getByText(accepted, { exact: true }));
+
+    const sent = (await received()).lastReport;
+    expect(sent?.fields).toEqual([
+      ['invoice_id', '2002'],
+      ['method_key', 'zelle'],
+      ['amount', '18.50'],
+      ['currency', 'USD'],
+      ['reference', 'ZL-778'],
+      ['payer_bank', ''],
+      ['payer_phone', ''],
+    ]);
+    expect(sent?.proof).toBeNull();
+
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    const home = page.getByTestId('tab-home');
+    await home.getByRole('button', { name: 'Reportar pago o abono' }).click();
+    await shows(page.getByTestId('message-bar').getByText('Tu pago de esta factura está en revisión.', { exact: true }));
+    expect(await page.getByTestId('report-screen').count()).toBe(0);
+  });
+
+  it('shows a refused upload in red, keeps the form and sends it again', async () => {
+    const refusal = 'No pudimos guardar tu reporte. Intenta de nuevo.';
+    await setFault('payment_report.php', { answer: 'server_error', message: refusal, times: 'once' });
+    const page = await openApp();
+    await signIn(page, { email: 'ana@example.com' });
+    const report = await openReportFromInvoices(page, 'F-2026-01007');
+
+    await report.getByRole('button', { name: 'Método de pago', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Transferencia bancaria', exact: true }).click();
+    await report.getByLabel('Monto en dólares', { exact: true }).fill('12,5');
+    await report.getByLabel('Referencia (obligatoria)', { exact: true }).fill('TRF-1');
+    await attachReceipt(page);
+    await report.getByRole('button', { name: 'Enviar reporte', exact: true }).click();
+
+    await shows(report.getByText(refusal, { exact: true }));
+    const send = report.getByRole('button', { name: 'Enviar reporte', exact: true });
+    expect(await send.isEnabled()).toBe(true);
+    expect(await report.getByLabel('Monto en dólares', { exact: true }).inputValue()).toBe('12,5');
+    expect(await report.getByLabel('Referencia (obligatoria)', { exact: true }).inputValue()).toBe('TRF-1');
+    await shows(report.getByLabel('Foto del comprobante', { exact: true }));
+    expect((await received()).reports).toEqual([]);
+
+    await send.click();
+    await shows(page.getByTestId('message-bar').getByText(accepted, { exact: true }));
+    const sent = (await received()).lastReport;
+    expect(sent?.fields.slice(2, 5)).toEqual([
+      ['amount', '12.50'],
+      ['currency', 'USD'],
+      ['reference', 'TRF-1'],
+    ]);
+    expect(sent?.proof?.base64).toBe(readFileSync(receiptPath).toString('base64'));
+  });
+
+  it('lets an upload finish after the screen was left, announcing and reloading nothing', async () => {
+    const page = await openApp();
+    await signIn(page, { email: 'ana@example.com' });
+    const report = await openReportFromInvoices(page, 'F-2026-01007');
+    await report.getByLabel('Referencia (obligatoria)', { exact: true }).fill('PM-9');
+    await report.getByLabel('Banco emisor', { exact: true }).fill('Banesco');
+    await report.getByLabel('Teléfono emisor', { exact: true }).fill('04145550199');
+    await attachReceipt(page);
+    const loadsBefore = (await received()).requests['invoices.php'].count;
+    await setFault('payment_report.php', { delayMs: 1500, times: 'once' });
+
+    const upload = page.waitForResponse((r) => r.url().endsWith('/payment_report.php'));
+    await report.getByRole('button', { name: 'Enviar reporte', exact: true }).click();
+    await shows(report.getByRole('button', { name: 'Enviando…', exact: true }));
+    await page.getByRole('button', { name: /back/i }).click();
+    await shows(page.getByTestId('tab-invoices'));
+    expect(await page.getByTestId('report-screen').count()).toBe(0);
+
+    // Once the answer is in and the page has drawn a frame after it, whatever it caused is on screen.
+    await (await upload).finished();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    const now = await received();
+    expect(now.lastReport?.accepted).toBe(true);
+    expect(now.requests['invoices.php'].count).toBe(loadsBefore);
+    expect(await page.getByTestId('message-bar').count()).toBe(0);
+    const card = page.getByTestId('invoice-card').filter({ hasText: 'F-2026-01007' });
+    await shows(card.getByRole('button', { name: 'Reportar pago o abono' }));
+  });
+});

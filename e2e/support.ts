@@ -1,0 +1,208 @@
+// What browser tests use: pages of the app in a phone-sized Chromium, and the stand-in's test controls.
+// Each test file has its own stand-in world (a cookie on its browser contexts), so files run in parallel.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+export const baseUrl: string = (() => {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests with npm run test:e2e.');
+  return url;
+})();
+
+export const DEMO_PASSWORD = 'demo1234';
+export const DEMO_CODE = '123456';
+
+const WORLD_COOKIE = 'standin_world';
+const worldId = `w${process.pid}-${Math.random().toString(36).slice(2, 10)}`;
+
+export type Endpoint =
+  | 'brand.php'
+  | 'login.php'
+  | 'logout.php'
+  | 'summary.php'
+  | 'invoices.php'
+  | 'referrals.php'
+  | 'payment_report.php';
+
+export type Fault = {
+  /** What to answer instead; omitted: the normal answer (after delayMs). */
+  answer?:
+    | 'html'
+    | 'non_utf8'
+    | 'json_list'
+    | 'success_string'
+    | 'unauthorized'
+    | 'server_error'
+    | 'json'
+    | 'disconnect';
+  delayMs?: number;
+  status?: number;
+  message?: string;
+  /** The JSON body for answer "json". */
+  body?: unknown;
+  times?: 'once' | 'always';
+};
+
+export type Headers = Record<string, string | string[] | undefined>;
+
+export type ReceivedReport = {
+  fields: [string, string][];
+  proof: { filename: string; contentType: string; size: number; base64: string } | null;
+  headers: Headers;
+  accepted: boolean;
+  message: string;
+};
+
+export type Received = {
+  requests: Record<Endpoint, { count: number; lastHeaders: Headers | null; lastUrl: string | null }>;
+  lastReport: ReceivedReport | null;
+  reports: ReceivedReport[];
+  sessions: number;
+};
+
+export type BrandPatch = {
+  name?: string;
+  darkMode?: boolean;
+  primaryColor?: string;
+  welcomeText?: string;
+  logoUrl?: string | null;
+};
+
+async function control(method: 'GET' | 'POST' | 'DELETE', route: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${baseUrl}/__test/${route}`, {
+    method,
+    headers: { 'x-standin-world': worldId, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer: unknown = await res.json();
+  if (!res.ok) throw new Error(`Test control ${method} ${route} failed: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+/** Puts this file's world back to the seed: no sessions, reports, faults or counts; the seed brand. */
+export async function resetServer(): Promise<void> {
+  await control('POST', 'reset');
+}
+
+export async function dropWorld(): Promise<void> {
+  await control('POST', 'drop');
+}
+
+export async function setFault(endpoint: Endpoint, fault: Fault): Promise<void> {
+  await control('POST', 'fault', { endpoint, ...fault });
+}
+
+export async function clearFaults(endpoint?: Endpoint): Promise<void> {
+  await control('DELETE', endpoint ? `fault?endpoint=${encodeURIComponent(endpoint)}` : 'fault');
+}
+
+export async function setBrand(patch: BrandPatch): Promise<void> {
+  await control('POST', 'brand', patch);
+}
+
+/** What the stand-in received in this world: request counts and last headers, the payment reports. */
+export async function received(): Promise<Received> {
+  return (await control('GET', 'received')) as Received;
+}
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+let browser: Browser | null = null;
+const contexts: BrowserContext[] = [];
+
+/** A page in a fresh phone-sized browser context (no storage from earlier tests), not yet navigated. */
+export async function newPage(): Promise<Page> {
+  browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'es-VE' });
+  contexts.push(context);
+  await context.addCookies([{ name: WORLD_COOKIE, value: worldId, url: baseUrl }]);
+  context.setDefaultTimeout(20_000);
+  return context.newPage();
+}
+
+/** A fresh page with the app opened. */
+export async function openApp(): Promise<Page> {
+  const page = await newPage();
+  await page.goto(`${baseUrl}/`);
+  return page;
+}
+
+export async function closePages(): Promise<void> {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+/**
+ * Waits until the locator is visible. On time-out the error carries what the page showed instead,
+ * which is usually all it takes to see why.
+ */
+export async function shows(locator: Locator, timeout?: number): Promise<void> {
+  try {
+    await locator.first().waitFor({ state: 'visible', timeout });
+  } catch (e) {
+    const text = await locator
+      .page()
+      .locator('body')
+      .innerText({ timeout: 1000 })
+      .catch(() => '(page text unavailable)');
+    throw new Error(`${e instanceof Error ? e.message : String(e)}\n--- page text ---\n${text}`);
+  }
+}
+
+/** Retries an assertion until it passes or the time is up (for things the server sees, not the page). */
+export async function eventually<T>(check: () => Promise<T> | T, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (e) {
+      if (Date.now() > end) throw e;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+export type Credentials =
+  | { email: string; password?: string }
+  | { doc: string; password?: string; code?: string };
+
+/** Signs in from the sign-in screen as a subscriber would, and waits for the main screen. */
+export async function signIn(page: Page, credentials: Credentials): Promise<void> {
+  const login = page.getByTestId('login-screen');
+  await shows(login);
+  const password = credentials.password ?? DEMO_PASSWORD;
+  if ('doc' in credentials) {
+    await login.getByRole('button', { name: 'Cédula', exact: true }).click();
+    await login.getByLabel('Cédula', { exact: true }).fill(credentials.doc);
+  } else {
+    await login.getByLabel('Correo electrónico', { exact: true }).fill(credentials.email);
+  }
+  await login.getByLabel('Contraseña', { exact: true }).fill(password);
+  await login.getByRole('button', { name: 'Entrar', exact: true }).click();
+  if ('doc' in credentials) {
+    const code = login.getByLabel('Código de verificación (6 dígitos)', { exact: true });
+    await shows(code);
+    await code.fill(credentials.code ?? DEMO_CODE);
+    await login.getByRole('button', { name: 'Entrar', exact: true }).click();
+  }
+  await shows(page.getByTestId('shell'));
+}
