@@ -1,0 +1,167 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Api, ApiException } from '../src/api';
+import { Brand, FormatError, type Invoice, InvoicesData, type JsonObject, Summary } from '../src/models';
+import { Shell } from '../src/screens/shell';
+import { deferred, renderInFrame } from './support/in_frame';
+
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./support/icon_mock'));
+
+jest.mock('../src/screens/report_screen', () => jest.requireActual('./support/fake_report_screen'));
+
+const summaryAnswer: JsonObject = {
+  client: { name: 'Ana Pérez', status: 'active' },
+  next_invoice: { id: 57, number: 'F-0057', due_date: '2026-12-05', total: 25, status: 'pending' },
+  contact: { phone: '0212 555 0000', email: '' },
+};
+
+const invoice = (over: JsonObject): JsonObject => ({
+  id: 57,
+  number: 'F-0057',
+  due_date: '2026-12-05',
+  total: 25,
+  paid: 0,
+  remaining: 25,
+  status: 'pending',
+  can_report: true,
+  ...over,
+});
+
+const invoicesAnswer = (invoices: JsonObject[]) => InvoicesData.fromJson({ invoices });
+
+function spyServer(invoices: JsonObject[] = [invoice({})]) {
+  return {
+    summary: jest.spyOn(Api.instance, 'summary').mockResolvedValue(Summary.fromJson(summaryAnswer)),
+    invoices: jest.spyOn(Api.instance, 'invoices').mockResolvedValue(invoicesAnswer(invoices)),
+    referrals: jest.spyOn(Api.instance, 'referrals'),
+  };
+}
+
+function renderShell() {
+  const onLogout = jest.fn(async () => undefined);
+  renderInFrame(<Shell brand={Brand.defaultBrand} onLogout={onLogout} />);
+  return { onLogout };
+}
+
+// The bar takes touches once it has been laid out, which jest never does by itself.
+function tab(label: string) {
+  const bar = screen.getByTestId('bottom-navigation-bar', { includeHiddenElements: true });
+  fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
+  fireEvent.press(screen.getByRole('tab', { name: label }));
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('Shell', () => {
+  it('loads the home, invoices and help tabs at once, and switching tabs requests nothing', async () => {
+    const server = spyServer();
+    renderShell();
+    expect(await screen.findByText('Hola, Ana Pérez')).toBeTruthy();
+    await waitFor(() => expect(server.summary).toHaveBeenCalledTimes(2));
+    expect(server.invoices).toHaveBeenCalledTimes(1);
+
+    tab('Facturas');
+    expect(screen.getByTestId('invoice-card')).toBeTruthy();
+    expect(screen.queryByText('Hola, Ana Pérez')).toBeNull();
+    tab('Ayuda');
+    expect(screen.getByText('Llamar')).toBeTruthy();
+    tab('Perfil');
+    expect(screen.getByText('Versión 1.17')).toBeTruthy();
+    tab('Inicio');
+    expect(screen.getByText('Hola, Ana Pérez')).toBeTruthy();
+
+    await act(async () => undefined);
+    expect(server.summary).toHaveBeenCalledTimes(2);
+    expect(server.invoices).toHaveBeenCalledTimes(1);
+    expect(server.referrals).not.toHaveBeenCalled();
+  });
+
+  it('gives the profile tab an empty name until the home tab has loaded, then the name at the next switch', async () => {
+    const home = deferred<Summary>();
+    spyServer();
+    jest.spyOn(Api.instance, 'summary').mockReturnValueOnce(home.promise);
+    renderShell();
+    tab('Perfil');
+    expect(screen.getByText('—')).toBeTruthy();
+    await act(async () => home.resolve(Summary.fromJson(summaryAnswer)));
+    tab('Ayuda');
+    tab('Perfil');
+    expect(screen.getByText('Ana Pérez')).toBeTruthy();
+  });
+
+  it('after a successful report raises the counter once: each of the three tabs loads exactly once more', async () => {
+    const server = spyServer();
+    renderShell();
+    tab('Facturas');
+    fireEvent.press(await screen.findByText('Reportar pago o abono'));
+    expect(await screen.findByText('Reportando F-0057')).toBeTruthy();
+    await waitFor(() => expect(server.summary).toHaveBeenCalledTimes(2));
+
+    fireEvent.press(screen.getByText('Enviado'));
+    await waitFor(() => expect(screen.queryByTestId('report-screen')).toBeNull());
+    await waitFor(() => expect(server.invoices).toHaveBeenCalledTimes(2));
+    expect(server.summary).toHaveBeenCalledTimes(4);
+    await act(async () => undefined);
+    expect(server.invoices).toHaveBeenCalledTimes(2);
+    expect(server.summary).toHaveBeenCalledTimes(4);
+  });
+
+  it('reloads nothing when the report screen is left with back', async () => {
+    const server = spyServer();
+    renderShell();
+    tab('Facturas');
+    fireEvent.press(await screen.findByText('Reportar pago o abono'));
+    fireEvent.press(await screen.findByText('Atrás'));
+    await waitFor(() => expect(screen.queryByTestId('report-screen')).toBeNull());
+    await act(async () => undefined);
+    expect(server.invoices).toHaveBeenCalledTimes(1);
+    expect(server.summary).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['an id missing from the answer', [invoice({ id: 58 })], 'No se encontró esa factura.'],
+    [
+      'an invoice in review that admits reports',
+      [invoice({ report_status: 'pending', can_report: true })],
+      'Tu pago de esta factura está en revisión.',
+    ],
+    ['an invoice that admits no report', [invoice({ can_report: false })], 'Esta factura no admite reportar pago.'],
+  ])('from the home tab, %s gives its message and opens nothing', async (_case, invoices, message) => {
+    spyServer(invoices);
+    renderShell();
+    fireEvent.press(await screen.findByText('Reportar pago o abono'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('report-screen')).toBeNull();
+  });
+
+  it('from the home tab fetches fresh invoices and opens the report for the invoice found', async () => {
+    const server = spyServer([invoice({ id: 56, number: 'F-0056' }), invoice({})]);
+    renderShell();
+    await waitFor(() => expect(server.invoices).toHaveBeenCalledTimes(1));
+    fireEvent.press(await screen.findByText('Reportar pago o abono'));
+    expect(await screen.findByText('Reportando F-0057')).toBeTruthy();
+    expect(server.invoices).toHaveBeenCalledTimes(2);
+  });
+
+  it('from the home tab shows the message of a failed request', async () => {
+    const server = spyServer();
+    renderShell();
+    await waitFor(() => expect(server.invoices).toHaveBeenCalledTimes(1));
+    server.invoices.mockRejectedValueOnce(new ApiException('No se pudo conectar con el servidor. Revisa tu internet.'));
+    fireEvent.press(await screen.findByText('Reportar pago o abono'));
+    expect(await screen.findByText('No se pudo conectar con el servidor. Revisa tu internet.')).toBeTruthy();
+    expect(screen.queryByTestId('report-screen')).toBeNull();
+  });
+
+  it('from the home tab shows nothing and opens nothing for a malformed invoices answer', async () => {
+    const server = spyServer();
+    renderShell();
+    await waitFor(() => expect(server.invoices).toHaveBeenCalledTimes(1));
+    server.invoices.mockRejectedValueOnce(new FormatError());
+    fireEvent.press(await screen.findByText('Reportar pago o abono'));
+    await act(async () => undefined);
+    expect(server.invoices).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(screen.queryByTestId('report-screen')).toBeNull();
+  });
+});

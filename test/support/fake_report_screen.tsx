@@ -1,0 +1,17 @@
+import { useNavigation } from '@react-navigation/native';
+import { View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { Invoice } from '../../src/models';
+
+/** Stands in for the report screen with its two ways out: a successful report, and the back action. */
+export function ReportScreen({ invoice, close }: { invoice: Invoice; close: (done: boolean) => void }) {
+  const navigation = useNavigation();
+  return (
+    <View testID="report-screen">
+      <Text>{`Reportando ${invoice.number}`}</Text>
+      <Button onPress={() => close(true)}>Enviado</Button>
+      <Button onPress={() => navigation.goBack()}>Atrás</Button>
+    </View>
+  );
+}
