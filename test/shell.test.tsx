@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api, ApiException } from '../src/api';
-import { Brand, FormatError, type Invoice, InvoicesData, type JsonObject, Summary } from '../src/models';
+import { Brand, FormatError, InvoicesData, type JsonObject, Summary } from '../src/models';
 import { Shell } from '../src/screens/shell';
 import { deferred, renderInFrame } from './support/in_frame';
 
