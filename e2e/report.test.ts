@@ -36,7 +36,7 @@ describe('reporting a payment', () => {
     expect(await amount.inputValue()).toBe('25.00');
 
     // Through the menu to another method and back: the payer's fields belong to pago móvil only.
-    const method = report.getByRole('button', { name: 'Método de pago', exact: true });
+    const method = report.getByRole('combobox', { name: 'Método de pago', exact: true });
     await method.click();
     await page.getByRole('menuitem', { name: 'Zelle', exact: true }).click();
     await shows(report.getByText('pagos@zelvaron.example (Zelvaron Fibra LLC)', { exact: true }));
@@ -87,7 +87,7 @@ describe('reporting a payment', () => {
     await signIn(page, { doc: '12345678' });
     const report = await openReportFromInvoices(page, 'F-2026-02002');
 
-    await report.getByRole('button', { name: 'Método de pago', exact: true }).click();
+    await report.getByRole('combobox', { name: 'Método de pago', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Zelle', exact: true }).click();
     await report.getByLabel('Referencia (obligatoria)', { exact: true }).fill('ZL-778');
     await report.getByRole('button', { name: 'Enviar reporte', exact: true }).click();
@@ -119,7 +119,7 @@ describe('reporting a payment', () => {
     await signIn(page, { email: 'ana@example.com' });
     const report = await openReportFromInvoices(page, 'F-2026-01007');
 
-    await report.getByRole('button', { name: 'Método de pago', exact: true }).click();
+    await report.getByRole('combobox', { name: 'Método de pago', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Transferencia bancaria', exact: true }).click();
     await report.getByLabel('Monto en dólares', { exact: true }).fill('12,5');
     await report.getByLabel('Referencia (obligatoria)', { exact: true }).fill('TRF-1');

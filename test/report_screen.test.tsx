@@ -106,7 +106,7 @@ const chosen = () =>
   ['Dólares (USD)', 'Bolívares (Bs)'].filter((name) => segment(name).props.accessibilityState?.checked === true);
 
 function chooseMethod(name: string) {
-  fireEvent.press(screen.getByRole('button', { name: 'Método de pago' }));
+  fireEvent.press(screen.getByRole('combobox', { name: 'Método de pago' }));
   fireEvent.press(screen.getByRole('menuitem', { name }));
 }
 
@@ -124,7 +124,7 @@ describe('opening the form', () => {
     expect(amountField()).toHaveDisplayValue('15.00');
     expect(screen.getByText('$ ')).toBeOnTheScreen();
     expect(chosen()).toEqual(['Dólares (USD)']);
-    expect(screen.getByRole('button', { name: 'Método de pago' })).toHaveAccessibilityValue({ text: 'Transferencia' });
+    expect(screen.getByRole('combobox', { name: 'Método de pago' })).toHaveAccessibilityValue({ text: 'Transferencia' });
     expect(screen.getByText('Banco Uno, cuenta 0102-0000-11')).toBeOnTheScreen();
     expect(screen.getByText('Foto del comprobante (opcional)')).toBeOnTheScreen();
     expect(screen.getByLabelText('Referencia (opcional)')).toBeOnTheScreen();
@@ -154,7 +154,7 @@ describe('opening the form', () => {
   it('has no method choice and no sending without payment methods', () => {
     open(answer({ paymentMethods: [] }));
     expect(screen.getByText('Tu proveedor aún no tiene métodos de pago configurados.')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Método de pago' })).toBeNull();
+    expect(screen.queryByRole('combobox', { name: 'Método de pago' })).toBeNull();
     expect(sendButton()).toBeDisabled();
   });
 });

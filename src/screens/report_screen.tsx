@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Menu, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Card, Icon, Menu, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { Api, ApiException } from '../api';
 import { detach } from '../failures';
@@ -138,20 +138,23 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
           style={{ width: menuWidth }}
           anchor={
             <Pressable
-              accessibilityRole="button"
+              role="combobox"
               accessibilityLabel="Método de pago"
-              aria-valuetext={_method.name}
+              accessibilityValue={{ text: _method.name }}
+              aria-expanded={menuOpen}
               onPress={() => setMenuOpen(true)}
               onLayout={(e) => setMenuWidth(e.nativeEvent.layout.width)}
+              style={[styles.select, { backgroundColor: theme.colors.surfaceVariant }]}
             >
-              {/* The field only draws the choice; the press and the accessible name are the wrapper's. */}
-              <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-                <TextField
-                  label="Método de pago"
-                  value={_method.name}
-                  editable={false}
-                  right={<TextInput.Icon icon="menu-down" />}
-                />
+              {/* Drawn like the app's text fields; only the chosen name is the control's content. */}
+              <View style={styles.grow}>
+                <Text variant="bodySmall" style={muted} aria-hidden importantForAccessibility="no">
+                  Método de pago
+                </Text>
+                <Text variant="bodyLarge">{_method.name}</Text>
+              </View>
+              <View aria-hidden importantForAccessibility="no-hide-descendants">
+                <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
               </View>
             </Pressable>
           }
@@ -308,5 +311,15 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   tall: { minHeight: 48 },
+  grow: { flex: 1 },
+  select: {
+    minHeight: 56,
+    borderRadius: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
   preview: { width: '100%', height: 160, borderRadius: 12 },
 });
