@@ -17,12 +17,13 @@ import { ReportScreen } from './report_screen';
 
 type ShellProps = { brand: Brand; onLogout: () => void | Promise<void> };
 
+// The label doubles as the accessible name: the bar draws each title twice (for its cross-fade).
 const _routes = [
   { key: 'home', title: 'Inicio', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
   { key: 'invoices', title: 'Facturas', focusedIcon: 'receipt-text', unfocusedIcon: 'receipt-text-outline' },
   { key: 'help', title: 'Ayuda', focusedIcon: 'face-agent', unfocusedIcon: 'face-agent' },
   { key: 'profile', title: 'Perfil', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
-];
+].map((route) => ({ ...route, accessibilityLabel: route.title }));
 
 export function Shell({ brand, onLogout }: ShellProps) {
   const theme = useTheme();
