@@ -1,20 +1,22 @@
-// Command line: tsx dev-server/main.ts [--port N] [--web DIR] [--test-controls]
+// Command line: tsx dev-server/main.ts [--port N] [--web DIR] [--test-controls] [--exit-with-stdin]
 // Prints one line "stand-in listening on http://127.0.0.1:PORT" once it accepts connections.
 import { buildStandIn } from './app';
 
-export type CliOptions = { port: number; webRoot: string | null; testControls: boolean };
+export type CliOptions = { port: number; webRoot: string | null; testControls: boolean; exitWithStdin: boolean };
 
 export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliOptions {
   const options: CliOptions = {
     port: Number(env.STANDIN_PORT ?? 8787),
     webRoot: env.STANDIN_WEB ?? null,
     testControls: false,
+    exitWithStdin: false,
   };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg === '--port') options.port = Number(argv[++i]);
     else if (arg === '--web') options.webRoot = argv[++i] ?? null;
     else if (arg === '--test-controls') options.testControls = true;
+    else if (arg === '--exit-with-stdin') options.exitWithStdin = true;
     else throw new Error(`Unknown option ${arg}`);
   }
   if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
@@ -36,6 +38,12 @@ async function run(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // A test run that is killed cannot stop its stand-in; the closing of the pipe it holds tells instead.
+  if (options.exitWithStdin) {
+    process.stdin.on('end', stop);
+    process.stdin.on('error', stop);
+    process.stdin.resume();
+  }
 }
 
 if (require.main === module) {

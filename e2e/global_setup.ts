@@ -16,8 +16,8 @@ declare global {
 function startStandIn(buildDir: string): Promise<{ child: ChildProcess; baseUrl: string }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'dev-server/main.ts', '--port', '0', '--web', buildDir, '--test-controls'],
-    { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    ['--import', 'tsx', 'dev-server/main.ts', '--port', '0', '--web', buildDir, '--test-controls', '--exit-with-stdin'],
+    { cwd: REPO_ROOT, stdio: ['pipe', 'pipe', 'pipe'] },
   );
   return new Promise((resolve, reject) => {
     let output = '';
