@@ -105,9 +105,14 @@ const segment = (name: string) => screen.getByRole('button', { name });
 const chosen = () =>
   ['Dólares (USD)', 'Bolívares (Bs)'].filter((name) => segment(name).props.accessibilityState?.checked === true);
 
-function chooseMethod(name: string) {
-  fireEvent.press(screen.getByRole('combobox', { name: 'Método de pago' }));
-  fireEvent.press(screen.getByRole('menuitem', { name }));
+// Each press in its own turn of the event loop, as a subscriber's taps come.
+async function chooseMethod(name: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('combobox', { name: 'Método de pago' }));
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByRole('menuitem', { name }));
+  });
 }
 
 async function pick(button: 'Cámara' | 'Galería') {
@@ -193,7 +198,7 @@ describe('currency', () => {
 describe('sending', () => {
   it('sends the amount as typed in bolívares with the trimmed mobile-payment details', async () => {
     open();
-    chooseMethod('Pago móvil');
+    await chooseMethod('Pago móvil');
     expect(screen.queryByText('Banco Uno, cuenta 0102-0000-11')).toBeNull();
     expect(screen.getByLabelText('Teléfono emisor').props.keyboardType).toBe('phone-pad');
     fireEvent.press(segment('Bolívares (Bs)'));
@@ -220,10 +225,10 @@ describe('sending', () => {
 
   it('drops the mobile-payment details once another method is chosen', async () => {
     open();
-    chooseMethod('Pago móvil');
+    await chooseMethod('Pago móvil');
     fireEvent.changeText(screen.getByLabelText('Banco emisor'), 'Banco Dos');
     fireEvent.changeText(screen.getByLabelText('Teléfono emisor'), '04141234567');
-    chooseMethod('Transferencia');
+    await chooseMethod('Transferencia');
     expect(screen.queryByLabelText('Banco emisor')).toBeNull();
     expect(screen.queryByLabelText('Teléfono emisor')).toBeNull();
     fireEvent.press(sendButton());

@@ -36,6 +36,8 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
   const [_sending, setSending] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
+  // Paper's menu stays hidden when it is reopened during its closing animation, so every opening gets a new one.
+  const [menuKey, setMenuKey] = useState(0);
   // The menu opens as wide as the field it hangs from.
   const [menuWidth, setMenuWidth] = useState<number | undefined>(undefined);
 
@@ -132,6 +134,7 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
 
       {_method !== null ? (
         <Menu
+          key={menuKey}
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchorPosition="bottom"
@@ -142,7 +145,10 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
               accessibilityLabel="Método de pago"
               accessibilityValue={{ text: _method.name }}
               aria-expanded={menuOpen}
-              onPress={() => setMenuOpen(true)}
+              onPress={() => {
+                setMenuKey((k) => k + 1);
+                setMenuOpen(true);
+              }}
               onLayout={(e) => setMenuWidth(e.nativeEvent.layout.width)}
               style={[styles.select, { backgroundColor: theme.colors.surfaceVariant }]}
             >
