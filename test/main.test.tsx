@@ -172,6 +172,20 @@ describe('leaving the main screen', () => {
     expect(screen.getByText('Acme Fibra')).toBeTruthy();
   });
 
+  it('a 401 while a page is open replaces only the screen beneath it', async () => {
+    arrange({ stored: { token: 'abc' } });
+    render(<ClienteApp />);
+    await screen.findByTestId('shell');
+    fireEvent.press(screen.getByText('Abrir página'));
+    expect(await screen.findByText('Página encima')).toBeTruthy();
+    act(() => Api.instance.onUnauthorized?.());
+    // Beneath the page, so hidden from accessibility.
+    const beneath = { includeHiddenElements: true };
+    expect(await screen.findByTestId('login-screen', beneath)).toBeTruthy();
+    expect(screen.queryByTestId('shell', beneath)).toBeNull();
+    expect(screen.getByText('Página encima')).toBeTruthy();
+  });
+
   it('sign-out with the server unreachable still clears the device and shows the sign-in screen', async () => {
     const sent = arrange({ stored: { token: 'abc', login_mode: 'doc' } });
     jest.spyOn(Api.instance, 'post').mockImplementation(async (endpoint) => {
