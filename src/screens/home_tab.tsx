@@ -81,7 +81,6 @@ export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
                 key={i}
                 icon={link.icon}
                 onPress={() => detach(openUrl(messages, link.url))}
-                style={styles.chip}
                 textStyle={styles.chipText}
               >
                 {link.label}
@@ -139,7 +138,9 @@ export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
                   <Text variant="titleMedium" style={[styles.semiBold, styles.grow]}>
                     Próxima factura
                   </Text>
-                  <StatusChip label={statusLabel(next.status)} color={statusColor(next.status)} />
+                  <View>
+                    <StatusChip label={statusLabel(next.status)} color={statusColor(next.status)} />
+                  </View>
                 </View>
                 <Text style={styles.bold}>{next.number}</Text>
                 <Text>{'Vence: ' + dateEs(next.dueDate)}</Text>
@@ -189,7 +190,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 48, justifyContent: 'center' },
-  chipText: { marginVertical: 0 },
+  // A 24 dp label with 12 dp above and below: a 48 dp tap target.
+  chipText: { marginVertical: 12 },
   target: { minHeight: 48 },
 });

@@ -70,7 +70,9 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
           <Text variant="titleMedium" style={[styles.bold, styles.grow]}>
             {invoice.number}
           </Text>
-          <StatusChip label={statusLabel(invoice.status)} color={statusColor(invoice.status)} />
+          <View>
+            <StatusChip label={statusLabel(invoice.status)} color={statusColor(invoice.status)} />
+          </View>
           <Tooltip title="Compartir factura">
             <IconButton
               icon="share-variant"
@@ -89,7 +91,7 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
           <Text style={styles.bold}>{'Resta ' + money(invoice.remaining)}</Text>
         </View>
         {invoice.inReview ? (
-          <View style={[styles.start, styles.gap]}>
+          <View style={styles.gap}>
             <StatusChip label="Pago en revisión" color={IN_REVIEW_COLOR} />
           </View>
         ) : invoice.canReport ? (
@@ -135,7 +137,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   amounts: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
   gap: { marginTop: 12 },
-  start: { alignItems: 'flex-start' },
   iconButton: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   target: { minHeight: 48 },
   empty: { textAlign: 'center', marginTop: 96 },
