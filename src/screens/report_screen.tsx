@@ -47,9 +47,9 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
 
   function _setCurrency(code: string): void {
     if (code === _currency) return;
-    const typed = parseAmount(_amount);
+    const current = parseAmount(_amount);
     const converted =
-      typed === null ? null : code === _ves ? usdToBs(typed, _d.bcvRate) : bsToUsd(typed, _d.bcvRate);
+      current === null ? null : code === _ves ? usdToBs(current, _d.bcvRate) : bsToUsd(current, _d.bcvRate);
     setCurrencyCode(code);
     if (converted !== null) setAmount(fixed2(converted));
   }
@@ -82,11 +82,11 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
       requireProof: _d.requireProof,
       requireReference: _d.requireReference,
     });
-    const amount = parseAmount(_amount);
     if (problem !== null) {
       setError(problem);
       return;
     }
+    const amount = parseAmount(_amount);
     // A report that passed the checks has a method and a readable amount; this only tells the compiler.
     if (_method === null || amount === null) return;
     const pagoMovil = _method.isPagoMovil;
