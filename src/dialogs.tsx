@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 export type DialogAction<T> = { label: string; value: T; mode: 'text' | 'contained' };
@@ -49,19 +50,23 @@ export function DialogHost({ children }: { children: ReactNode }) {
             dismissableBackButton
             onDismiss={() => finish(current, null)}
           >
-            <Dialog.Title>{current.spec.title}</Dialog.Title>
-            {current.spec.text !== undefined && (
-              <Dialog.Content>
-                <Text variant="bodyMedium">{current.spec.text}</Text>
-              </Dialog.Content>
-            )}
-            <Dialog.Actions>
-              {current.spec.actions.map((action) => (
-                <Button key={action.label} mode={action.mode} onPress={() => finish(current, action.value)}>
-                  {action.label}
-                </Button>
-              ))}
-            </Dialog.Actions>
+            {/* Paper's modal names no dialog to assistive technology; this box does, around all of it. */}
+            <View role="dialog" aria-modal aria-label={current.spec.title}>
+              {/* The box takes the top margin that Paper gives the first child. */}
+              <Dialog.Title style={styles.title}>{current.spec.title}</Dialog.Title>
+              {current.spec.text !== undefined && (
+                <Dialog.Content>
+                  <Text variant="bodyMedium">{current.spec.text}</Text>
+                </Dialog.Content>
+              )}
+              <Dialog.Actions>
+                {current.spec.actions.map((action) => (
+                  <Button key={action.label} mode={action.mode} onPress={() => finish(current, action.value)}>
+                    {action.label}
+                  </Button>
+                ))}
+              </Dialog.Actions>
+            </View>
           </Dialog>
         </Portal>
       )}
@@ -74,3 +79,5 @@ export function useDialogs(): Dialogs {
   if (!dialogs) throw new Error('useDialogs needs a DialogHost above it');
   return dialogs;
 }
+
+const styles = StyleSheet.create({ title: { marginTop: 0 } });
