@@ -22,7 +22,7 @@ type LoginScreenProps = {
 type Mode = 'email' | 'doc';
 
 // The red accent of the form's messages.
-const ERROR_COLOR = '#ff5252';
+const ERROR_COLOR = 0xffff5252;
 const CODE_LENGTH = 6;
 
 /** Sign-in by e-mail or identity number, with the verification-code step when the server asks. */
@@ -211,6 +211,6 @@ const styles = StyleSheet.create({
   notice: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, paddingLeft: 16, paddingRight: 4 },
   noticeText: { flex: 1, gap: 2 },
   segment: { minHeight: 48, justifyContent: 'center' },
-  error: { color: ERROR_COLOR },
+  error: { color: `#${(ERROR_COLOR & 0xffffff).toString(16).padStart(6, '0')}` },
   target: { minHeight: 48 },
 });
