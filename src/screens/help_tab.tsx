@@ -68,7 +68,12 @@ export function HelpTab({ brand, refresh }: HelpTabProps) {
     const noContact = phone === '' && email === '' && summary.links.length === 0;
     const phoneLink = summary.links.some((link) => link.key === 'phone');
     return (
-      <ScrollView refreshControl={refreshControl} alwaysBounceVertical contentContainerStyle={styles.list}>
+      <ScrollView
+        refreshControl={refreshControl}
+        alwaysBounceVertical
+        overScrollMode="always"
+        contentContainerStyle={styles.list}
+      >
         <Text variant="headlineSmall" style={styles.bold}>
           Ayuda y soporte
         </Text>

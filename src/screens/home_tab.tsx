@@ -60,6 +60,7 @@ export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
       <ScrollView
         refreshControl={refreshControl}
         alwaysBounceVertical
+        overScrollMode="always"
         contentContainerStyle={styles.list}
       >
         <Text variant="headlineSmall" style={styles.bold}>

@@ -116,6 +116,7 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
       renderItem={({ item }) => _tile(item, data)}
       refreshControl={refreshControl}
       alwaysBounceVertical
+      overScrollMode="always"
       contentContainerStyle={styles.list}
       initialNumToRender={6}
       maxToRenderPerBatch={6}

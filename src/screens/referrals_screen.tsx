@@ -20,9 +20,9 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
   const { loading, data, error, load } = useLoad(fetchReferrals);
 
   const copyCode = async (code: string) => {
-    const shown = messages;
+    // The bar's handle is held across the wait: the message shows even if the screen was left.
     await copyText(code);
-    shown.show('Código copiado.');
+    messages.show('Código copiado.');
   };
 
   // The share sheet's answer (shared, dismissed, or none in a browser) is not looked at.

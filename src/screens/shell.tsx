@@ -49,13 +49,13 @@ export function Shell({ brand, onLogout }: ShellProps) {
 
   const _report = useCallback(
     async (invoiceId: number): Promise<void> => {
-      const shown = messages;
+      // `messages` outlives the shell, so a failure still has a place to appear after sign-out.
       let data: InvoicesData;
       try {
         data = await Api.instance.invoices();
       } catch (e) {
         if (e instanceof ApiException) {
-          shown.show(e.message);
+          messages.show(e.message);
           return;
         }
         throw e;
@@ -63,13 +63,13 @@ export function Shell({ brand, onLogout }: ShellProps) {
       if (!mounted()) return;
       const invoice = data.invoices.find((i) => i.id === invoiceId);
       if (invoice === undefined) {
-        shown.show('No se encontró esa factura.');
+        messages.show('No se encontró esa factura.');
       } else if (invoice.inReview) {
-        shown.show('Tu pago de esta factura está en revisión.');
+        messages.show('Tu pago de esta factura está en revisión.');
       } else if (invoice.canReport) {
         await openReport(invoice, data);
       } else {
-        shown.show('Esta factura no admite reportar pago.');
+        messages.show('Esta factura no admite reportar pago.');
       }
     },
     [messages, mounted, openReport],
