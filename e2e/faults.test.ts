@@ -233,3 +233,83 @@ describe('a malformed invoices list', () => {
     expect(seen).toEqual({ errors: [], dialogs: [] });
   });
 });
+
+describe('markup and script addresses from the server', () => {
+  const IMG = '<img src=x onerror=alert(1)>';
+  const BOLD = '<b>x</b>';
+  const summary = {
+    success: true,
+    data: {
+      client: { name: IMG, status: 'active' },
+      plan: { name: BOLD, download_mbps: 10, upload_mbps: 2, price: 20, billing_cycle: 'monthly' },
+      next_invoice: null,
+      last_payment_at: null,
+      content: {
+        notice: `${BOLD} ${IMG}`,
+        links: [{ key: 'web', label: 'Enlace raro', url: 'javascript:alert(1)' }],
+      },
+      contact: { phone: '+58 212 555 0100', email: 'soporte@zelvaron.example' },
+      referral_enabled: false,
+    },
+  };
+  const invoices = {
+    success: true,
+    data: {
+      invoices: [
+        {
+          id: 77,
+          number: BOLD,
+          period_start: '2026-11-01',
+          period_end: '2026-11-30',
+          due_date: '2026-12-05',
+          total: 10,
+          paid: 0,
+          remaining: 10,
+          status: 'pending',
+          report_status: null,
+          can_report: true,
+        },
+      ],
+      payment_methods: [{ key: 'zelle', name: IMG, instructions: `${IMG} ${BOLD}` }],
+      bcv_rate: 36.5,
+      require_reference: false,
+      require_proof: false,
+    },
+  };
+
+  it('shows them as plain text, and refuses a javascript: quick link without running it', async () => {
+    await setFault('summary.php', { answer: 'json', body: summary });
+    await setFault('invoices.php', { answer: 'json', body: invoices });
+    const page = await openApp();
+    const seen = watch(page);
+    const opened: string[] = [];
+    page.context().on('page', (p) => opened.push(p.url()));
+    await signIn(page, { email: 'ana@example.com' });
+
+    const home = page.getByTestId('tab-home');
+    await shows(home.getByText(`Hola, ${IMG}`, { exact: true }));
+    await shows(home.getByText(`${BOLD} ${IMG}`, { exact: true }));
+    await shows(home.getByText(BOLD, { exact: true }));
+
+    await home.getByText('Enlace raro', { exact: true }).click();
+    await shows(page.getByTestId('message-bar').getByText('No se pudo abrir el enlace en este teléfono.', { exact: true }));
+
+    await page.getByRole('tab', { name: 'Facturas' }).click();
+    const card = page.getByTestId('tab-invoices').getByTestId('invoice-card');
+    await shows(card.getByText(BOLD, { exact: true }));
+    await card.getByRole('button', { name: 'Reportar pago o abono' }).click();
+    const report = page.getByTestId('report-screen');
+    await shows(report.getByText(`${IMG} ${BOLD}`, { exact: true }));
+    await shows(report.getByText(IMG, { exact: true }));
+
+    await page.getByRole('link', { name: /, back$/ }).click();
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await shows(page.getByTestId('tab-profile').getByText(IMG, { exact: true }));
+
+    // Nothing of it became markup: no image with that source, no bold element, no alert, no window.
+    const made = await page.evaluate(`({ imgs: document.querySelectorAll('img[src="x"]').length, bold: document.querySelectorAll('b').length })`);
+    expect(made).toEqual({ imgs: 0, bold: 0 });
+    expect(opened).toEqual([]);
+    expect(seen).toEqual({ errors: [], dialogs: [] });
+  });
+});
