@@ -1,6 +1,9 @@
 // Builds the app's web export with a server address baked in. The bundler caches inlined EXPO_PUBLIC_*
-// values, so every export clears its cache: a cached bundle would keep the previous address.
+// values, so every export clears its cache: a cached bundle would keep the previous address. Each export
+// also gets a cache folder of its own, so exports running at the same time cannot hand each other bundles.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -8,12 +11,13 @@ export const REPO_ROOT = path.resolve(__dirname, '..');
 export type WebExport = { child: ChildProcess; done: Promise<void> };
 
 export function exportWeb({ apiBase, outDir }: { apiBase: string; outDir: string }): WebExport {
+  const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'zelvaron-export-'));
   const child = spawn(
     'npx',
     ['--no-install', 'expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
     {
       cwd: REPO_ROOT,
-      env: { ...process.env, EXPO_PUBLIC_API_BASE: apiBase, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, EXPO_PUBLIC_API_BASE: apiBase, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -26,6 +30,7 @@ export function exportWeb({ apiBase, outDir }: { apiBase: string; outDir: string
   const done = new Promise<void>((resolve, reject) => {
     child.on('error', reject);
     child.on('close', (code, signal) => {
+      rmSync(cacheDir, { recursive: true, force: true });
       if (code === 0) resolve();
       else reject(new Error(`expo export failed (${signal ?? `exit ${code}`}):\n${output}`));
     });
