@@ -62,7 +62,8 @@ function mix(from: number, to: number, t: number): number {
   return out;
 }
 
-function css(argb: number, alpha = channel(argb, 24) / 255): string {
+/** An ARGB colour as CSS; `alpha` (0 to 1) replaces the colour's own opacity when given. */
+export function css(argb: number, alpha = channel(argb, 24) / 255): string {
   return `rgba(${channel(argb, 16)}, ${channel(argb, 8)}, ${channel(argb, 0)}, ${alpha})`;
 }
 

@@ -6,11 +6,8 @@ import { detach } from './failures';
 import { openUrl } from './links';
 import { useMessages } from './messages';
 import type { Brand, UpdateInfo } from './models';
+import { css } from './theme';
 import { useMounted } from './use_mounted';
-
-function _rgba(argb: number, alpha = ((argb >>> 24) & 0xff) / 255): string {
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
-}
 
 function FallbackLogo({ size }: { size: number }) {
   const theme = useTheme();
@@ -91,8 +88,8 @@ export function ErrorView({ message, onRetry, refreshControl }: ErrorViewProps) 
 /** A pill-shaped status label: `color` text on a 15 % tint of it. */
 export function StatusChip({ label, color }: { label: string; color: number }) {
   return (
-    <View style={[styles.chip, { backgroundColor: _rgba(color, 0.15) }]} testID="status-chip">
-      <Text style={[styles.chipText, { color: _rgba(color) }]}>{label}</Text>
+    <View style={[styles.chip, { backgroundColor: css(color, 0.15) }]} testID="status-chip">
+      <Text style={[styles.chipText, { color: css(color) }]}>{label}</Text>
     </View>
   );
 }

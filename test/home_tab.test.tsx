@@ -59,9 +59,9 @@ describe('HomeTab', () => {
   });
 
   it.each([
-    ['suspended', 'Servicio suspendido', 'icon-pause-circle', '#ff5252', true],
-    ['active', 'Servicio activo', 'icon-check-circle', '#4caf50', false],
-    ['SUSPENDED', 'Servicio activo', 'icon-check-circle', '#4caf50', false],
+    ['suspended', 'Servicio suspendido', 'icon-pause-circle', 'rgba(255, 82, 82, 1)', true],
+    ['active', 'Servicio activo', 'icon-check-circle', 'rgba(76, 175, 80, 1)', false],
+    ['SUSPENDED', 'Servicio activo', 'icon-check-circle', 'rgba(76, 175, 80, 1)', false],
   ])('status %s reads "%s" with its symbol and colour', async (status, text, icon, color, reactivate) => {
     jest.spyOn(Api.instance, 'summary').mockResolvedValue(summary({ client: { name: 'Ana', status } }));
     renderHome();

@@ -9,6 +9,7 @@ import { openUrl } from '../links';
 import { useMessages } from '../messages';
 import type { Summary } from '../models';
 import type { RefreshCounter } from '../refresh_counter';
+import { css } from '../theme';
 import { useLoad } from '../use_load';
 import { ErrorView, StatusChip, UpdateBanner } from '../widgets';
 
@@ -21,9 +22,6 @@ type HomeTabProps = {
 const SUSPENDED_COLOR = 0xffff5252;
 const ACTIVE_COLOR = 0xff4caf50;
 
-function _css(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
 
 export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
   const theme = useTheme();
@@ -55,7 +53,7 @@ export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
   const _content = (summary: Summary) => {
     const plan = summary.plan;
     const next = summary.nextInvoice;
-    const serviceColor = _css(summary.suspended ? SUSPENDED_COLOR : ACTIVE_COLOR);
+    const serviceColor = css(summary.suspended ? SUSPENDED_COLOR : ACTIVE_COLOR);
     return (
       <ScrollView
         refreshControl={refreshControl}

@@ -9,6 +9,7 @@ import { useDialogs } from '../dialogs';
 import { detach } from '../failures';
 import type { Brand } from '../models';
 import { TextField } from '../text_field';
+import { css } from '../theme';
 import { useMounted } from '../use_mounted';
 import { BrandLogo } from '../widgets';
 
@@ -211,6 +212,6 @@ const styles = StyleSheet.create({
   notice: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, paddingLeft: 16, paddingRight: 4 },
   noticeText: { flex: 1, gap: 2 },
   segment: { minHeight: 48, justifyContent: 'center' },
-  error: { color: `#${(ERROR_COLOR & 0xffffff).toString(16).padStart(6, '0')}` },
+  error: { color: css(ERROR_COLOR) },
   target: { minHeight: 48 },
 });
