@@ -100,8 +100,7 @@ function open(data: InvoicesData = answer()) {
 
 const amountField = (label = 'Monto en dólares') => screen.getByLabelText(label);
 const sendButton = () => screen.getByRole('button', { name: /^(Enviar reporte|Enviando…)$/ });
-const segment = (name: string) => screen.getByRole('button', { name });
-// Segments are buttons carrying a checked state, which Testing Library reads only on checkbox-like roles.
+const segment = (name: string) => screen.getByRole('radio', { name });
 const chosen = () =>
   ['Dólares (USD)', 'Bolívares (Bs)'].filter((name) => segment(name).props.accessibilityState?.checked === true);
 

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Menu, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Card, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { Api, ApiException } from '../api';
 import { detach } from '../failures';
@@ -9,6 +9,7 @@ import { useMessages } from '../messages';
 import type { Invoice, InvoicesData, PaymentMethod } from '../models';
 import { bsToUsd, fixed2, parseAmount, usdToBs, validateReport } from '../payment_logic';
 import { ProofPicker, ProofSource, type ProofFile } from '../proof_picker';
+import { SegmentedChoice } from '../segmented_choice';
 import { TextField } from '../text_field';
 import { useMounted } from '../use_mounted';
 
@@ -188,12 +189,12 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
         </Card>
       ) : null}
 
-      <SegmentedButtons
+      <SegmentedChoice
         value={_currency}
         onValueChange={_setCurrency}
-        buttons={[
-          { value: _usd, label: 'Dólares (USD)', style: styles.segment },
-          { value: _ves, label: 'Bolívares (Bs)', disabled: !_bsOk, style: styles.segment },
+        segments={[
+          { value: _usd, label: 'Dólares (USD)' },
+          { value: _ves, label: 'Bolívares (Bs)', disabled: !_bsOk },
         ]}
       />
       {_bsOk ? null : (
@@ -313,7 +314,6 @@ function _dataUri(proof: ProofFile): string {
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
   bold: { fontWeight: 'bold' },
-  segment: { flex: 1 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   tall: { minHeight: 48 },
