@@ -1,0 +1,280 @@
+// The browser flows the bench times: start-up, first paint, the invoices list and the receipt upload.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { seed, MAX_PROOF_BYTES, type SeedAccount } from '../../dev-server/seed';
+import { padJpeg } from './photo';
+import { heapBytes, PROBE_SCRIPT, lastPress, mark, resourceTiming, watch } from './probe';
+
+const WORLD = 'bench';
+export const PHOTO_NAME = 'comprobante-4mb.jpg';
+/** Just under the largest photo the provider takes. */
+export const PHOTO_SIZE = MAX_PROOF_BYTES - 256;
+export const START_DELAYS = [300, 1500] as const;
+/** The answer to the heap run's upload waits this long, so the request is sampled while in flight. */
+const HEAP_RUN_DELAY_MS = 800;
+const REPORT_PATH = '/api/cliente_app/payment_report.php';
+
+// ---- accounts from the stand-in's seed ----
+
+function signInName(a: SeedAccount): string {
+  if (a.email === null) throw new Error(`${a.id} signs in without e-mail`);
+  return a.email;
+}
+
+const byEmail = seed.accounts.filter((a) => a.email !== null && !a.needsCode);
+export const largeAccount = [...byEmail].sort((a, b) => b.invoices.length - a.invoices.length)[0];
+export const smallAccount = byEmail
+  .filter((a) => a !== largeAccount)
+  .sort((a, b) => Math.abs(a.invoices.length - 20) - Math.abs(b.invoices.length - 20))[0];
+
+/** An account that needs the photo and has two open invoices with the same amount left: A and B. */
+function uploadSetup(): { account: SeedAccount; appInvoice: number; scriptInvoice: number } {
+  for (const account of byEmail) {
+    if (!account.require_proof) continue;
+    const open = account.invoices.filter((i) => i.can_report && i.report_status !== 'pending');
+    const twin = open.slice(1).find((i) => i.remaining === open[0].remaining);
+    if (twin) return { account, appInvoice: open[0].id, scriptInvoice: twin.id };
+  }
+  throw new Error('No seeded account has two reportable invoices with the same amount left');
+}
+const upload = uploadSetup();
+
+// ---- the run ----
+
+export type Fields = [string, string][];
+/** ms from the press (or the script's start) until the answer ended, and until the request started. */
+export type Upload = { total: number; toSend: number };
+type Received = {
+  reports: { fields: Fields; proof: { size: number } | null; accepted: boolean; message: string }[];
+  requests: Record<string, { lastHeaders: Record<string, string> | null }>;
+};
+
+export class Bench {
+  constructor(
+    readonly browser: Browser,
+    readonly base: string,
+    readonly floorBase: string,
+    readonly photoPath: string,
+  ) {}
+
+  async control(route: string, body?: object): Promise<unknown> {
+    const answer = await fetch(`${this.base}${route}`, {
+      method: body === undefined && route === '/__test/received' ? 'GET' : 'POST',
+      headers: { 'x-standin-world': WORLD, ...(body ? { 'content-type': 'application/json' } : {}) },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    if (!answer.ok) throw new Error(`${route}: ${answer.status} ${await answer.text()}`);
+    return answer.json();
+  }
+
+  async fresh(): Promise<void> {
+    await this.control('/__test/reset');
+  }
+
+  async withPage<T>(work: (page: Page, context: BrowserContext) => Promise<T>): Promise<T> {
+    const context = await this.browser.newContext({ viewport: { width: 412, height: 915 } });
+    try {
+      await context.addInitScript({ path: PROBE_SCRIPT });
+      await context.addCookies([{ name: 'standin_world', value: WORLD, url: this.base }]);
+      context.setDefaultTimeout(60_000);
+      const page = await context.newPage();
+      return await work(page, context);
+    } finally {
+      await context.close();
+    }
+  }
+
+  async signIn(page: Page, account: SeedAccount): Promise<void> {
+    await page.goto(`${this.base}/`, { waitUntil: 'commit' });
+    await page.getByTestId('login-screen').waitFor();
+    await page.getByLabel('Correo electrónico').fill(signInName(account));
+    await page.getByLabel('Contraseña').fill(account.password);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.getByTestId('shell').waitFor();
+  }
+
+  /** Navigation to the sign-in screen while the brand answer waits `delay` ms. */
+  async startUp(delay: number): Promise<{ shown: number; brandStart: number; brandEnd: number }> {
+    await this.fresh();
+    await this.control('/__test/fault', { endpoint: 'brand.php', delayMs: delay, times: 'always' });
+    return this.withPage(async (page) => {
+      await page.goto(`${this.base}/`, { waitUntil: 'commit' });
+      const shown = await mark(page, 'login');
+      const brand = await resourceTiming(page, 'brand.php', 0);
+      return { shown, brandStart: brand.startTime, brandEnd: brand.responseEnd };
+    });
+  }
+
+  async firstPaint(url: string): Promise<number> {
+    await this.fresh();
+    return this.withPage(async (page) => {
+      await page.goto(url, { waitUntil: 'commit' });
+      const handle = await page.waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      );
+      return (await handle.jsonValue()) as number;
+    });
+  }
+
+  /** Tap "Facturas" right after sign-in until the first card shows; then the heap after a collection. */
+  async list(account: SeedAccount): Promise<{ time: number; heap: number }> {
+    await this.fresh();
+    return this.withPage(async (page, context) => {
+      await this.signIn(page, account);
+      await watch(page, 'card', '[data-testid="tab-invoices"] [data-testid="invoice-card"]');
+      await page.getByRole('tab', { name: 'Facturas' }).click();
+      const shown = await mark(page, 'card');
+      const time = shown - (await lastPress(page));
+      const cdp = await context.newCDPSession(page);
+      const heap = await heapBytes(cdp, { collect: true });
+      return { time, heap };
+    });
+  }
+
+  /** Signed in as the upload account, on the report screen of its first open invoice, form filled. */
+  async openReport(page: Page): Promise<{ headers: Record<string, string> }> {
+    let headers: Record<string, string> | null = null;
+    page.on('request', (request) => {
+      if (!request.url().includes('/invoices.php')) return;
+      const h = request.headers();
+      if (h.authorization) headers = { authorization: h.authorization, 'x-app-version': h['x-app-version'] ?? '' };
+    });
+    await this.signIn(page, upload.account);
+    await page.getByRole('tab', { name: 'Facturas' }).click();
+    await page.getByTestId('tab-invoices').getByRole('button', { name: 'Reportar pago o abono' }).first().click();
+    const screen = page.getByTestId('report-screen');
+    await screen.waitFor();
+    await screen.getByLabel(/^Referencia/).fill('000123456789');
+    if (await screen.getByLabel('Banco emisor').count()) {
+      await screen.getByLabel('Banco emisor').fill('Banco de Venezuela');
+      await screen.getByLabel('Teléfono emisor').fill('04145550123');
+    }
+    if (headers === null) throw new Error('The invoices request carried no token');
+    return { headers };
+  }
+
+  async pickPhoto(page: Page): Promise<void> {
+    const screen = page.getByTestId('report-screen');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      screen.getByRole('button', { name: 'Galería' }).click(),
+    ]);
+    await chooser.setFiles(this.photoPath);
+    await screen.getByLabel('Foto del comprobante').or(screen.getByText(`Foto: ${PHOTO_NAME}`)).waitFor();
+  }
+
+  /** Presses "Enviar reporte"; the time from the press until the upload's answer has arrived, and until it went out. */
+  async sendReport(page: Page): Promise<Upload> {
+    await page.getByTestId('report-screen').getByRole('button', { name: 'Enviar reporte' }).click();
+    const press = await lastPress(page);
+    const timing = await resourceTiming(page, REPORT_PATH, press);
+    // The report screen closes once the confirmation is shown.
+    await page.getByTestId('report-screen').waitFor({ state: 'detached' });
+    return { total: timing.responseEnd - press, toSend: timing.startTime - press };
+  }
+
+  /** The same photo and fields POSTed by a bare page script with FormData. */
+  async scriptReport(page: Page, fields: Fields, headers: Record<string, string>): Promise<Upload> {
+    await page.evaluate(async () => {
+      window.__benchPhoto = await (await fetch('/bench-receipt.jpg')).arrayBuffer();
+    });
+    const answer = await page.evaluate(
+      async ({ url, fields: list, headers: sent, name }) => {
+        const bytes = window.__benchPhoto as ArrayBuffer;
+        const t0 = performance.now();
+        const form = new FormData();
+        for (const [k, v] of list) form.append(k, v);
+        form.append('proof', new Blob([bytes], { type: 'application/octet-stream' }), name);
+        const reply = await fetch(url, { method: 'POST', headers: sent, body: form });
+        return { t0, status: reply.status, text: await reply.text() };
+      },
+      { url: REPORT_PATH, fields, headers, name: PHOTO_NAME },
+    );
+    if (answer.status !== 200 || !(JSON.parse(answer.text) as { success: boolean }).success) {
+      throw new Error(`The script's report was refused: ${answer.status} ${answer.text}`);
+    }
+    const timing = await resourceTiming(page, REPORT_PATH, answer.t0);
+    return { total: timing.responseEnd - answer.t0, toSend: timing.startTime - answer.t0 };
+  }
+
+  /**
+   * The app's upload against the bare script's, in one page with one token. Odd rounds send the
+   * script's first, so neither always goes second.
+   */
+  async uploads(round: number, known: Fields | null): Promise<{ app: Upload; script: Upload; fields: Fields }> {
+    await this.fresh();
+    return this.withPage(async (page) => {
+      const { headers } = await this.openReport(page);
+      await this.pickPhoto(page);
+      const scriptFields = (fields: Fields): Fields =>
+        fields.map(([k, v]) => [k, k === 'invoice_id' ? String(upload.scriptInvoice) : v]);
+      let script: Upload | null = null;
+      const scriptFirst = round % 2 === 1 && known !== null;
+      if (scriptFirst) script = await this.scriptReport(page, scriptFields(known), headers);
+      const app = await this.sendReport(page);
+      const received = (await this.control('/__test/received')) as Received;
+      const appReport = received.reports.find((r) =>
+        r.fields.some(([k, v]) => k === 'invoice_id' && v === String(upload.appInvoice)),
+      );
+      if (!appReport?.accepted || appReport.proof?.size !== PHOTO_SIZE) {
+        throw new Error(`The app's report did not arrive whole: ${JSON.stringify(appReport?.message ?? null)}`);
+      }
+      if (script === null) script = await this.scriptReport(page, scriptFields(appReport.fields), headers);
+      return { app, script, fields: appReport.fields };
+    });
+  }
+
+  /** Heap before the photo, after picking it, while it is sent (collected) and the peak from press to answer. */
+  async uploadHeap(): Promise<{ idle: number; picked: number; inFlight: number; peak: number }> {
+    await this.fresh();
+    await this.control('/__test/fault', { endpoint: 'payment_report.php', delayMs: HEAP_RUN_DELAY_MS, times: 'once' });
+    return this.withPage(async (page, context) => {
+      await this.openReport(page);
+      const cdp = await context.newCDPSession(page);
+      const idle = await heapBytes(cdp, { collect: true });
+      await this.pickPhoto(page);
+      const picked = await heapBytes(cdp, { collect: true });
+
+      let sampling = true;
+      let peak = 0;
+      const sampler = (async () => {
+        while (sampling) peak = Math.max(peak, await heapBytes(cdp, { collect: false }));
+      })();
+      const sent = page.waitForRequest((r) => r.url().includes(REPORT_PATH));
+      const done = this.sendReport(page);
+      await sent;
+      const inFlight = await heapBytes(cdp, { collect: true });
+      await done;
+      sampling = false;
+      await sampler;
+      return { idle, picked, inFlight, peak: Math.max(peak, inFlight) };
+    });
+  }
+
+  /** A real JPEG drawn by the browser, padded to PHOTO_SIZE. */
+  async makePhoto(): Promise<Buffer> {
+    const page = await this.browser.newPage();
+    try {
+      const dataUrl = await page.evaluate(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 320;
+        canvas.height = 240;
+        const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+        const fill = g.createLinearGradient(0, 0, 320, 240);
+        fill.addColorStop(0, '#f4f1e8');
+        fill.addColorStop(1, '#c9d6df');
+        g.fillStyle = fill;
+        g.fillRect(0, 0, 320, 240);
+        g.fillStyle = '#222';
+        g.font = '20px sans-serif';
+        g.fillText('Comprobante de pago', 20, 50);
+        g.fillText('Ref. 000123456789', 20, 90);
+        g.fillText('Bs. 912,50', 20, 130);
+        return canvas.toDataURL('image/jpeg', 0.9);
+      });
+      return padJpeg(Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'), PHOTO_SIZE);
+    } finally {
+      await page.close();
+    }
+  }
+}

@@ -1,0 +1,327 @@
+// npm run bench: start-up, bundle, long lists and receipt upload, each against a floor measured in the
+// same run, round by round, because absolute times on a shared machine drift.
+// BENCH_RUNS (default 5) recorded rounds after BENCH_WARMUP (default 1) unrecorded ones.
+import { accessSync, constants, copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { packageWeights, webJs, type PackageWeight } from './lib/bundle';
+import { Bench, largeAccount, PHOTO_NAME, PHOTO_SIZE, smallAccount, START_DELAYS, type Fields } from './lib/flows';
+import { cleanupAll, exportWeb, onCleanup, REPO_ROOT, startStandIn } from './lib/processes';
+import { formatTable, infoRow, pairedRow, type Row } from './lib/table';
+
+function intSetting(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number`);
+  return n;
+}
+
+function log(text: string): void {
+  process.stderr.write(`[bench] ${text}\n`);
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // Not here.
+      }
+    }
+  }
+  throw new Error('No chromium on PATH; set CHROMIUM_PATH.');
+}
+
+type PackageRow = { name: string; appRaw: number; appGzipAlone: number; floorRaw: number };
+
+function packageTable(app: PackageWeight[], floor: PackageWeight[]): PackageRow[] {
+  const floorBy = new Map(floor.map((p) => [p.name, p.raw]));
+  return app.map((p) => ({ name: p.name, appRaw: p.raw, appGzipAlone: p.gzipAlone, floorRaw: floorBy.get(p.name) ?? 0 }));
+}
+
+function mergeWeights(lists: PackageWeight[][]): PackageWeight[] {
+  const by = new Map<string, PackageWeight>();
+  for (const p of lists.flat()) {
+    const seen = by.get(p.name);
+    by.set(p.name, seen ? { name: p.name, raw: seen.raw + p.raw, gzipAlone: seen.gzipAlone + p.gzipAlone } : { ...p });
+  }
+  return [...by.values()].sort((a, b) => b.raw - a.raw);
+}
+
+async function main(): Promise<void> {
+  const runs = intSetting('BENCH_RUNS', process.env.BENCH_RUNS, 5);
+  const warmup = intSetting('BENCH_WARMUP', process.env.BENCH_WARMUP, 1);
+  if (runs < 1) throw new Error('BENCH_RUNS must be at least 1');
+
+  const work = mkdtempSync(path.join(os.tmpdir(), 'cliente-bench-'));
+  onCleanup(() => rmSync(work, { recursive: true, force: true }));
+  const appWeb = path.join(work, 'app-web');
+  const floorWeb = path.join(work, 'floor-web');
+  for (const dir of [appWeb, floorWeb, path.join(work, 'tmp-app'), path.join(work, 'tmp-floor')]) {
+    mkdirSync(dir, { recursive: true });
+  }
+
+  // The stand-ins listen first: the app's export needs the address.
+  const standIn = await startStandIn({ webRoot: appWeb, testControls: true });
+  const floorServer = await startStandIn({ webRoot: floorWeb, testControls: false });
+  log(`stand-in ${standIn.baseUrl}, floor served at ${floorServer.baseUrl}`);
+
+  log('exporting the app (--clear) …');
+  await exportWeb({
+    cwd: REPO_ROOT,
+    outDir: appWeb,
+    tmpDir: path.join(work, 'tmp-app'),
+    env: { EXPO_PUBLIC_API_BASE: standIn.baseUrl },
+  });
+  log('exporting the floor app (--clear) …');
+  await exportWeb({ cwd: path.join(__dirname, 'floor'), outDir: floorWeb, tmpDir: path.join(work, 'tmp-floor'), env: {} });
+
+  const appJs = webJs(appWeb);
+  const floorJs = webJs(floorWeb);
+  const sum = (files: { gzip: number }[]) => files.reduce((s, f) => s + f.gzip, 0);
+  const sumRaw = (files: { raw: number }[]) => files.reduce((s, f) => s + f.raw, 0);
+  const packages = packageTable(
+    mergeWeights(appJs.map((f) => packageWeights(f.file))),
+    mergeWeights(floorJs.map((f) => packageWeights(f.file))),
+  );
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  onCleanup(() => browser.close());
+
+  const bench = new Bench(browser, standIn.baseUrl, floorServer.baseUrl, path.join(work, PHOTO_NAME));
+  const photo = await bench.makePhoto();
+  writeFileSync(bench.photoPath, photo);
+  copyFileSync(bench.photoPath, path.join(appWeb, 'bench-receipt.jpg'));
+
+  const t = {
+    start: new Map<number, number[]>(START_DELAYS.map((d) => [d, []])),
+    brandStart: new Map<number, number[]>(START_DELAYS.map((d) => [d, []])),
+    afterBrand: new Map<number, number[]>(START_DELAYS.map((d) => [d, []])),
+    fcpApp: [] as number[],
+    fcpFloor: [] as number[],
+    listSmall: [] as number[],
+    listLarge: [] as number[],
+    heapSmall: [] as number[],
+    heapLarge: [] as number[],
+    uploadApp: [] as number[],
+    uploadScript: [] as number[],
+    sendApp: [] as number[],
+    sendScript: [] as number[],
+    heapIdle: [] as number[],
+    heapPicked: [] as number[],
+    heapInFlight: [] as number[],
+    heapPeak: [] as number[],
+  };
+
+  // Pairs alternate their order from round to round.
+  const pair = async <A, B>(round: number, a: () => Promise<A>, b: () => Promise<B>): Promise<[A, B]> => {
+    if (round % 2 === 0) {
+      const x = await a();
+      return [x, await b()];
+    }
+    const y = await b();
+    return [await a(), y];
+  };
+
+  let known: Fields | null = null;
+  for (let r = -warmup; r < runs; r += 1) {
+    const keep = r >= 0;
+    const round = r + warmup;
+    log(keep ? `round ${r + 1} of ${runs}` : 'warm-up round');
+
+    const [low, high] = await pair(round, () => bench.startUp(START_DELAYS[0]), () => bench.startUp(START_DELAYS[1]));
+    const [fcpApp, fcpFloor] = await pair(
+      round,
+      () => bench.firstPaint(`${standIn.baseUrl}/`),
+      () => bench.firstPaint(`${floorServer.baseUrl}/`),
+    );
+    const [small, large] = await pair(round, () => bench.list(smallAccount), () => bench.list(largeAccount));
+    const up = await bench.uploads(round, known);
+    known = up.fields;
+    const heap = await bench.uploadHeap();
+
+    if (!keep) continue;
+    [low, high].forEach((s, i) => {
+      const d = START_DELAYS[i];
+      t.start.get(d)?.push(s.shown);
+      t.brandStart.get(d)?.push(s.brandStart);
+      t.afterBrand.get(d)?.push(s.shown - s.brandEnd);
+    });
+    t.fcpApp.push(fcpApp);
+    t.fcpFloor.push(fcpFloor);
+    t.listSmall.push(small.time);
+    t.listLarge.push(large.time);
+    t.heapSmall.push(small.heap);
+    t.heapLarge.push(large.heap);
+    t.uploadApp.push(up.app.total);
+    t.uploadScript.push(up.script.total);
+    t.sendApp.push(up.app.toSend);
+    t.sendScript.push(up.script.toSend);
+    t.heapIdle.push(heap.idle);
+    t.heapPicked.push(heap.picked);
+    t.heapInFlight.push(heap.inFlight);
+    t.heapPeak.push(heap.peak);
+  }
+
+  const n = (k: number) => `${k.toLocaleString('en-US')} invoices`;
+  const rows: Row[] = [];
+  for (const d of START_DELAYS) {
+    const shown = t.start.get(d) ?? [];
+    rows.push(
+      pairedRow({
+        measure: `start-up to sign-in, brand ${d} ms`,
+        unit: 'ms',
+        values: shown,
+        floorName: `delay ${d} ms`,
+        floors: shown.map(() => d),
+        target: 1.15,
+      }),
+      infoRow({ measure: `  brand request sent at (${d} ms)`, unit: 'ms', values: t.brandStart.get(d) ?? [] }),
+      infoRow({ measure: `  brand answer to sign-in (${d} ms)`, unit: 'ms', values: t.afterBrand.get(d) ?? [] }),
+    );
+  }
+  const appGzip = sum(appJs);
+  const floorGzip = sum(floorJs);
+  rows.push(
+    pairedRow({
+      measure: 'web JS, gzip -9',
+      unit: 'KB',
+      values: [appGzip],
+      floorName: 'floor app JS',
+      floors: [floorGzip],
+      target: 1.3,
+    }),
+    pairedRow({
+      measure: 'web JS, raw',
+      unit: 'KB',
+      values: [sumRaw(appJs)],
+      floorName: 'floor app JS',
+      floors: [sumRaw(floorJs)],
+      target: null,
+    }),
+    pairedRow({
+      measure: 'first contentful paint',
+      unit: 'ms',
+      values: t.fcpApp,
+      floorName: 'floor app',
+      floors: t.fcpFloor,
+      target: null,
+    }),
+    pairedRow({
+      measure: `Facturas to first card, ${n(largeAccount.invoices.length)}`,
+      unit: 'ms',
+      values: t.listLarge,
+      floorName: n(smallAccount.invoices.length),
+      floors: t.listSmall,
+      target: 1.5,
+    }),
+    pairedRow({
+      measure: `JS heap after the list, ${n(largeAccount.invoices.length)}`,
+      unit: 'MB',
+      values: t.heapLarge,
+      floorName: n(smallAccount.invoices.length),
+      floors: t.heapSmall,
+      target: null,
+    }),
+    pairedRow({
+      measure: 'receipt upload, press to answer',
+      unit: 'ms',
+      values: t.uploadApp,
+      floorName: 'bare fetch + FormData',
+      floors: t.uploadScript,
+      target: 1.2,
+    }),
+    pairedRow({
+      measure: '  press to request sent',
+      unit: 'ms',
+      values: t.sendApp,
+      floorName: 'bare fetch + FormData',
+      floors: t.sendScript,
+      target: null,
+    }),
+    pairedRow({
+      measure: 'upload peak heap above idle',
+      unit: 'MB',
+      values: t.heapPeak.map((p, i) => p - t.heapIdle[i]),
+      floorName: 'photo size',
+      floors: t.heapPeak.map(() => PHOTO_SIZE),
+      target: 2,
+      note: 'ratio = copies of the photo',
+    }),
+    pairedRow({
+      measure: '  held after picking, above idle',
+      unit: 'MB',
+      values: t.heapPicked.map((p, i) => p - t.heapIdle[i]),
+      floorName: 'photo size',
+      floors: t.heapPicked.map(() => PHOTO_SIZE),
+      target: null,
+    }),
+    pairedRow({
+      measure: '  held while sending, above idle',
+      unit: 'MB',
+      values: t.heapInFlight.map((p, i) => p - t.heapIdle[i]),
+      floorName: 'photo size',
+      floors: t.heapInFlight.map(() => PHOTO_SIZE),
+      target: null,
+    }),
+  );
+
+  const table = formatTable(rows);
+  const topPackages = packages.slice(0, 15);
+  const width = Math.max(...topPackages.map((p) => p.name.length));
+  const kb = (b: number) => (b / 1024).toFixed(1).padStart(7);
+  const packageLines = [
+    `${'package'.padEnd(width)}  app raw KB  alone gz KB  floor raw KB`,
+    ...topPackages.map((p) => `${p.name.padEnd(width)}  ${kb(p.appRaw)}     ${kb(p.appGzipAlone)}      ${kb(p.floorRaw)}`),
+  ];
+
+  console.log('');
+  console.log(`Bench: ${runs} rounds (+${warmup} warm-up), medians; ratio = median of per-round ratios (range).`);
+  console.log(`Photo: ${PHOTO_SIZE.toLocaleString('en-US')} bytes JPEG, 320x240 px. Heap = JS heap + array-buffer stores (CDP).`);
+  console.log(table);
+  console.log('');
+  console.log('Heaviest packages in the app bundle (source-map attribution):');
+  console.log(packageLines.join('\n'));
+
+  const results = {
+    date: new Date().toISOString(),
+    runs,
+    warmup,
+    chromium: browser.version(),
+    photoBytes: PHOTO_SIZE,
+    accounts: { small: smallAccount.invoices.length, large: largeAccount.invoices.length },
+    bundle: { app: appJs, floor: floorJs },
+    rows,
+    packages,
+  };
+  writeFileSync(path.join(__dirname, 'results.json'), JSON.stringify(results, null, 2) + '\n');
+  console.log('');
+  console.log(`Written: ${path.relative(REPO_ROOT, path.join(__dirname, 'results.json'))}`);
+}
+
+let ending = false;
+const end = async (code: number) => {
+  if (ending) return;
+  ending = true;
+  await cleanupAll();
+  process.exit(code);
+};
+process.on('SIGINT', () => void end(130));
+process.on('SIGTERM', () => void end(143));
+main().then(
+  () => end(0),
+  (e: unknown) => {
+    console.error(e instanceof Error ? (e.stack ?? e.message) : e);
+    void end(1);
+  },
+);
