@@ -191,7 +191,7 @@ export async function signIn(page: Page, credentials: Credentials): Promise<void
   await shows(login);
   const password = credentials.password ?? DEMO_PASSWORD;
   if ('doc' in credentials) {
-    await login.getByRole('button', { name: 'Cédula', exact: true }).click();
+    await login.getByRole('radio', { name: 'Cédula', exact: true }).click();
     await login.getByLabel('Cédula', { exact: true }).fill(credentials.doc);
   } else {
     await login.getByLabel('Correo electrónico', { exact: true }).fill(credentials.email);

@@ -132,8 +132,8 @@ describe('the code step', () => {
     expect(screen.getByLabelText('Contraseña')).toBeDisabled();
     expect(screen.getByDisplayValue(' 12345678 ')).toBeTruthy();
     expect(screen.getByDisplayValue('secreta')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Correo' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Cédula' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'Correo' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'Cédula' })).toBeDisabled();
     expect(screen.getByLabelText('Código de verificación (6 dígitos)')).toBeEnabled();
     expect(screen.getByLabelText('Código de verificación (6 dígitos)').props.maxLength).toBe(6);
   });
@@ -168,7 +168,7 @@ describe('modes', () => {
     open({ login: () => ({ token: 't' }), stored: { login_mode: 'doc' } });
     const field = await screen.findByLabelText('Cédula');
     expect(field.props.keyboardType).toBe('number-pad');
-    const selected = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.checked;
+    const selected = (name: string) => screen.getByRole('radio', { name }).props.accessibilityState?.checked;
     expect([selected('Correo'), selected('Cédula')]).toEqual([false, true]);
   });
 

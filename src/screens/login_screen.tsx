@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, SegmentedButtons, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../api';
@@ -8,6 +8,7 @@ import { Bio, BioResult } from '../biometric';
 import { useDialogs } from '../dialogs';
 import { detach } from '../failures';
 import type { Brand } from '../models';
+import { SegmentedChoice } from '../segmented_choice';
 import { TextField } from '../text_field';
 import { css } from '../theme';
 import { useMounted } from '../use_mounted';
@@ -144,12 +145,12 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
               </View>
             </Card>
           )}
-          <SegmentedButtons
+          <SegmentedChoice
             value={mode}
-            onValueChange={(value) => setMode(value === 'doc' ? 'doc' : 'email')}
-            buttons={[
-              { value: 'email', label: 'Correo', disabled: needCode, style: styles.segment },
-              { value: 'doc', label: 'Cédula', disabled: needCode, style: styles.segment },
+            onValueChange={setMode}
+            segments={[
+              { value: 'email', label: 'Correo', disabled: needCode },
+              { value: 'doc', label: 'Cédula', disabled: needCode },
             ]}
           />
           <TextField
@@ -211,7 +212,6 @@ const styles = StyleSheet.create({
   centered: { textAlign: 'center' },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, paddingLeft: 16, paddingRight: 4 },
   noticeText: { flex: 1, gap: 2 },
-  segment: { minHeight: 48, justifyContent: 'center' },
   error: { color: css(ERROR_COLOR) },
   target: { minHeight: 48 },
 });
