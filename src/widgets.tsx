@@ -1,12 +1,13 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
-import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Image, RefreshControl, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { detach } from './failures';
 import { openUrl } from './links';
 import { useMessages } from './messages';
 import type { Brand, UpdateInfo } from './models';
 import { css } from './theme';
+import type { Loaded } from './use_load';
 import { useMounted } from './use_mounted';
 
 function FallbackLogo({ size }: { size: number }) {
@@ -85,6 +86,37 @@ export function ErrorView({ message, onRetry, refreshControl }: ErrorViewProps) 
   );
 }
 
+/** The pull-to-refresh control that a loading screen hands its scrolling list, if it has one. */
+export type PullToRefresh = ReactElement<RefreshControlProps> | undefined;
+
+type LoadedContentProps<T> = {
+  loaded: Loaded<T>;
+  pullToRefresh: boolean;
+  children: (data: T, refreshControl: PullToRefresh) => ReactElement;
+};
+
+/**
+ * What a loading screen shows: the spinner until the first load ends, then the error view while no
+ * record has arrived, then the content of the last record.
+ */
+export function LoadedContent<T>({ loaded, pullToRefresh, children }: LoadedContentProps<T>) {
+  const { loading, data, error, load, pulling, pull } = loaded;
+  if (loading) {
+    return (
+      <View style={styles.spinner}>
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+  const refreshControl = pullToRefresh ? <RefreshControl refreshing={pulling} onRefresh={pull} /> : undefined;
+  if (data === null) {
+    return (
+      <ErrorView message={error ?? 'No se pudo cargar.'} onRetry={() => detach(load())} refreshControl={refreshControl} />
+    );
+  }
+  return children(data, refreshControl);
+}
+
 /** A pill-shaped status label: `color` text on a 15 % tint of it. */
 export function StatusChip({ label, color }: { label: string; color: number }) {
   return (
@@ -138,6 +170,7 @@ export function UpdateBanner({ info }: { info: UpdateInfo }) {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { maxWidth: '100%' },
   errorContent: { flexGrow: 1, alignItems: 'center', paddingTop: 96, paddingHorizontal: 24, gap: 16 },
   errorText: { textAlign: 'center' },

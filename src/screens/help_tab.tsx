@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Api } from '../api';
 import { detach } from '../failures';
@@ -10,7 +10,7 @@ import type { Brand, Summary } from '../models';
 import { usePages } from '../pages';
 import type { RefreshCounter } from '../refresh_counter';
 import { useLoad } from '../use_load';
-import { ErrorView } from '../widgets';
+import { LoadedContent, type PullToRefresh } from '../widgets';
 import { ReferralsScreen } from './referrals_screen';
 
 type HelpTabProps = { brand: Brand; refresh: RefreshCounter };
@@ -40,30 +40,14 @@ export function HelpTab({ brand, refresh }: HelpTabProps) {
   const messages = useMessages();
   const pages = usePages();
   const fetchSummary = useCallback(() => Api.instance.summary(), []);
-  const { loading, data, error, load, pulling, pull } = useLoad(fetchSummary, refresh);
-
-  if (loading) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" />
-      </View>
-    );
-  }
-
-  const refreshControl = <RefreshControl refreshing={pulling} onRefresh={pull} />;
-
-  if (data === null) {
-    return (
-      <ErrorView message={error ?? 'No se pudo cargar.'} onRetry={() => detach(load())} refreshControl={refreshControl} />
-    );
-  }
+  const loaded = useLoad(fetchSummary, refresh);
 
   const open = (address: string) => detach(openUrl(messages, address));
 
   const openReferrals = () =>
     detach(pages.open({ title: 'Refiere y gana', render: () => <ReferralsScreen brandName={brand.name} /> }));
 
-  const _content = (summary: Summary) => {
+  const _content = (summary: Summary, refreshControl: PullToRefresh) => {
     const { phone, email } = summary.contact;
     const noContact = phone === '' && email === '' && summary.links.length === 0;
     const phoneLink = summary.links.some((link) => link.key === 'phone');
@@ -119,11 +103,14 @@ export function HelpTab({ brand, refresh }: HelpTabProps) {
     );
   };
 
-  return _content(data);
+  return (
+    <LoadedContent loaded={loaded} pullToRefresh>
+      {_content}
+    </LoadedContent>
+  );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, padding: 16 },
   bold: { fontWeight: 'bold' },
   smallGap: { marginTop: 8 },

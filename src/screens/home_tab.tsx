@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Chip, Icon, Text, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Chip, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Api } from '../api';
 import { detach } from '../failures';
@@ -11,7 +11,7 @@ import type { Summary } from '../models';
 import type { RefreshCounter } from '../refresh_counter';
 import { css } from '../theme';
 import { useLoad } from '../use_load';
-import { ErrorView, StatusChip, UpdateBanner } from '../widgets';
+import { LoadedContent, StatusChip, UpdateBanner, type PullToRefresh } from '../widgets';
 
 type HomeTabProps = {
   refresh: RefreshCounter;
@@ -32,25 +32,9 @@ export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
     onClientName(summary.name);
     return summary;
   }, [onClientName]);
-  const { loading, data, error, load, pulling, pull } = useLoad(fetchSummary, refresh);
+  const loaded = useLoad(fetchSummary, refresh);
 
-  if (loading) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" />
-      </View>
-    );
-  }
-
-  const refreshControl = <RefreshControl refreshing={pulling} onRefresh={pull} />;
-
-  if (data === null) {
-    return (
-      <ErrorView message={error ?? 'No se pudo cargar.'} onRetry={() => detach(load())} refreshControl={refreshControl} />
-    );
-  }
-
-  const _content = (summary: Summary) => {
+  const _content = (summary: Summary, refreshControl: PullToRefresh) => {
     const plan = summary.plan;
     const next = summary.nextInvoice;
     const serviceColor = css(summary.suspended ? SUSPENDED_COLOR : ACTIVE_COLOR);
@@ -176,11 +160,14 @@ export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
     );
   };
 
-  return _content(data);
+  return (
+    <LoadedContent loaded={loaded} pullToRefresh>
+      {_content}
+    </LoadedContent>
+  );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, padding: 16 },
   bold: { fontWeight: 'bold' },
   semiBold: { fontWeight: '600' },

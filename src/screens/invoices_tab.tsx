@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { Api } from '../api';
 import { detach } from '../failures';
@@ -9,7 +9,7 @@ import type { Invoice, InvoicesData } from '../models';
 import type { RefreshCounter } from '../refresh_counter';
 import { shareText } from '../share';
 import { useLoad } from '../use_load';
-import { ErrorView, StatusChip } from '../widgets';
+import { LoadedContent, StatusChip } from '../widgets';
 
 type InvoicesTabProps = {
   refresh: RefreshCounter;
@@ -45,23 +45,7 @@ function _share(invoice: Invoice): void {
 
 export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
   const fetchInvoices = useCallback(() => Api.instance.invoices(), []);
-  const { loading, data, error, load, pulling, pull } = useLoad(fetchInvoices, refresh);
-
-  if (loading) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" />
-      </View>
-    );
-  }
-
-  const refreshControl = <RefreshControl refreshing={pulling} onRefresh={pull} />;
-
-  if (data === null) {
-    return (
-      <ErrorView message={error ?? 'No se pudo cargar.'} onRetry={() => detach(load())} refreshControl={refreshControl} />
-    );
-  }
+  const loaded = useLoad(fetchInvoices, refresh);
 
   const _tile = (invoice: Invoice, answer: InvoicesData) => (
     <Card mode="elevated" testID="invoice-card">
@@ -110,28 +94,31 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
   );
 
   return (
-    <FlatList
-      data={data.invoices}
-      keyExtractor={(invoice, i) => `${invoice.id}:${i}`}
-      renderItem={({ item }) => _tile(item, data)}
-      refreshControl={refreshControl}
-      alwaysBounceVertical
-      overScrollMode="always"
-      contentContainerStyle={styles.list}
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
-      windowSize={5}
-      ListEmptyComponent={
-        <Text variant="bodyLarge" style={styles.empty}>
-          Todavía no tienes facturas.
-        </Text>
-      }
-    />
+    <LoadedContent loaded={loaded} pullToRefresh>
+      {(data, refreshControl) => (
+        <FlatList
+          data={data.invoices}
+          keyExtractor={(invoice, i) => `${invoice.id}:${i}`}
+          renderItem={({ item }) => _tile(item, data)}
+          refreshControl={refreshControl}
+          alwaysBounceVertical
+          overScrollMode="always"
+          contentContainerStyle={styles.list}
+          initialNumToRender={6}
+          maxToRenderPerBatch={6}
+          windowSize={5}
+          ListEmptyComponent={
+            <Text variant="bodyLarge" style={styles.empty}>
+              Todavía no tienes facturas.
+            </Text>
+          }
+        />
+      )}
+    </LoadedContent>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, padding: 16, gap: 12 },
   bold: { fontWeight: 'bold' },
   grow: { flex: 1 },

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Api } from '../api';
 import { copyText } from '../clipboard';
@@ -9,7 +9,7 @@ import { useMessages } from '../messages';
 import type { ReferralsData } from '../models';
 import { shareText } from '../share';
 import { useLoad } from '../use_load';
-import { ErrorView } from '../widgets';
+import { LoadedContent } from '../widgets';
 
 type ReferralsScreenProps = { brandName: string };
 
@@ -17,7 +17,7 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
   const theme = useTheme();
   const messages = useMessages();
   const fetchReferrals = useCallback(() => Api.instance.referrals(), []);
-  const { loading, data, error, load } = useLoad(fetchReferrals);
+  const loaded = useLoad(fetchReferrals);
 
   const copyCode = async (code: string) => {
     // The bar's handle is held across the wait: the message shows even if the screen was left.
@@ -28,20 +28,6 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
   // The share sheet's answer (shared, dismissed, or none in a browser) is not looked at.
   const shareLink = (link: string) =>
     detach(shareText({ message: 'Contrata ' + brandName + ' con mi enlace: ' + link, subject: brandName }));
-
-  const body = () => {
-    if (loading) {
-      return (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" />
-        </View>
-      );
-    }
-    if (data === null) {
-      return <ErrorView message={error ?? 'No se pudo cargar.'} onRetry={() => detach(load())} />;
-    }
-    return _content(data);
-  };
 
   const _content = (referrals: ReferralsData) => (
     <ScrollView contentContainerStyle={styles.list}>
@@ -99,14 +85,15 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="referrals-screen">
-      {body()}
+      <LoadedContent loaded={loaded} pullToRefresh={false}>
+        {_content}
+      </LoadedContent>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, padding: 16 },
   bold: { fontWeight: 'bold' },
   semiBold: { fontWeight: '600' },
