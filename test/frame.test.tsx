@@ -10,18 +10,7 @@ import { Brand } from '../src/models';
 import { usePages } from '../src/pages';
 import { RefreshCounter } from '../src/refresh_counter';
 import { useLoad } from '../src/use_load';
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from './support/deferred';
 
 function Loader({ fetch, refresh }: { fetch: () => Promise<string>; refresh?: RefreshCounter }) {
   const { loading, data, error, load } = useLoad(fetch, refresh);

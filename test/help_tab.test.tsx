@@ -7,7 +7,6 @@ import { RefreshCounter } from '../src/refresh_counter';
 import { HelpTab } from '../src/screens/help_tab';
 import { renderInFrame } from './support/in_frame';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./support/icon_mock'));
 
 const all = { includeHiddenElements: true };
 const brand = new Brand({ ...Brand.defaultBrand, name: 'NetSur' });

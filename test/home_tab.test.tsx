@@ -4,9 +4,9 @@ import { Api, ApiException } from '../src/api';
 import { type JsonObject, Summary } from '../src/models';
 import { RefreshCounter } from '../src/refresh_counter';
 import { HomeTab } from '../src/screens/home_tab';
-import { deferred, renderInFrame } from './support/in_frame';
+import { deferred } from './support/deferred';
+import { renderInFrame } from './support/in_frame';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./support/icon_mock'));
 
 const all = { includeHiddenElements: true };
 

@@ -7,7 +7,6 @@ import { RefreshCounter } from '../src/refresh_counter';
 import { InvoicesTab } from '../src/screens/invoices_tab';
 import { renderInFrame } from './support/in_frame';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./support/icon_mock'));
 
 const example: JsonObject = {
   id: 12,

@@ -5,10 +5,9 @@ import { AppFrame } from '../src/app_frame';
 import { Bio, BioResult } from '../src/biometric';
 import { Brand } from '../src/models';
 import { LockScreen } from '../src/screens/lock_screen';
-import { deferred, type Deferred } from './support/fake_server';
+import { deferred, type Deferred } from './support/deferred';
 import { MemoryStorage } from './support/memory_storage';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./support/icon_mock'));
 
 const FAILED = 'No se pudo verificar. Inténtalo de nuevo.';
 

@@ -5,10 +5,10 @@ import { AppFrame } from '../src/app_frame';
 import { Bio, BioResult } from '../src/biometric';
 import { Brand } from '../src/models';
 import { LoginScreen } from '../src/screens/login_screen';
-import { deferred, fakeServer, type Route } from './support/fake_server';
+import { deferred } from './support/deferred';
+import { fakeServer, type Route } from './support/fake_server';
 import { MemoryStorage } from './support/memory_storage';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./support/icon_mock'));
 
 let storage: MemoryStorage;
 

@@ -6,10 +6,10 @@ import { Bio, BioResult } from '../src/biometric';
 import { ClienteApp } from '../src/main';
 import type { Json } from '../src/models';
 import { appTheme } from '../src/theme';
-import { deferred, fakeServer, type Route } from './support/fake_server';
+import { deferred } from './support/deferred';
+import { fakeServer, type Route } from './support/fake_server';
 import { MemoryStorage } from './support/memory_storage';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./support/icon_mock'));
 
 // The main screen has its own tests; here it only shows which brand it got and offers sign-out.
 jest.mock('../src/screens/shell', () => jest.requireActual('./support/shell_stub'));

@@ -4,7 +4,6 @@ import { Brand } from '../src/models';
 import { ProfileTab } from '../src/screens/profile_tab';
 import { renderInFrame } from './support/in_frame';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./support/icon_mock'));
 
 const all = { includeHiddenElements: true };
 const brand = new Brand({ ...Brand.defaultBrand, name: 'NetSur' });

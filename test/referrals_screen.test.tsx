@@ -5,9 +5,9 @@ import { Share } from 'react-native';
 import { Api, ApiException } from '../src/api';
 import { type JsonObject, ReferralsData } from '../src/models';
 import { ReferralsScreen } from '../src/screens/referrals_screen';
-import { deferred, renderInFrame } from './support/in_frame';
+import { deferred } from './support/deferred';
+import { renderInFrame } from './support/in_frame';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./support/icon_mock'));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 
 const intro =

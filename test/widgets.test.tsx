@@ -8,7 +8,6 @@ import { Brand, UpdateInfo } from '../src/models';
 import { appTheme } from '../src/theme';
 import { BrandLogo, ErrorView, StatusChip, UpdateBanner } from '../src/widgets';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./support/icon_mock'));
 
 const theme = appTheme(0xff2563eb, false);
 

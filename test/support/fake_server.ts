@@ -29,15 +29,3 @@ export function fakeServer(routes: Record<string, Route>): Sent[] {
   jest.spyOn(Api.instance, 'post').mockImplementation((endpoint, fields) => answer('POST', endpoint, fields));
   return sent;
 }
-
-export type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}

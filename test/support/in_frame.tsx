@@ -11,15 +11,3 @@ configure({ asyncUtilTimeout: 5000 });
 export function renderInFrame(ui: ReactElement, brand: Brand = Brand.defaultBrand) {
   return render(<AppFrame brand={brand}>{ui}</AppFrame>);
 }
-
-export type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
