@@ -11,7 +11,12 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      // TypeScript reports real redeclarations itself; a const object of values and the type of its
+      // values share one name on purpose (BioResult, ProofSource).
+      '@typescript-eslint/no-redeclare': 'off',
+    },
   },
   {
     files: ['test/**', 'e2e/**', 'bench/**', 'dev-server/**', 'scripts/**', '*.config.js', '.ci/**'],

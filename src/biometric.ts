@@ -1,7 +1,6 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
 export const BioResult = { ok: 'ok', failed: 'failed', unavailable: 'unavailable' } as const;
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the outcome type is named after its values
 export type BioResult = (typeof BioResult)[keyof typeof BioResult];
 
 // Errors meaning the device cannot do the check at all (no hardware, nothing enrolled, no screen

@@ -6,7 +6,6 @@ import { ApiException } from './api';
 import { ensurePickerPermission, readPickedBytes } from './proof_device';
 
 export const ProofSource = { camera: 'camera', gallery: 'gallery' } as const;
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the values and their type share the one name
 export type ProofSource = (typeof ProofSource)[keyof typeof ProofSource];
 
 export class ProofFile {
