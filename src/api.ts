@@ -2,6 +2,7 @@ import { parse } from 'lossless-json';
 
 import { apiBaseProblem, normalizeApiBase } from './api_base';
 import { Config } from './config';
+import { fetchBody } from './http_body';
 import {
   Brand,
   FormatError,
@@ -68,7 +69,7 @@ export type ApiOptions = { base?: string; storage?: SecureStorage };
 
 // Reads the global fetch at call time, so the platform's fetch (expo/fetch on Android, the browser's on the web) serves.
 const _fetchClient: HttpClient = async ({ method, url, headers, body }) => {
-  const response = await fetch(url, { method, headers, body });
+  const response = await fetch(url, { method, headers, body: fetchBody(body) });
   return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
 };
 
