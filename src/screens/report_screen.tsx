@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { useMessages } from '../messages';
 import type { Invoice, InvoicesData, PaymentMethod } from '../models';
 import { bsToUsd, fixed2, parseAmount, usdToBs, validateReport } from '../payment_logic';
 import { ProofPicker, ProofSource, type ProofFile } from '../proof_picker';
+import { useProofPreviewUri } from '../proof_preview';
 import { SegmentedChoice } from '../segmented_choice';
 import { TextField } from '../text_field';
 import { useMounted } from '../use_mounted';
@@ -286,7 +287,7 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
 
 /** The picked photo, or its name when its bytes do not decode as an image. */
 function ProofPreview({ proof }: { proof: ProofFile }) {
-  const uri = useMemo(() => _dataUri(proof), [proof]);
+  const uri = useProofPreviewUri(proof);
   // Remembers which photo failed, so a newly picked one gets its own chance.
   const [broken, setBroken] = useState<ProofFile | null>(null);
   if (broken === proof) return <Text variant="bodyMedium">{'Foto: ' + proof.name}</Text>;
@@ -299,16 +300,6 @@ function ProofPreview({ proof }: { proof: ProofFile }) {
       onError={() => setBroken(proof)}
     />
   );
-}
-
-// A data address works for the image on both Android and the web without a platform file.
-function _dataUri(proof: ProofFile): string {
-  const type = /\.png$/i.test(proof.name) ? 'image/png' : /\.webp$/i.test(proof.name) ? 'image/webp' : 'image/jpeg';
-  let binary = '';
-  for (let i = 0; i < proof.bytes.length; i += 0x2000) {
-    binary += String.fromCharCode(...proof.bytes.subarray(i, i + 0x2000));
-  }
-  return 'data:' + type + ';base64,' + btoa(binary);
 }
 
 const styles = StyleSheet.create({
