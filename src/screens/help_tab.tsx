@@ -23,6 +23,7 @@ function HelpCard({ icon, title, subtitle, chevron, onPress }: EntryProps) {
     <Card mode="elevated" style={styles.card} onPress={onPress} accessibilityRole="button">
       <Card.Title
         title={title}
+        titleNumberOfLines={2}
         subtitle={subtitle}
         subtitleNumberOfLines={2}
         left={(props) => <Icon {...props} source={icon} color={theme.colors.primary} />}

@@ -74,7 +74,9 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
           <Card key={i} mode="elevated" style={styles.smallGap}>
             <Card.Title
               title={item.name}
+              titleNumberOfLines={2}
               subtitle={item.statusLabel}
+              subtitleNumberOfLines={2}
               left={(props) => <Icon {...props} source="account-plus-outline" color={theme.colors.primary} />}
             />
           </Card>
