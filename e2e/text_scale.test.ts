@@ -1,0 +1,124 @@
+// Texts at 1.3 × the system font size, without clipping.
+//
+// react-native-web writes every font size in px (atomic classes and inline styles), so neither the
+// browser's font-size setting nor a larger root font size reaches the app's texts, and page zoom
+// scales the whole layout rather than the text. What Android does at a larger font scale (font
+// sizes and line heights of scalable text multiplied, the layout flowing around them) is therefore
+// emulated here: every element's font size and line height is multiplied by 1.3, and then no
+// text may be cut off (ellipsis, line clamp, a box that hides its overflow, or the screen's edge)
+// that was not already so at 1×. Android-only switches (allowFontScaling, maxFontSizeMultiplier)
+// are checked by the jest test test/text_scale.test.tsx.
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO_PASSWORD, openApp, shows, signIn } from './support';
+
+const SCALE = 1.3;
+
+// Strings, so that the test's compiler leaves them alone: helpers it would add do not exist in the page.
+const ENLARGE_TEXT = `((scale) => {
+  const before = Array.from(document.querySelectorAll('body *')).map((e) => {
+    const cs = getComputedStyle(e);
+    return [e, parseFloat(cs.fontSize), cs.lineHeight];
+  });
+  for (const [e, size, line] of before) {
+    e.style.setProperty('font-size', size * scale + 'px', 'important');
+    if (line !== 'normal') e.style.setProperty('line-height', parseFloat(line) * scale + 'px', 'important');
+  }
+})`;
+
+const CLIPPED_TEXT = `(() => {
+  const out = [];
+  const width = document.documentElement.clientWidth;
+  for (const e of document.querySelectorAll('body *')) {
+    const r = e.getBoundingClientRect();
+    if (r.width === 0 && r.height === 0) continue;
+    const text = (e.innerText || '').trim();
+    if (!text) continue;
+    const cs = getComputedStyle(e);
+    const hidesX = cs.overflowX === 'hidden' || cs.overflowX === 'clip';
+    const hidesY = cs.overflowY === 'hidden' || cs.overflowY === 'clip';
+    const ownText = Array.from(e.childNodes).some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
+    const where = e.closest('[data-testid^="text-input-flat-label"]') ? 'field label ' : '';
+    if (hidesX && e.scrollWidth > e.clientWidth + 1) out.push(where + 'cut across: ' + text.slice(0, 60));
+    else if (hidesY && e.scrollHeight > e.clientHeight + 1) out.push(where + 'cut below: ' + text.slice(0, 60));
+    else if (ownText && r.right > width + 1) out.push(where + 'past the screen edge: ' + text.slice(0, 60));
+  }
+  return out;
+})()`;
+
+async function clipped(page: Page): Promise<string[]> {
+  return (await page.evaluate(CLIPPED_TEXT)) as string[];
+}
+
+/** Clipping that appears only once the text is enlarged; `sample` is a text that must grow. */
+async function clippedWhenEnlarged(page: Page, sample: Locator): Promise<string[]> {
+  const size = () => sample.first().evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+  const atOne = new Set(await clipped(page));
+  const before = await size();
+  await page.evaluate(`${ENLARGE_TEXT}(${SCALE})`);
+  expect(await size()).toBeCloseTo(before * SCALE, 1);
+  return (await clipped(page)).filter((c) => !atOne.has(c));
+}
+
+describe(`texts at ${SCALE} × the font size`, () => {
+  it('the sign-in screen and its code step', async () => {
+    const page = await openApp();
+    const login = page.getByTestId('login-screen');
+    const name = login.getByText('Zelvaron Fibra', { exact: true });
+    await shows(name);
+    expect(await clippedWhenEnlarged(page, name)).toEqual([]);
+
+    await page.reload();
+    await login.getByRole('radio', { name: 'Cédula', exact: true }).click();
+    await login.getByLabel('Cédula', { exact: true }).fill('12345678');
+    await login.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
+    await login.getByRole('button', { name: 'Entrar', exact: true }).click();
+    const hint = login.getByText('Te enviamos un código de verificación. Escríbelo para continuar.', { exact: true });
+    await shows(hint);
+    const cut = await clippedWhenEnlarged(page, hint);
+    // Paper keeps a text field's resting label on one line (its own layout, not the app's), so the
+    // longest one, "Código de verificación (6 dígitos)", ends in "…" on a 360 dp phone at this size.
+    // The field keeps its full name for screen readers. Everything else must fit.
+    expect(cut.filter((c) => !c.startsWith('field label '))).toEqual([]);
+    expect(cut.filter((c) => c.startsWith('field label ')).every((c) => c.includes('Código de verificación'))).toBe(true);
+  });
+
+  // One fresh page per screen: enlarged styles are written into the page and stay there.
+  it.each([
+    ['home', 'Inicio', 'tab-home', 'Hola, Ana Rodríguez'],
+    ['invoices', 'Facturas', 'tab-invoices', 'F-2026-01007'],
+    ['help', 'Ayuda', 'tab-help', 'Refiere y gana'],
+    ['profile', 'Perfil', 'tab-profile', 'Versión 1.17'],
+  ])('the %s tab', async (_name, tabName, testId, text) => {
+    const page = await openApp();
+    await signIn(page, { email: 'ana@example.com' });
+    await page.getByRole('tab', { name: tabName }).click();
+    const sample = page.getByTestId(testId).getByText(text, { exact: true });
+    await shows(sample);
+    expect(await clippedWhenEnlarged(page, sample)).toEqual([]);
+  });
+
+  it('the referrals screen', async () => {
+    const page = await openApp();
+    await signIn(page, { email: 'ana@example.com' });
+    await page.getByRole('tab', { name: 'Ayuda' }).click();
+    await page.getByTestId('tab-help').getByText('Refiere y gana', { exact: true }).click();
+    const code = page.getByTestId('referrals-screen').getByText('ANA-7K2Q', { exact: true });
+    await shows(code);
+    expect(await clippedWhenEnlarged(page, code)).toEqual([]);
+  });
+
+  it('the report form', async () => {
+    const page = await openApp();
+    await signIn(page, { email: 'ana@example.com' });
+    await page.getByRole('tab', { name: 'Facturas' }).click();
+    await page
+      .getByTestId('invoice-card')
+      .filter({ hasText: 'F-2026-01007' })
+      .getByRole('button', { name: 'Reportar pago o abono' })
+      .click();
+    const title = page.getByTestId('report-screen').getByText('Factura F-2026-01007', { exact: true });
+    await shows(title);
+    expect(await clippedWhenEnlarged(page, title)).toEqual([]);
+  });
+});

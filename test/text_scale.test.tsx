@@ -1,0 +1,110 @@
+// At a system font scale of 1.3 on Android, texts must be free to grow: none may switch scaling off
+// or cap it below 1.3, be held to a number of lines, or sit in a box of fixed height. The browser
+// test e2e/text_scale.test.ts measures the same screens laid out at 1.3 ×; this one covers the
+// switches that only Android reads.
+import { screen } from '@testing-library/react-native';
+import { PixelRatio, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Api } from '../src/api';
+import { Brand, InvoicesData } from '../src/models';
+import { RefreshCounter } from '../src/refresh_counter';
+import { InvoicesTab } from '../src/screens/invoices_tab';
+import { LoginScreen } from '../src/screens/login_screen';
+import { renderInFrame } from './support/in_frame';
+import { MemoryStorage } from './support/memory_storage';
+
+const SCALE = 1.3;
+
+// Paper's own one-line labels (buttons, text fields); whether they fit is measured in the browser test.
+const PAPER_ONE_LINE = /^(button-text|text-input-flat-label-(active|inactive))$/;
+
+// The rendered tree, as far as these checks read it.
+type Node = {
+  type: unknown;
+  props: { [name: string]: unknown; style?: unknown };
+  parent: Node | null;
+  children: (Node | string)[];
+  findAll(match: (n: Node) => boolean): Node[];
+};
+
+function content(node: Node): string {
+  return node.children.map((c) => (typeof c === 'string' ? c : content(c))).join('');
+}
+
+/** What would keep a text of the rendered screen from growing to SCALE. */
+function scalingProblems(): string[] {
+  const problems: string[] = [];
+  for (const text of (screen.UNSAFE_root as Node).findAll((n) => n.type === 'Text')) {
+    const words = content(text);
+    // Icon glyphs: drawn in a box of their own size on purpose.
+    if (words === '') continue;
+    const { allowFontScaling, maxFontSizeMultiplier, numberOfLines, testID } = text.props;
+    if (allowFontScaling === false) problems.push(`${words}: font scaling off`);
+    if (typeof maxFontSizeMultiplier === 'number' && maxFontSizeMultiplier >= 1 && maxFontSizeMultiplier < SCALE) {
+      problems.push(`${words}: scaling capped at ${maxFontSizeMultiplier}`);
+    }
+    if (typeof numberOfLines === 'number' && numberOfLines > 0 && !PAPER_ONE_LINE.test(String(testID))) {
+      problems.push(`${words}: held to ${numberOfLines} line(s)`);
+    }
+    for (let box = text.parent; box; box = box.parent) {
+      if (typeof box.type !== 'string') continue;
+      const style = StyleSheet.flatten(box.props.style as StyleProp<ViewStyle>) ?? {};
+      if (typeof style.height === 'number' || typeof style.maxHeight === 'number') {
+        problems.push(`${words}: inside a box of fixed height ${style.height ?? style.maxHeight}`);
+        break;
+      }
+    }
+  }
+  return problems;
+}
+
+beforeEach(() => {
+  jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(SCALE);
+  Api.instance.storage = new MemoryStorage();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe(`texts at a font scale of ${SCALE}`, () => {
+  it('the sign-in screen, with the brand notice, can grow', async () => {
+    const brand = new Brand({ ...Brand.defaultBrand, welcomeText: 'Tu internet, tus facturas y tus pagos en un solo lugar.' });
+    renderInFrame(
+      <LoginScreen
+        brand={brand}
+        brandError="No se pudo conectar con el servidor. Revisa tu internet."
+        onRetryBrand={async () => null}
+        onLoggedIn={() => undefined}
+      />,
+      brand,
+    );
+    await screen.findByText('Se muestra la marca por defecto.');
+    expect(screen.getByText('Tu internet, tus facturas y tus pagos en un solo lugar.')).toBeTruthy();
+    expect(scalingProblems()).toEqual([]);
+  });
+
+  it('an invoice card can grow', async () => {
+    jest.spyOn(Api.instance, 'invoices').mockResolvedValue(
+      InvoicesData.fromJson({
+        invoices: [
+          {
+            id: 12,
+            number: 'F-2026-000000012',
+            period_start: '2026-05-01',
+            period_end: '2026-05-31',
+            due_date: '2026-06-05',
+            total: 12345.67,
+            paid: 10,
+            remaining: 12335.67,
+            status: 'partial',
+            can_report: true,
+          },
+        ],
+        payment_methods: [{ key: 'transferencia', name: 'Transferencia' }],
+      }),
+    );
+    renderInFrame(<InvoicesTab refresh={new RefreshCounter()} openReport={async () => undefined} />);
+    await screen.findByTestId('invoice-card');
+    expect(screen.getByText('Reportar pago o abono')).toBeTruthy();
+    expect(scalingProblems()).toEqual([]);
+  });
+});
