@@ -45,7 +45,7 @@ describe('reporting a payment', () => {
     await page.getByRole('menuitem', { name: 'Pago móvil', exact: true }).click();
     await shows(report.getByLabel('Banco emisor', { exact: true }));
 
-    await report.getByRole('button', { name: 'Bolívares (Bs)', exact: true }).click();
+    await report.getByRole('radio', { name: 'Bolívares (Bs)', exact: true }).click();
     const bolivares = report.getByLabel('Monto en bolívares', { exact: true });
     expect(await bolivares.inputValue()).toBe('912.50');
     await bolivares.fill('365,00');

@@ -40,7 +40,7 @@ describe('signing in', () => {
     const page = await openApp();
     const login = page.getByTestId('login-screen');
     await shows(login);
-    await login.getByRole('button', { name: 'Cédula', exact: true }).click();
+    await login.getByRole('radio', { name: 'Cédula', exact: true }).click();
     await login.getByLabel('Cédula', { exact: true }).fill('12345678');
     await login.getByLabel('Contraseña', { exact: true }).fill('demo1234');
     await login.getByRole('button', { name: 'Entrar', exact: true }).click();
