@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { packageWeights, webJs, type PackageWeight } from './lib/bundle';
+import { packageWeights, startJs, webJs, type PackageWeight } from './lib/bundle';
 import { Bench, largeAccount, PHOTO_NAME, PHOTO_SIZE, smallAccount, START_DELAYS, type Fields } from './lib/flows';
 import { cleanupAll, exportWeb, onCleanup, REPO_ROOT, startStandIn } from './lib/processes';
 import { formatTable, infoRow, pairedRow, type Row } from './lib/table';
@@ -117,10 +117,9 @@ async function main(): Promise<void> {
     uploadScript: [] as number[],
     sendApp: [] as number[],
     sendScript: [] as number[],
-    heapIdle: [] as number[],
     heapPicked: [] as number[],
-    heapInFlight: [] as number[],
     heapPeak: [] as number[],
+    buffersPeak: [] as number[],
   };
 
   // Pairs alternate their order from round to round.
@@ -167,10 +166,9 @@ async function main(): Promise<void> {
     t.uploadScript.push(up.script.total);
     t.sendApp.push(up.app.toSend);
     t.sendScript.push(up.script.toSend);
-    t.heapIdle.push(heap.idle);
-    t.heapPicked.push(heap.picked);
-    t.heapInFlight.push(heap.inFlight);
-    t.heapPeak.push(heap.peak);
+    t.heapPicked.push(heap.picked.total - heap.idle.total);
+    t.heapPeak.push(heap.peak.total - heap.idle.total);
+    t.buffersPeak.push(heap.peak.buffers - heap.idle.buffers);
   }
 
   const n = (k: number) => `${k.toLocaleString('en-US')} invoices`;
@@ -200,6 +198,14 @@ async function main(): Promise<void> {
       floorName: 'floor app JS',
       floors: [floorGzip],
       target: 1.3,
+    }),
+    pairedRow({
+      measure: '  of it loaded at start, gzip -9',
+      unit: 'KB',
+      values: [sum(startJs(appWeb, appJs))],
+      floorName: 'floor app JS',
+      floors: [sum(startJs(floorWeb, floorJs))],
+      target: null,
     }),
     pairedRow({
       measure: 'web JS, raw',
@@ -250,28 +256,28 @@ async function main(): Promise<void> {
       target: null,
     }),
     pairedRow({
-      measure: 'upload peak heap above idle',
+      measure: 'upload peak live heap above idle',
       unit: 'MB',
-      values: t.heapPeak.map((p, i) => p - t.heapIdle[i]),
+      values: t.heapPeak,
       floorName: 'photo size',
       floors: t.heapPeak.map(() => PHOTO_SIZE),
       target: 2,
       note: 'ratio = copies of the photo',
     }),
     pairedRow({
-      measure: '  held after picking, above idle',
+      measure: '  of which array buffers',
       unit: 'MB',
-      values: t.heapPicked.map((p, i) => p - t.heapIdle[i]),
+      values: t.buffersPeak,
       floorName: 'photo size',
-      floors: t.heapPicked.map(() => PHOTO_SIZE),
+      floors: t.buffersPeak.map(() => PHOTO_SIZE),
       target: null,
     }),
     pairedRow({
-      measure: '  held while sending, above idle',
+      measure: '  held after picking, above idle',
       unit: 'MB',
-      values: t.heapInFlight.map((p, i) => p - t.heapIdle[i]),
+      values: t.heapPicked,
       floorName: 'photo size',
-      floors: t.heapInFlight.map(() => PHOTO_SIZE),
+      floors: t.heapPicked.map(() => PHOTO_SIZE),
       target: null,
     }),
   );

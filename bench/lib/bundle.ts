@@ -21,6 +21,13 @@ export function webJs(exportDir: string): BundleFile[] {
     });
 }
 
+/** The .js files index.html loads itself; the rest are chunks fetched on first use. */
+export function startJs(exportDir: string, files: readonly BundleFile[]): BundleFile[] {
+  const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.basename(m[1]));
+  return files.filter((f) => sources.includes(path.basename(f.file)));
+}
+
 const _b64 = new Map([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
 
 /** The fields of one mapping segment ("AAgBC" -> [0, 0, 16, 1]): base64 VLQ, sign in the lowest bit. */

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { seed, MAX_PROOF_BYTES, type SeedAccount } from '../../dev-server/seed';
 import { padJpeg } from './photo';
-import { heapBytes, PROBE_SCRIPT, lastPress, mark, resourceTiming, watch } from './probe';
+import { lastPress, liveHeap, mark, PROBE_SCRIPT, resourceTiming, watch, type Heap } from './probe';
 
 const WORLD = 'bench';
 export const PHOTO_NAME = 'comprobante-4mb.jpg';
@@ -126,7 +126,7 @@ export class Bench {
       const shown = await mark(page, 'card');
       const time = shown - (await lastPress(page));
       const cdp = await context.newCDPSession(page);
-      const heap = await heapBytes(cdp, { collect: true });
+      const heap = (await liveHeap(cdp)).total;
       return { time, heap };
     });
   }
@@ -224,30 +224,40 @@ export class Bench {
     });
   }
 
-  /** Heap before the photo, after picking it, while it is sent (collected) and the peak from press to answer. */
-  async uploadHeap(): Promise<{ idle: number; picked: number; inFlight: number; peak: number }> {
+  /**
+   * Live heap (after a collection) on the report screen before the photo is picked, after picking it,
+   * and the highest live heap sampled from the press until the answer has arrived; at least one
+   * sample falls while the request is in flight, as the answer is held back.
+   */
+  async uploadHeap(): Promise<{ idle: Heap; picked: Heap; peak: Heap }> {
     await this.fresh();
     await this.control('/__test/fault', { endpoint: 'payment_report.php', delayMs: HEAP_RUN_DELAY_MS, times: 'once' });
     return this.withPage(async (page, context) => {
       await this.openReport(page);
       const cdp = await context.newCDPSession(page);
-      const idle = await heapBytes(cdp, { collect: true });
+      const idle = await liveHeap(cdp);
       await this.pickPhoto(page);
-      const picked = await heapBytes(cdp, { collect: true });
+      const picked = await liveHeap(cdp);
 
       let sampling = true;
-      let peak = 0;
+      let peak: Heap = { total: 0, buffers: 0 };
+      const sample = async () => {
+        const now = await liveHeap(cdp);
+        if (now.total > peak.total) peak = now;
+      };
       const sampler = (async () => {
-        while (sampling) peak = Math.max(peak, await heapBytes(cdp, { collect: false }));
+        while (sampling) await sample();
       })();
       const sent = page.waitForRequest((r) => r.url().includes(REPORT_PATH));
+      const answered = page.waitForEvent('requestfinished', (r) => r.url().includes(REPORT_PATH));
       const done = this.sendReport(page);
       await sent;
-      const inFlight = await heapBytes(cdp, { collect: true });
-      await done;
+      await sample();
+      await answered;
       sampling = false;
       await sampler;
-      return { idle, picked, inFlight, peak: Math.max(peak, inFlight) };
+      await done;
+      return { idle, picked, peak };
     });
   }
 

@@ -53,9 +53,14 @@ export async function resourceTiming(page: Page, part: string, after: number): P
   return (await handle.jsonValue()) as Timing;
 }
 
-/** Live JS heap plus array-buffer backing stores (where a photo's bytes live), in bytes. */
-export async function heapBytes(cdp: CDPSession, { collect }: { collect: boolean }): Promise<number> {
-  if (collect) await cdp.send('HeapProfiler.collectGarbage');
+export type Heap = { total: number; buffers: number };
+
+/**
+ * The page's heap in bytes, after a full collection: `total` is the JS heap plus array-buffer
+ * backing stores (where a photo's bytes live), `buffers` the backing stores alone.
+ */
+export async function liveHeap(cdp: CDPSession): Promise<Heap> {
+  await cdp.send('HeapProfiler.collectGarbage');
   const usage = await cdp.send('Runtime.getHeapUsage');
-  return usage.usedSize + usage.backingStorageSize;
+  return { total: usage.usedSize + usage.backingStorageSize, buffers: usage.backingStorageSize };
 }

@@ -1,5 +1,7 @@
 // Put in every page before the app's own code (a plain script, so nothing rewrites it on the way).
 // It takes marks inside the page, so a figure does not include the time the driver needs to notice.
+// Watched elements are looked for once per frame, just before it is drawn (so the page never lays
+// out more often than it would anyway); the mark is taken right after that frame has been drawn.
 (() => {
   const marks = {};
   const watches = new Map();
@@ -8,27 +10,22 @@
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
   };
-  let observer = null;
   let framing = false;
-  const check = () => {
-    const now = performance.now();
+  const markAfterFrame = (name) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (marks[name] = performance.now());
+    channel.port2.postMessage(null);
+  };
+  const frame = () => {
     for (const [name, selector] of watches) {
       for (const el of document.querySelectorAll(selector)) {
         if (shown(el)) {
-          marks[name] = now;
           watches.delete(name);
+          markAfterFrame(name);
           break;
         }
       }
     }
-    if (watches.size === 0 && observer !== null) {
-      observer.disconnect();
-      observer = null;
-    }
-  };
-  // Style changes that no mutation reports (a parent's layout) are caught on the next frame.
-  const frame = () => {
-    check();
     framing = watches.size > 0;
     if (framing) requestAnimationFrame(frame);
   };
@@ -38,15 +35,10 @@
     watch(name, selector) {
       delete marks[name];
       watches.set(name, selector);
-      if (observer === null) {
-        observer = new MutationObserver(check);
-        observer.observe(document, { subtree: true, childList: true, attributes: true });
-      }
       if (!framing) {
         framing = true;
         requestAnimationFrame(frame);
       }
-      check();
     },
   };
   document.addEventListener('click', () => (probe.press = performance.now()), true);
