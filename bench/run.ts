@@ -94,6 +94,10 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
+    // This process closes the browser itself, after the stand-ins are told to stop too.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   onCleanup(() => browser.close());
@@ -324,6 +328,7 @@ const end = async (code: number) => {
 };
 process.on('SIGINT', () => void end(130));
 process.on('SIGTERM', () => void end(143));
+process.on('SIGHUP', () => void end(129));
 main().then(
   () => end(0),
   (e: unknown) => {

@@ -28,6 +28,27 @@ function _running(child: ChildProcess): boolean {
   return child.exitCode === null && child.signalCode === null;
 }
 
+// Children run in their own process groups (a Ctrl-C in the terminal does not reach them), so
+// whatever ends this process also ends them: the last word, should cleanup not get to run.
+const _groups = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of _groups) {
+    if (_running(child) && child.pid !== undefined) {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    }
+  }
+});
+
+function _adopt(child: ChildProcess): void {
+  _groups.add(child);
+  child.once('exit', () => _groups.delete(child));
+  onCleanup(() => _stopGroup(child));
+}
+
 /** Stops a child started in its own process group (the export's bundler workers go with it). */
 async function _stopGroup(child: ChildProcess): Promise<void> {
   if (!_running(child) || child.pid === undefined) return;
@@ -83,7 +104,7 @@ export async function exportWeb({
       detached: true,
     },
   );
-  onCleanup(() => _stopGroup(child));
+  _adopt(child);
   const tail = _keepTail(child);
   await new Promise<void>((resolve, reject) => {
     child.on('error', reject);
@@ -107,8 +128,8 @@ export async function startStandIn({
   const args = ['--import', 'tsx', 'dev-server/main.ts', '--port', '0', '--web', webRoot];
   if (testControls) args.push('--test-controls');
   const child = spawn(process.execPath, args, { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  _adopt(child);
   const stop = () => _stopGroup(child);
-  onCleanup(stop);
   const tail = _keepTail(child);
   const baseUrl = await new Promise<string>((resolve, reject) => {
     const onData = () => {
