@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
@@ -98,17 +98,15 @@ export function ClienteApp() {
     await brandLoad;
   }, [_loadBrand, _loadSession, mounted]);
 
-  // Before the first drawing: every later 401 sends the subscriber to the sign-in screen.
+  // Before the first drawing: every later 401 sends the subscriber to the sign-in screen, and start-up
+  // begins, so the brand request does not wait for the boot screen to be painted.
   useLayoutEffect(() => {
     Api.instance.onUnauthorized = () => {
       if (mounted()) setState((s) => ({ ...s, logged: false }));
     };
-  }, [mounted]);
-
-  useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- start-up changes state only after its awaits
     detach(_start());
-  }, [_start]);
+  }, [mounted, _start]);
 
   const onLoggedIn = useCallback((brand: Brand | null) => {
     setState((s) => ({ ...s, brand: brand ?? s.brand, logged: true }));
