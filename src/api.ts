@@ -45,11 +45,14 @@ export interface SecureStorage {
 
 export type HttpAnswer = { status: number; body: Uint8Array };
 
+/** A body made of byte runs sent one after the other; the platform joins them the cheapest way it has. */
+export type ByteParts = { readonly parts: readonly Uint8Array[] };
+
 export type HttpRequest = {
   method: 'GET' | 'POST';
   url: string;
   headers: Record<string, string>;
-  body: string | Uint8Array<ArrayBuffer> | null;
+  body: string | ByteParts | null;
 };
 
 export type HttpClient = (request: HttpRequest) => Promise<HttpAnswer>;
@@ -297,12 +300,12 @@ export class Api {
   }
 }
 
-// The body is one byte array whose length the platform's fetch declares as Content-Length; browsers do not let
-// scripts set that header, and the other clients derive it from the byte array themselves.
+// The body's runs hold the photo by reference; the platform joins them into one body of known length, which its
+// fetch declares as Content-Length (browsers do not let scripts set that header).
 function _multipart(
   fields: readonly (readonly [string, string])[],
   proof: ProofFile | null,
-): { contentType: string; body: Uint8Array<ArrayBuffer> } {
+): { contentType: string; body: ByteParts } {
   const pieces: { header: Uint8Array; content: Uint8Array }[] = fields.map(([name, value]) => ({
     header: _encoder.encode(
       `Content-Disposition: form-data; name="${name}"` +
@@ -331,24 +334,9 @@ function _multipart(
   const blankLine = _encoder.encode('\r\n\r\n');
   const lineEnd = _encoder.encode('\r\n');
   const closing = _encoder.encode(`--${boundary}--\r\n`);
-  const perPart = opening.length + blankLine.length + lineEnd.length;
-  const total = pieces.reduce((sum, { header, content }) => sum + perPart + header.length + content.length, closing.length);
-
-  const body = new Uint8Array(total);
-  let offset = 0;
-  const put = (bytes: Uint8Array) => {
-    body.set(bytes, offset);
-    offset += bytes.length;
-  };
-  for (const { header, content } of pieces) {
-    put(opening);
-    put(header);
-    put(blankLine);
-    put(content);
-    put(lineEnd);
-  }
-  put(closing);
-  return { contentType: `multipart/form-data; boundary=${boundary}`, body };
+  const parts = pieces.flatMap(({ header, content }) => [opening, header, blankLine, content, lineEnd]);
+  parts.push(closing);
+  return { contentType: `multipart/form-data; boundary=${boundary}`, body: { parts } };
 }
 
 const _boundaryAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

@@ -1,4 +1,13 @@
-/** Android: expo/fetch sends a byte array as it is. */
-export function fetchBody(body: string | Uint8Array<ArrayBuffer> | null): BodyInit | null {
-  return body;
+import type { ByteParts } from './api';
+
+/** Android: expo/fetch sends one byte array as it is, so the runs are joined once into a buffer of the exact size. */
+export function fetchBody(body: string | ByteParts | null): BodyInit | null {
+  if (body === null || typeof body === 'string') return body;
+  const joined = new Uint8Array(body.parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of body.parts) {
+    joined.set(part, offset);
+    offset += part.length;
+  }
+  return joined;
 }

@@ -1,7 +1,11 @@
+import type { ByteParts } from './api';
+
 /**
- * The browser: a byte array handed to fetch is copied on the UI thread for well over 100 ms when it
- * holds a 4 MB photo; a Blob of the same bytes goes out at once, with the same length declared.
+ * The browser: a Blob of the runs goes out at once with its length declared, and holds its own copy outside
+ * the script's memory (a byte array handed to fetch is copied on the UI thread for over 100 ms at 4 MB).
  */
-export function fetchBody(body: string | Uint8Array<ArrayBuffer> | null): BodyInit | null {
-  return body instanceof Uint8Array ? new Blob([body]) : body;
+export function fetchBody(body: string | ByteParts | null): BodyInit | null {
+  if (body === null || typeof body === 'string') return body;
+  // Picked photos and encoded text live in plain ArrayBuffers, never shared memory.
+  return new Blob(body.parts.map((part) => part as Uint8Array<ArrayBuffer>));
 }
