@@ -16,12 +16,6 @@ const STATUS_COLOURS = ['rgb(76, 175, 80)', 'rgb(255, 82, 82)', 'rgb(255, 143, 0
 const WAIVER = `(([rule, selector, statusColours]) => {
   const el = document.querySelector(selector);
   if (!el) return null;
-  // Paper draws every icon on the web as role="img" with no way to give it a name or hide it;
-  // the glyph is one character of the icon font's private-use area. The app's icons are all beside
-  // a text or inside a named control (on Android Paper hides them from TalkBack).
-  if (rule === 'role-img-alt' && el.getAttribute('role') === 'img' && /^[\\u{E000}-\\u{F8FF}\\u{F0000}-\\u{FFFFD}]$/u.test(el.textContent || '')) {
-    return 'Paper icon glyph';
-  }
   if (rule === 'color-contrast') {
     // The dimmed label of a disabled field (on the web Paper makes its input read-only): an
     // inactive control, outside the contrast requirement.

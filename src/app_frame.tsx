@@ -3,10 +3,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from './dialogs';
+import { AppIcon } from './icon';
 import { MessageHost } from './messages';
 import type { Brand } from './models';
 import { PageStack } from './pages';
 import { useAppTheme } from './theme';
+
+const PAPER_SETTINGS = { icon: AppIcon };
 
 /**
  * Everything around the root screen: the brand's theme (eased over 200 ms when it changes), the
@@ -16,7 +19,7 @@ export function AppFrame({ brand, children }: { brand: Brand; children: ReactNod
   const theme = useAppTheme(brand.primaryColor, brand.darkMode);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <MessageHost>
           <DialogHost>
             <PageStack theme={theme} title={brand.name} root={children} />
