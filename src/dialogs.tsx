@@ -12,9 +12,9 @@ export type DialogSpec<T> = {
   actions: DialogAction<T>[];
 };
 
-export type Dialogs = { ask<T>(spec: DialogSpec<T>): Promise<T | null> };
+export type Dialogs = { ask<T>(request: DialogSpec<T>): Promise<T | null> };
 
-type Open = { spec: DialogSpec<unknown>; answer: (value: unknown) => void };
+type Open = { request: DialogSpec<unknown>; answer: (value: unknown) => void };
 
 const DialogsContext = createContext<Dialogs | null>(null);
 
@@ -23,9 +23,9 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Open[]>([]);
   const answered = useRef(new Set<Open>());
 
-  const ask = useCallback(<T,>(spec: DialogSpec<T>) => {
+  const ask = useCallback(<T,>(request: DialogSpec<T>) => {
     return new Promise<T | null>((resolve) => {
-      const open: Open = { spec: spec as DialogSpec<unknown>, answer: (value) => resolve(value as T | null) };
+      const open: Open = { request: request as DialogSpec<unknown>, answer: (value) => resolve(value as T | null) };
       setQueue((q) => [...q, open]);
     });
   }, []);
@@ -46,21 +46,21 @@ export function DialogHost({ children }: { children: ReactNode }) {
         <Portal>
           <Dialog
             visible
-            dismissable={current.spec.dismissable}
+            dismissable={current.request.dismissable}
             dismissableBackButton
             onDismiss={() => finish(current, null)}
           >
             {/* Paper's modal names no dialog to assistive technology; this box does, around all of it. */}
-            <View role="dialog" aria-modal aria-label={current.spec.title}>
+            <View role="dialog" aria-modal aria-label={current.request.title}>
               {/* The box takes the top margin that Paper gives the first child. */}
-              <Dialog.Title style={styles.title}>{current.spec.title}</Dialog.Title>
-              {current.spec.text !== undefined && (
+              <Dialog.Title style={styles.title}>{current.request.title}</Dialog.Title>
+              {current.request.text !== undefined && (
                 <Dialog.Content>
-                  <Text variant="bodyMedium">{current.spec.text}</Text>
+                  <Text variant="bodyMedium">{current.request.text}</Text>
                 </Dialog.Content>
               )}
               <Dialog.Actions>
-                {current.spec.actions.map((action) => (
+                {current.request.actions.map((action) => (
                   <Button key={action.label} mode={action.mode} onPress={() => finish(current, action.value)}>
                     {action.label}
                   </Button>

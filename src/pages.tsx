@@ -56,13 +56,13 @@ export function usePages(): Pages {
   const navigation = useNavigation();
   return useMemo<Pages>(
     () => ({
-      open<R>(spec: PageSpec<R>) {
+      open<R>(request: PageSpec<R>) {
         return new Promise<R | null>((resolve) => {
           const id = String(++nextPage);
           let settled = false;
           openPages.set(id, {
-            title: spec.title,
-            render: spec.render as Page['render'],
+            title: request.title,
+            render: request.render as Page['render'],
             settle: (result) => {
               if (settled) return;
               settled = true;
