@@ -1,5 +1,5 @@
 // app.json holds the settings; this only refuses a server base the app must not talk to.
-const { normalizeApiBase, apiBaseProblem } = require('./src/api_base');
+const { normalizeApiBase, apiBaseProblem } = require('./src/core/api_base');
 
 const problem = apiBaseProblem(normalizeApiBase(process.env.EXPO_PUBLIC_API_BASE));
 if (problem) {

@@ -1,6 +1,30 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Which folder of src/ may import which: screens -> the root modules -> ui -> frame -> device and core.
+// Type imports count too, so the arrows hold for the whole program, not only for what runs.
+const layers = [
+  { target: './src/core', from: './src', except: ['./core'], message: 'core imports nothing else of the app.' },
+  { target: './src/device', from: './src', except: ['./device', './core'], message: 'device adapters import only core.' },
+  {
+    target: './src/frame',
+    from: './src',
+    except: ['./frame', './device', './core'],
+    message: 'the frame imports only device adapters and core.',
+  },
+  {
+    target: './src/ui',
+    from: './src',
+    except: ['./ui', './frame', './device', './core'],
+    message: 'shared screen pieces import only frame, device and core.',
+  },
+  {
+    target: './src/!(main).{ts,tsx}',
+    from: './src/screens',
+    message: 'only main opens the screens.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -16,6 +40,13 @@ module.exports = defineConfig([
       // TypeScript reports real redeclarations itself; a const object of values and the type of its
       // values share one name on purpose (BioResult, ProofSource).
       '@typescript-eslint/no-redeclare': 'off',
+    },
+  },
+  {
+    files: ['src/**'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': ['error', { zones: layers }],
     },
   },
   {

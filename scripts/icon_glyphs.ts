@@ -9,7 +9,7 @@ export const FULL_MAP = path.join(
   ROOT,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
 );
-export const SUBSET_MAP = path.join(ROOT, 'src/icon_glyphs.json');
+export const SUBSET_MAP = path.join(ROOT, 'src/frame/icon_glyphs.json');
 
 // Drawn by react-native-paper itself: the check of a selected choice or chip, the close of a chip or bar.
 const TOOLKIT_GLYPHS = ['check', 'close'];

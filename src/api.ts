@@ -1,8 +1,11 @@
 import { parse } from 'lossless-json';
 
-import { apiBaseProblem, normalizeApiBase } from './api_base';
 import { Config } from './config';
-import { fetchBody } from './http_body';
+import { apiBaseProblem, normalizeApiBase } from './core/api_base';
+import { ApiException } from './core/api_exception';
+import { fixed2 } from './core/numbers';
+import { type ByteParts, fetchClient, type HttpAnswer, type HttpClient } from './device/http_transport';
+import { type SecureStorage, secureStorage } from './device/secure_storage';
 import {
   Brand,
   FormatError,
@@ -15,47 +18,15 @@ import {
   Summary,
   textForm,
 } from './models';
-import { fixed2 } from './payment_logic';
 import type { ProofFile } from './proof_picker';
-import { secureStorage } from './secure_storage';
+
+export { ApiException };
 
 const _timeoutMessage = 'El servidor tardó demasiado en responder.';
 const _connectionMessage = 'No se pudo conectar con el servidor. Revisa tu internet.';
 const _unexpectedMessage = 'Respuesta inesperada del servidor.';
 const _unknownMessage = 'Error desconocido.';
 const _reportedMessage = 'Pago reportado. Lo revisaremos pronto.';
-
-/** The one failure that screens catch and show: a Spanish sentence and the HTTP status, when an answer was read. */
-export class ApiException extends Error {
-  readonly status: number | null;
-
-  constructor(message: string, status: number | null = null) {
-    super(message);
-    this.name = 'ApiException';
-    this.status = status;
-  }
-}
-
-/** Text entries kept on the device between runs. */
-export interface SecureStorage {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-}
-
-export type HttpAnswer = { status: number; body: Uint8Array };
-
-/** A body made of byte runs sent one after the other; the platform joins them the cheapest way it has. */
-export type ByteParts = { readonly parts: readonly Uint8Array[] };
-
-export type HttpRequest = {
-  method: 'GET' | 'POST';
-  url: string;
-  headers: Record<string, string>;
-  body: string | ByteParts | null;
-};
-
-export type HttpClient = (request: HttpRequest) => Promise<HttpAnswer>;
 
 export type PaymentReport = {
   invoiceId: number;
@@ -69,12 +40,6 @@ export type PaymentReport = {
 };
 
 export type ApiOptions = { base?: string; storage?: SecureStorage };
-
-// Reads the global fetch at call time, so the platform's fetch (expo/fetch on Android, the browser's on the web) serves.
-const _fetchClient: HttpClient = async ({ method, url, headers, body }) => {
-  const response = await fetch(url, { method, headers, body: fetchBody(body) });
-  return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
-};
 
 const _decoder = new TextDecoder('utf-8', { fatal: true });
 const _encoder = new TextEncoder();
@@ -99,7 +64,7 @@ export class Api {
   private static _instance: Api | null = null;
 
   /** The one HTTP client of the app. */
-  static readonly client: HttpClient = _fetchClient;
+  static readonly client: HttpClient = fetchClient;
 
   static get instance(): Api {
     Api._instance ??= new Api();

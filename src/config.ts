@@ -1,4 +1,4 @@
-import { normalizeApiBase } from './api_base';
+import { normalizeApiBase } from './core/api_base';
 
 /** Build-time settings. EXPO_PUBLIC_API_BASE is inlined by the bundler. */
 export const Config = {

@@ -1,5 +1,5 @@
 /** How dates, dollar amounts and invoice statuses read on screen. */
-import { fixed2 } from './payment_logic';
+import { fixed2 } from './core/numbers';
 
 /** "2024-03-05…" -> "05/03/2024"; anything else unchanged. */
 export function dateEs(text: string | null | undefined): string {

@@ -1,5 +1,5 @@
-import type { Messages } from './messages';
-import { openExternal } from './opener';
+import type { Messages } from './frame/message_host';
+import { openExternal } from './device/opener';
 
 const OPEN_FAILED = 'No se pudo abrir el enlace en este teléfono.';
 

@@ -5,14 +5,15 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { Api, ApiException } from './api';
-import { AppFrame } from './app_frame';
+import { AppFrame } from './frame/app_frame';
 import { Bio } from './biometric';
-import { detach, installUncaughtHandler } from './failures';
+import { dropUncaught, runUnawaited } from './core/unawaited';
+import { installUncaughtHook } from './device/uncaught_hook';
 import { Brand } from './models';
 import { LockScreen } from './screens/lock_screen';
 import { LoginScreen } from './screens/login_screen';
 import { Shell } from './screens/shell';
-import { useMounted } from './use_mounted';
+import { useMounted } from './ui/use_mounted';
 
 type _ClienteAppState = {
   brand: Brand;
@@ -105,7 +106,7 @@ export function ClienteApp() {
       if (mounted()) setState((s) => ({ ...s, logged: false }));
     };
     // eslint-disable-next-line react-hooks/set-state-in-effect -- start-up changes state only after its awaits
-    detach(_start());
+    runUnawaited(_start());
   }, [mounted, _start]);
 
   const onLoggedIn = useCallback((brand: Brand | null) => {
@@ -138,7 +139,7 @@ export function ClienteApp() {
 
 /** The app's entry: the one handler of uncaught failures, then the root. */
 export function main(): void {
-  installUncaughtHandler();
+  installUncaughtHook(dropUncaught);
   registerRootComponent(ClienteApp);
 }
 

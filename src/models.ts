@@ -5,7 +5,7 @@
  */
 import { isLosslessNumber, stringify, type LosslessNumber } from 'lossless-json';
 
-import { readDecimal, roundHalfAwayFromZero } from './payment_logic';
+import { readDecimal, roundHalfAwayFromZero } from './core/numbers';
 
 export type Json = null | boolean | string | number | LosslessNumber | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };

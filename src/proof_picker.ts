@@ -2,8 +2,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { ApiException } from './api';
-import { ensurePickerPermission, readPickedBytes } from './proof_device';
+import { ApiException } from './core/api_exception';
+import { ensurePickerPermission, readPickedBytes } from './device/picked_file';
 
 export const ProofSource = { camera: 'camera', gallery: 'gallery' } as const;
 export type ProofSource = (typeof ProofSource)[keyof typeof ProofSource];

@@ -2,13 +2,13 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import { detach } from './failures';
+import { runUnawaited } from './core/unawaited';
 import { openUrl } from './links';
-import { useMessages } from './messages';
+import { useMessages } from './frame/message_host';
 import type { Brand, UpdateInfo } from './models';
-import { css } from './theme';
-import type { Loaded } from './use_load';
-import { useMounted } from './use_mounted';
+import { css } from './frame/theme';
+import type { Loaded } from './ui/use_load';
+import { useMounted } from './ui/use_mounted';
 
 function FallbackLogo({ size }: { size: number }) {
   const theme = useTheme();
@@ -111,7 +111,7 @@ export function LoadedContent<T>({ loaded, pullToRefresh, children }: LoadedCont
   const refreshControl = pullToRefresh ? <RefreshControl refreshing={pulling} onRefresh={pull} /> : undefined;
   if (data === null) {
     return (
-      <ErrorView message={error ?? 'No se pudo cargar.'} onRetry={() => detach(load())} refreshControl={refreshControl} />
+      <ErrorView message={error ?? 'No se pudo cargar.'} onRetry={() => runUnawaited(load())} refreshControl={refreshControl} />
     );
   }
   return children(data, refreshControl);
@@ -149,7 +149,7 @@ export function UpdateBanner({ info }: { info: UpdateInfo }) {
         )}
         <Text variant="bodyMedium" style={[styles.gap, color]}>{`Qué cambia: ${info.notes}`}</Text>
         <View style={[styles.gap, styles.row]}>
-          <Button mode="contained" contentStyle={styles.target} onPress={() => detach(openUrl(messages, info.url))}>
+          <Button mode="contained" contentStyle={styles.target} onPress={() => runUnawaited(openUrl(messages, info.url))}>
             Actualizar
           </Button>
           <Button

@@ -1,7 +1,8 @@
 /**
  * @jest-environment ./test/support/env_node_fetch.js
  */
-import { Api, type SecureStorage } from '../src/api';
+import { Api } from '../src/api';
+import type { SecureStorage } from '../src/device/secure_storage';
 import { gate, LoopbackServer } from './support/loopback_server';
 import { MemoryStorage } from './support/memory_storage';
 

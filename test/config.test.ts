@@ -1,4 +1,4 @@
-import { apiBaseProblem, normalizeApiBase } from '../src/api_base';
+import { apiBaseProblem, normalizeApiBase } from '../src/core/api_base';
 
 describe('server base address', () => {
   it.each([

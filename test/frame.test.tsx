@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { ApiException } from '../src/api';
-import { AppFrame } from '../src/app_frame';
-import { useDialogs } from '../src/dialogs';
-import { useMessages } from '../src/messages';
+import { AppFrame } from '../src/frame/app_frame';
+import { useDialogs } from '../src/frame/dialog_host';
+import { useMessages } from '../src/frame/message_host';
 import { Brand } from '../src/models';
-import { usePages } from '../src/pages';
-import { RefreshCounter } from '../src/refresh_counter';
-import { useLoad } from '../src/use_load';
+import { usePageStack } from '../src/frame/page_stack';
+import { RefreshCounter } from '../src/core/refresh_counter';
+import { useLoad } from '../src/ui/use_load';
 import { deferred } from './support/deferred';
 
 function Loader({ fetch, refresh }: { fetch: () => Promise<string>; refresh?: RefreshCounter }) {
@@ -84,7 +84,7 @@ describe('the load convention', () => {
 function Probe() {
   const messages = useMessages();
   const dialogs = useDialogs();
-  const pages = usePages();
+  const pageStack = usePageStack();
   const [outcome, setOutcome] = useState('nada');
   return (
     <View>
@@ -106,7 +106,7 @@ function Probe() {
       </Pressable>
       <Pressable
         onPress={async () => {
-          const result = await pages.open<boolean>({
+          const result = await pageStack.openForResult<boolean>({
             title: 'Página',
             render: (close) => (
               <Pressable

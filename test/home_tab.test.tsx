@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api, ApiException } from '../src/api';
 import { type JsonObject, Summary } from '../src/models';
-import { RefreshCounter } from '../src/refresh_counter';
+import { RefreshCounter } from '../src/core/refresh_counter';
 import { HomeTab } from '../src/screens/home_tab';
 import { deferred } from './support/deferred';
 import { renderInFrame } from './support/in_frame';

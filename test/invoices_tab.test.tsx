@@ -3,7 +3,7 @@ import { Share } from 'react-native';
 
 import { Api, ApiException } from '../src/api';
 import { FormatError, Invoice, InvoicesData, type JsonObject } from '../src/models';
-import { RefreshCounter } from '../src/refresh_counter';
+import { RefreshCounter } from '../src/core/refresh_counter';
 import { InvoicesTab } from '../src/screens/invoices_tab';
 import { renderInFrame } from './support/in_frame';
 

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { openUrl } from '../src/links';
-import { openExternal as openInBrowser } from '../src/opener.web';
+import { openExternal as openInBrowser } from '../src/device/opener.web';
 
 const FAILED = 'No se pudo abrir el enlace en este teléfono.';
 
@@ -89,9 +89,9 @@ describe('the browser opener', () => {
   it('refused script addresses end in the failure message through openUrl', async () => {
     const { shown, messages } = recorder();
     jest.resetModules();
-    jest.doMock('../src/opener', () => jest.requireActual('../src/opener.web'));
+    jest.doMock('../src/device/opener', () => jest.requireActual('../src/device/opener.web'));
     const links = jest.requireActual<typeof import('../src/links')>('../src/links');
-    jest.dontMock('../src/opener');
+    jest.dontMock('../src/device/opener');
     await links.openUrl(messages, 'javascript:alert(document.cookie)');
     expect(open).not.toHaveBeenCalled();
     expect(shown).toEqual([FAILED]);

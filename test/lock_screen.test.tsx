@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../src/api';
-import { AppFrame } from '../src/app_frame';
+import { AppFrame } from '../src/frame/app_frame';
 import { Bio, BioResult } from '../src/biometric';
 import { Brand } from '../src/models';
 import { LockScreen } from '../src/screens/lock_screen';

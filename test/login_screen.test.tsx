@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Api, ApiException } from '../src/api';
-import { AppFrame } from '../src/app_frame';
+import { AppFrame } from '../src/frame/app_frame';
 import { Bio, BioResult } from '../src/biometric';
 import { Brand } from '../src/models';
 import { LoginScreen } from '../src/screens/login_screen';

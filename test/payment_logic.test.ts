@@ -1,14 +1,7 @@
 import * as fc from 'fast-check';
 
-import {
-  bsToUsd,
-  fixed2,
-  parseAmount,
-  type ReportInputs,
-  roundHalfAwayFromZero,
-  usdToBs,
-  validateReport,
-} from '../src/payment_logic';
+import { fixed2, roundHalfAwayFromZero } from '../src/core/numbers';
+import { bsToUsd, parseAmount, type ReportInputs, usdToBs, validateReport } from '../src/payment_logic';
 
 describe('conversions', () => {
   it.each([

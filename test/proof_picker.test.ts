@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { ApiException } from '../src/api';
-import { readPickedBytes as readPickedBytesWeb } from '../src/proof_device.web';
+import { readPickedBytes as readPickedBytesWeb } from '../src/device/picked_file.web';
 import { checkProofSize, fittedSize, ProofFile, ProofPicker, proofName, ProofSource } from '../src/proof_picker';
 
 /** Files on the fake device, by address. */

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { Api, ApiException, type PaymentReport } from '../src/api';
-import { MessageHost } from '../src/messages';
+import { MessageHost } from '../src/frame/message_host';
 import { Invoice, InvoicesData, PaymentMethod } from '../src/models';
 import { ProofFile, ProofPicker } from '../src/proof_picker';
 import { ReportScreen } from '../src/screens/report_screen';

@@ -7,7 +7,7 @@ import { PixelRatio, StyleSheet, type StyleProp, type ViewStyle } from 'react-na
 
 import { Api } from '../src/api';
 import { Brand, InvoicesData } from '../src/models';
-import { RefreshCounter } from '../src/refresh_counter';
+import { RefreshCounter } from '../src/core/refresh_counter';
 import { InvoicesTab } from '../src/screens/invoices_tab';
 import { LoginScreen } from '../src/screens/login_screen';
 import { renderInFrame } from './support/in_frame';

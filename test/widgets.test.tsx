@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { Image, Linking, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { MessageHost } from '../src/messages';
+import { MessageHost } from '../src/frame/message_host';
 import { Brand, UpdateInfo } from '../src/models';
-import { appTheme } from '../src/theme';
+import { appTheme } from '../src/frame/theme';
 import { BrandLogo, ErrorView, StatusChip, UpdateBanner } from '../src/widgets';
 
 

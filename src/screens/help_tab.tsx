@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Api } from '../api';
-import { detach } from '../failures';
+import { runUnawaited } from '../core/unawaited';
 import { openUrl } from '../links';
-import { useMessages } from '../messages';
+import { useMessages } from '../frame/message_host';
 import type { Brand, Summary } from '../models';
-import { usePages } from '../pages';
-import type { RefreshCounter } from '../refresh_counter';
-import { useLoad } from '../use_load';
+import { usePageStack } from '../frame/page_stack';
+import type { RefreshCounter } from '../core/refresh_counter';
+import { useLoad } from '../ui/use_load';
 import { LoadedContent, type PullToRefresh } from '../widgets';
 import { ReferralsScreen } from './referrals_screen';
 
@@ -39,14 +39,14 @@ function HelpCard({ icon, title, subtitle, chevron, onPress }: EntryProps) {
 export function HelpTab({ brand, refresh }: HelpTabProps) {
   const theme = useTheme();
   const messages = useMessages();
-  const pages = usePages();
+  const pageStack = usePageStack();
   const fetchSummary = useCallback(() => Api.instance.summary(), []);
   const loaded = useLoad(fetchSummary, refresh);
 
-  const open = (address: string) => detach(openUrl(messages, address));
+  const open = (address: string) => runUnawaited(openUrl(messages, address));
 
   const openReferrals = () =>
-    detach(pages.open({ title: 'Refiere y gana', render: () => <ReferralsScreen brandName={brand.name} /> }));
+    runUnawaited(pageStack.openForResult({ title: 'Refiere y gana', render: () => <ReferralsScreen brandName={brand.name} /> }));
 
   const _content = (summary: Summary, refreshControl: PullToRefresh) => {
     const { phone, email } = summary.contact;

@@ -3,14 +3,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Api } from '../api';
-import { detach } from '../failures';
+import { runUnawaited } from '../core/unawaited';
 import { dateEs, money, statusColor, statusLabel } from '../format';
 import { openUrl } from '../links';
-import { useMessages } from '../messages';
+import { useMessages } from '../frame/message_host';
 import type { Summary } from '../models';
-import type { RefreshCounter } from '../refresh_counter';
-import { css } from '../theme';
-import { useLoad } from '../use_load';
+import type { RefreshCounter } from '../core/refresh_counter';
+import { css } from '../frame/theme';
+import { useLoad } from '../ui/use_load';
 import { LoadedContent, StatusChip, UpdateBanner, type PullToRefresh } from '../widgets';
 
 type HomeTabProps = {
@@ -63,7 +63,7 @@ export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
               <Chip
                 key={i}
                 icon={link.icon}
-                onPress={() => detach(openUrl(messages, link.url))}
+                onPress={() => runUnawaited(openUrl(messages, link.url))}
                 textStyle={styles.chipText}
               >
                 {link.label}
@@ -133,7 +133,7 @@ export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
                 <Button
                   mode="contained"
                   icon="cash-multiple"
-                  onPress={() => detach(onReport(next.id))}
+                  onPress={() => runUnawaited(onReport(next.id))}
                   style={styles.gap}
                   contentStyle={styles.target}
                 >

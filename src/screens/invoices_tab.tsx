@@ -3,12 +3,12 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { Api } from '../api';
-import { detach } from '../failures';
+import { runUnawaited } from '../core/unawaited';
 import { dateEs, money, statusColor, statusLabel } from '../format';
 import type { Invoice, InvoicesData } from '../models';
-import type { RefreshCounter } from '../refresh_counter';
-import { shareText } from '../share';
-import { useLoad } from '../use_load';
+import type { RefreshCounter } from '../core/refresh_counter';
+import { shareText } from '../device/share';
+import { useLoad } from '../ui/use_load';
 import { LoadedContent, StatusChip } from '../widgets';
 
 type InvoicesTabProps = {
@@ -40,7 +40,7 @@ function _shareText(invoice: Invoice): string {
 
 function _share(invoice: Invoice): void {
   // Whatever the share sheet answers (or a browser without one) changes nothing here.
-  detach(shareText({ message: _shareText(invoice), subject: 'Factura ' + invoice.number }));
+  runUnawaited(shareText({ message: _shareText(invoice), subject: 'Factura ' + invoice.number }));
 }
 
 export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
@@ -82,7 +82,7 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
           <Button
             mode="contained-tonal"
             icon="cash-multiple"
-            onPress={() => detach(openReport(invoice, answer))}
+            onPress={() => runUnawaited(openReport(invoice, answer))}
             style={styles.gap}
             contentStyle={styles.target}
           >

@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
 import { Bio, BioResult } from '../biometric';
-import { detach } from '../failures';
-import { useMounted } from '../use_mounted';
+import { runUnawaited } from '../core/unawaited';
+import { useMounted } from '../ui/use_mounted';
 
 type LockScreenProps = {
   brandName: string;
@@ -45,7 +45,7 @@ export function LockScreen({ brandName, onUnlocked, onLogout }: LockScreenProps)
 
   // The prompt comes up by itself once, right after the first frame is drawn.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => detach(_try()));
+    const frame = requestAnimationFrame(() => runUnawaited(_try()));
     return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -60,7 +60,7 @@ export function LockScreen({ brandName, onUnlocked, onLogout }: LockScreenProps)
           Sesión protegida
         </Text>
         <Pressable
-          onPress={() => detach(_try())}
+          onPress={() => runUnawaited(_try())}
           disabled={state.busy}
           accessibilityRole="button"
           accessibilityLabel="Usar huella"
@@ -79,7 +79,7 @@ export function LockScreen({ brandName, onUnlocked, onLogout }: LockScreenProps)
             {state.error}
           </Text>
         )}
-        <Button mode="text" contentStyle={styles.target} onPress={() => detach(onLogout())}>
+        <Button mode="text" contentStyle={styles.target} onPress={() => runUnawaited(onLogout())}>
           Entrar con contraseña
         </Button>
       </View>

@@ -5,13 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../api';
 import { Bio, BioResult } from '../biometric';
-import { useDialogs } from '../dialogs';
-import { detach } from '../failures';
+import { useDialogs } from '../frame/dialog_host';
+import { runUnawaited } from '../core/unawaited';
 import type { Brand } from '../models';
-import { SegmentedChoice } from '../segmented_choice';
-import { TextField } from '../text_field';
-import { css } from '../theme';
-import { useMounted } from '../use_mounted';
+import { SegmentedChoice } from '../ui/segmented_choice';
+import { TextField } from '../ui/text_field';
+import { css } from '../frame/theme';
+import { useMounted } from '../ui/use_mounted';
 import { BrandLogo } from '../widgets';
 
 type LoginScreenProps = {
@@ -50,7 +50,7 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
   };
 
   useEffect(() => {
-    detach(
+    runUnawaited(
       Api.instance.savedMode().then((saved) => {
         if (!mounted()) return;
         const next: Mode = saved === 'doc' ? 'doc' : 'email';
@@ -139,7 +139,7 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
                   <Text variant="titleSmall">{brandError}</Text>
                   <Text variant="bodySmall">Se muestra la marca por defecto.</Text>
                 </View>
-                <Button mode="text" contentStyle={styles.target} onPress={() => detach(onRetryBrand())}>
+                <Button mode="text" contentStyle={styles.target} onPress={() => runUnawaited(onRetryBrand())}>
                   Reintentar
                 </Button>
               </View>
@@ -194,7 +194,7 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
               {error}
             </Text>
           )}
-          <Button mode="contained" disabled={busy} contentStyle={styles.target} onPress={() => detach(_submit())}>
+          <Button mode="contained" disabled={busy} contentStyle={styles.target} onPress={() => runUnawaited(_submit())}>
             {busy ? 'Entrando…' : 'Entrar'}
           </Button>
         </View>

@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Config } from '../config';
-import { useDialogs } from '../dialogs';
-import { detach } from '../failures';
+import { useDialogs } from '../frame/dialog_host';
+import { runUnawaited } from '../core/unawaited';
 import type { Brand } from '../models';
 import { BrandLogo } from '../widgets';
 
@@ -49,7 +49,7 @@ export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
       <Button
         mode="outlined"
         icon="logout"
-        onPress={() => detach(signOut())}
+        onPress={() => runUnawaited(signOut())}
         style={styles.gap}
         contentStyle={styles.target}
       >

@@ -3,12 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Api } from '../api';
-import { copyText } from '../clipboard';
-import { detach } from '../failures';
-import { useMessages } from '../messages';
+import { copyText } from '../device/clipboard';
+import { runUnawaited } from '../core/unawaited';
+import { useMessages } from '../frame/message_host';
 import type { ReferralsData } from '../models';
-import { shareText } from '../share';
-import { useLoad } from '../use_load';
+import { shareText } from '../device/share';
+import { useLoad } from '../ui/use_load';
 import { LoadedContent } from '../widgets';
 
 type ReferralsScreenProps = { brandName: string };
@@ -27,7 +27,7 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
 
   // The share sheet's answer (shared, dismissed, or none in a browser) is not looked at.
   const shareLink = (link: string) =>
-    detach(shareText({ message: 'Contrata ' + brandName + ' con mi enlace: ' + link, subject: brandName }));
+    runUnawaited(shareText({ message: 'Contrata ' + brandName + ' con mi enlace: ' + link, subject: brandName }));
 
   const _content = (referrals: ReferralsData) => (
     <ScrollView contentContainerStyle={styles.list}>
@@ -56,7 +56,7 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
             <Button
               mode="outlined"
               icon="content-copy"
-              onPress={() => detach(copyCode(referrals.code))}
+              onPress={() => runUnawaited(copyCode(referrals.code))}
               contentStyle={styles.target}
             >
               Copiar código

@@ -3,16 +3,17 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { Api, ApiException } from '../api';
-import { detach } from '../failures';
+import { runUnawaited } from '../core/unawaited';
 import { money } from '../format';
-import { useMessages } from '../messages';
+import { useMessages } from '../frame/message_host';
 import type { Invoice, InvoicesData, PaymentMethod } from '../models';
-import { bsToUsd, fixed2, parseAmount, usdToBs, validateReport } from '../payment_logic';
+import { fixed2 } from '../core/numbers';
+import { bsToUsd, parseAmount, usdToBs, validateReport } from '../payment_logic';
 import { ProofPicker, ProofSource, type ProofFile } from '../proof_picker';
-import { useProofPreviewUri } from '../proof_preview';
-import { SegmentedChoice } from '../segmented_choice';
-import { TextField } from '../text_field';
-import { useMounted } from '../use_mounted';
+import { usePhotoPreviewUri } from '../device/photo_preview';
+import { SegmentedChoice } from '../ui/segmented_choice';
+import { TextField } from '../ui/text_field';
+import { useMounted } from '../ui/use_mounted';
 
 type ReportScreenProps = {
   invoice: Invoice;
@@ -252,7 +253,7 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
           style={styles.half}
           contentStyle={styles.tall}
           disabled={_sending}
-          onPress={() => detach(_pickProof(ProofSource.camera))}
+          onPress={() => runUnawaited(_pickProof(ProofSource.camera))}
         >
           Cámara
         </Button>
@@ -262,7 +263,7 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
           style={styles.half}
           contentStyle={styles.tall}
           disabled={_sending}
-          onPress={() => detach(_pickProof(ProofSource.gallery))}
+          onPress={() => runUnawaited(_pickProof(ProofSource.gallery))}
         >
           Galería
         </Button>
@@ -277,7 +278,7 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
         mode="contained"
         contentStyle={styles.tall}
         disabled={_sending || methods.length === 0}
-        onPress={() => detach(_send())}
+        onPress={() => runUnawaited(_send())}
       >
         {_sending ? 'Enviando…' : 'Enviar reporte'}
       </Button>
@@ -287,7 +288,7 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
 
 /** The picked photo, or its name when its bytes do not decode as an image. */
 function ProofPreview({ proof }: { proof: ProofFile }) {
-  const uri = useProofPreviewUri(proof);
+  const uri = usePhotoPreviewUri(proof);
   // Remembers which photo failed, so a newly picked one gets its own chance.
   const [broken, setBroken] = useState<ProofFile | null>(null);
   if (broken === proof) return <Text variant="bodyMedium">{'Foto: ' + proof.name}</Text>;

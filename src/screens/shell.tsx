@@ -4,11 +4,11 @@ import { BottomNavigation, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../api';
-import { useMessages } from '../messages';
+import { useMessages } from '../frame/message_host';
 import type { Brand, Invoice, InvoicesData } from '../models';
-import { usePages } from '../pages';
-import { RefreshCounter } from '../refresh_counter';
-import { useMounted } from '../use_mounted';
+import { usePageStack } from '../frame/page_stack';
+import { RefreshCounter } from '../core/refresh_counter';
+import { useMounted } from '../ui/use_mounted';
 import { HelpTab } from './help_tab';
 import { HomeTab } from './home_tab';
 import { InvoicesTab } from './invoices_tab';
@@ -32,19 +32,19 @@ export function Shell({ brand, onLogout }: ShellProps) {
   const [refresh] = useState(() => new RefreshCounter());
   // Written by the home tab without a redraw; read by the profile tab when it draws.
   const clientName = useRef('');
-  const pages = usePages();
+  const pageStack = usePageStack();
   const messages = useMessages();
   const mounted = useMounted();
 
   const openReport = useCallback(
     async (invoice: Invoice, data: InvoicesData): Promise<void> => {
-      const result = await pages.open<boolean>({
+      const result = await pageStack.openForResult<boolean>({
         title: 'Reportar pago',
         render: (close) => <ReportScreen invoice={invoice} data={data} close={close} />,
       });
       if (result === true) refresh.raise();
     },
-    [pages, refresh],
+    [pageStack, refresh],
   );
 
   const _report = useCallback(

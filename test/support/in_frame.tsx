@@ -1,7 +1,7 @@
 import { configure, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppFrame } from '../../src/app_frame';
+import { AppFrame } from '../../src/frame/app_frame';
 import { Brand } from '../../src/models';
 
 // The first render of a test file builds the whole frame; a busy machine needs more than a second.

@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../../src/api';
+import type { SecureStorage } from '../../src/device/secure_storage';
 
 /** Secure storage held in memory; `entries` is open so tests can look at and arrange what is stored. */
 export class MemoryStorage implements SecureStorage {

@@ -1,16 +1,16 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { detach } from '../../src/failures';
+import { runUnawaited } from '../../src/core/unawaited';
 import type { Brand } from '../../src/models';
-import { usePages } from '../../src/pages';
+import { usePageStack } from '../../src/frame/page_stack';
 
 /** Stands in for the main screen in tests of the root: it shows its brand, opens a page, signs out. */
 export function Shell({ brand, onLogout }: { brand: Brand; onLogout: () => Promise<void> }) {
-  const pages = usePages();
+  const pageStack = usePageStack();
   return (
     <View testID="shell">
       <Text>{`Principal de ${brand.name}`}</Text>
-      <Pressable onPress={() => detach(pages.open({ title: 'Reportar pago', render: () => <Text>Página encima</Text> }))}>
+      <Pressable onPress={() => runUnawaited(pageStack.openForResult({ title: 'Reportar pago', render: () => <Text>Página encima</Text> }))}>
         <Text>Abrir página</Text>
       </Pressable>
       <Pressable onPress={() => void onLogout()}>

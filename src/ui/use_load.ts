@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiException } from './api';
-import { detach } from './failures';
-import type { RefreshCounter } from './refresh_counter';
+import { ApiException } from '../core/api_exception';
+import { runUnawaited } from '../core/unawaited';
+import type { RefreshCounter } from '../core/refresh_counter';
 import { useMounted } from './use_mounted';
 
 export type Loaded<T> = {
@@ -48,7 +48,7 @@ export function useLoad<T>(fetch: () => Promise<T>, refresh?: RefreshCounter): L
 
   const pull = useCallback(() => {
     setPulling(true);
-    detach(
+    runUnawaited(
       load().finally(() => {
         if (mounted()) setPulling(false);
       }),
@@ -57,12 +57,12 @@ export function useLoad<T>(fetch: () => Promise<T>, refresh?: RefreshCounter): L
 
   useEffect(() => {
     if (!refresh) {
-      detach(load());
+      runUnawaited(load());
       return;
     }
-    const onRefresh = () => detach(load());
+    const onRefresh = () => runUnawaited(load());
     refresh.addListener(onRefresh);
-    detach(load());
+    runUnawaited(load());
     return () => refresh.removeListener(onRefresh);
   }, [load, refresh]);
 

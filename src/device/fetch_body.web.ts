@@ -1,4 +1,4 @@
-import type { ByteParts } from './api';
+import type { ByteParts } from './fetch_body';
 
 /**
  * The browser: a Blob of the runs goes out at once with its length declared, and holds its own copy outside

@@ -1,7 +1,7 @@
-/** Browser side of proof picking: a file input needs no permission; the picked file is a blob: address. */
-import type { ProofSource } from './proof_picker';
+/** The browser: a file input needs no permission, and the picked file is a blob: address. */
+import type { PickerSource } from './picked_file';
 
-export async function ensurePickerPermission(_source: ProofSource): Promise<void> {}
+export async function ensurePickerPermission(_source: PickerSource): Promise<void> {}
 
 export async function readPickedBytes(uri: string): Promise<Uint8Array> {
   const answer = await fetch(uri);

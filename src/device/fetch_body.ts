@@ -1,4 +1,5 @@
-import type { ByteParts } from './api';
+/** A body made of byte runs sent one after the other; the platform joins them the cheapest way it has. */
+export type ByteParts = { readonly parts: readonly Uint8Array[] };
 
 /** Android: expo/fetch sends one byte array as it is, so the runs are joined once into a buffer of the exact size. */
 export function fetchBody(body: string | ByteParts | null): BodyInit | null {

@@ -1,5 +1,5 @@
 /** Routes uncaught errors and unhandled rejections of the page to `drop`; the browser then reports nothing. */
-export function installPlatformHandler(drop: (error: unknown) => void): void {
+export function installUncaughtHook(drop: (error: unknown) => void): void {
   window.addEventListener('error', (event) => {
     event.preventDefault();
     drop(event.error);

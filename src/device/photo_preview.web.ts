@@ -1,15 +1,15 @@
 import { useEffect, useMemo } from 'react';
 
-import type { ProofFile } from './proof_picker';
+import type { PreviewPhoto } from './photo_preview';
 
 /**
  * The browser: a blob: address, released with the preview. A data address of a 4 MB photo is a
  * 5.6 MB text that the page then holds several times over (the script, the style that draws it,
  * the image element).
  */
-export function useProofPreviewUri(proof: ProofFile): string {
+export function usePhotoPreviewUri(photo: PreviewPhoto): string {
   // The picked bytes come from a Response's ArrayBuffer, never a shared one.
-  const bytes = proof.bytes as Uint8Array<ArrayBuffer>;
+  const bytes = photo.bytes as Uint8Array<ArrayBuffer>;
   const uri = useMemo(() => URL.createObjectURL(new Blob([bytes])), [bytes]);
   useEffect(() => () => URL.revokeObjectURL(uri), [uri]);
   return uri;

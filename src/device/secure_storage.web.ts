@@ -1,4 +1,5 @@
-import type { SecureStorage } from './api';
+// The contract is declared once, in the native twin; TypeScript reads it there for both platforms.
+import type { SecureStorage } from './secure_storage';
 
 const _prefix = 'zelvaron.';
 

@@ -20,7 +20,8 @@ type Page = {
 
 export type PageSpec<R> = { title: string; render: (close: (result: R) => void) => ReactElement };
 
-export type Pages = { open<R>(page: PageSpec<R>): Promise<R | null> };
+/** Opens a page above the root screen; the promise resolves with the result it closed with, or null when left by back. */
+export type PageStack = { openForResult<R>(page: PageSpec<R>): Promise<R | null> };
 
 // Pages hold records and callbacks, which do not belong in navigation params; the params carry only a key.
 const openPages = new Map<string, Page>();
@@ -51,12 +52,11 @@ function PageScreen({ route, navigation }: NativeStackScreenProps<Routes, 'Page'
   return page ? page.render(close) : null;
 }
 
-/** Opens full pages above the root screen; each resolves with the result it closed with, or null when left by back. */
-export function usePages(): Pages {
+export function usePageStack(): PageStack {
   const navigation = useNavigation();
-  return useMemo<Pages>(
+  return useMemo<PageStack>(
     () => ({
-      open<R>(request: PageSpec<R>) {
+      openForResult<R>(request: PageSpec<R>) {
         return new Promise<R | null>((resolve) => {
           const id = String(++nextPage);
           let settled = false;
@@ -93,7 +93,7 @@ function navigationTheme(theme: MD3Theme): Theme {
 }
 
 /** The navigation stack: `root` is always the bottom screen; pages pushed above it stay until closed. */
-export function PageStack({ theme, title, root }: { theme: MD3Theme; title: string; root: ReactNode }) {
+export function PageStackHost({ theme, title, root }: { theme: MD3Theme; title: string; root: ReactNode }) {
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
     <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => title }}>
