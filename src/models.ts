@@ -170,6 +170,18 @@ function readTable<T>(o: JsonObject, table: Table<T>): T {
   return out as T;
 }
 
+/**
+ * The base of every record: the constructor sets the fields that the reader's table produced, all at
+ * once, and the instance type is those fields, read-only.
+ */
+function readonlyRecord<F extends object>(): new (fields: F) => Readonly<F> {
+  return class {
+    constructor(fields: F) {
+      Object.assign(this, fields);
+    }
+  } as new (fields: F) => Readonly<F>;
+}
+
 // ---- Brand -----------------------------------------------------------------
 
 export interface BrandFields {
@@ -191,23 +203,7 @@ const _brandTable: Table<BrandFields> = {
 };
 
 /** The tenant's branding. */
-export class Brand implements BrandFields {
-  readonly name: string;
-  readonly primaryColor: number;
-  readonly darkMode: boolean;
-  readonly logoUrl: string | null;
-  readonly iconUrl: string | null;
-  readonly welcomeText: string;
-
-  constructor(f: BrandFields) {
-    this.name = f.name;
-    this.primaryColor = f.primaryColor;
-    this.darkMode = f.darkMode;
-    this.logoUrl = f.logoUrl;
-    this.iconUrl = f.iconUrl;
-    this.welcomeText = f.welcomeText;
-  }
-
+export class Brand extends readonlyRecord<BrandFields>() {
   static fromJson(o: JsonObject): Brand {
     return new Brand(readTable(o, _brandTable));
   }
@@ -224,17 +220,7 @@ export interface LoginResultFields {
 }
 
 /** The outcome of a sign-in that the server accepted. */
-export class LoginResult implements LoginResultFields {
-  readonly needCode: boolean;
-  readonly token: string | null;
-  readonly brand: Brand | null;
-
-  constructor(f: LoginResultFields) {
-    this.needCode = f.needCode;
-    this.token = f.token;
-    this.brand = f.brand;
-  }
-
+export class LoginResult extends readonlyRecord<LoginResultFields>() {
   /** Throws FormatError when no code is asked for and no usable token came. */
   static fromJson(o: JsonObject): LoginResult {
     if (_own(o, 'need_code') === true) return new LoginResult({ needCode: true, token: null, brand: null });
@@ -272,21 +258,7 @@ const _cycleWords: Readonly<Record<string, string>> = {
   weekly: 'semanal',
 };
 
-export class PlanInfo implements PlanInfoFields {
-  readonly name: string;
-  readonly downloadMbps: number | null;
-  readonly uploadMbps: number | null;
-  readonly price: number;
-  readonly billingCycle: string;
-
-  constructor(f: PlanInfoFields) {
-    this.name = f.name;
-    this.downloadMbps = f.downloadMbps;
-    this.uploadMbps = f.uploadMbps;
-    this.price = f.price;
-    this.billingCycle = f.billingCycle;
-  }
-
+export class PlanInfo extends readonlyRecord<PlanInfoFields>() {
   static fromJson(o: JsonObject): PlanInfo {
     return new PlanInfo(readTable(o, _planTable));
   }
@@ -324,21 +296,7 @@ const _nextInvoiceTable: Table<NextInvoiceFields> = {
   status: ['status', text('pending')],
 };
 
-export class NextInvoice implements NextInvoiceFields {
-  readonly id: number;
-  readonly number: string;
-  readonly dueDate: string;
-  readonly total: number;
-  readonly status: string;
-
-  constructor(f: NextInvoiceFields) {
-    this.id = f.id;
-    this.number = f.number;
-    this.dueDate = f.dueDate;
-    this.total = f.total;
-    this.status = f.status;
-  }
-
+export class NextInvoice extends readonlyRecord<NextInvoiceFields>() {
   static fromJson(o: JsonObject): NextInvoice {
     return new NextInvoice(readTable(o, _nextInvoiceTable));
   }
@@ -354,15 +312,7 @@ const _contactTable: Table<ContactInfoFields> = {
   email: ['email', text('')],
 };
 
-export class ContactInfo implements ContactInfoFields {
-  readonly phone: string;
-  readonly email: string;
-
-  constructor(f: ContactInfoFields) {
-    this.phone = f.phone;
-    this.email = f.email;
-  }
-
+export class ContactInfo extends readonlyRecord<ContactInfoFields>() {
   static fromJson(o: JsonObject): ContactInfo {
     return new ContactInfo(readTable(o, _contactTable));
   }
@@ -392,17 +342,7 @@ const _quickLinkTable: Table<QuickLinkFields> = {
   url: ['url', text('')],
 };
 
-export class QuickLink implements QuickLinkFields {
-  readonly key: string;
-  readonly label: string;
-  readonly url: string;
-
-  constructor(f: QuickLinkFields) {
-    this.key = f.key;
-    this.label = f.label;
-    this.url = f.url;
-  }
-
+export class QuickLink extends readonlyRecord<QuickLinkFields>() {
   static fromJson(o: JsonObject): QuickLink {
     return new QuickLink(readTable(o, _quickLinkTable));
   }
@@ -427,19 +367,7 @@ const _updateTable: Table<UpdateInfoFields> = {
 };
 
 /** Notice of a newer app version with its download address. */
-export class UpdateInfo implements UpdateInfoFields {
-  readonly version: string;
-  readonly installed: string;
-  readonly notes: string;
-  readonly url: string;
-
-  constructor(f: UpdateInfoFields) {
-    this.version = f.version;
-    this.installed = f.installed;
-    this.notes = f.notes;
-    this.url = f.url;
-  }
-
+export class UpdateInfo extends readonlyRecord<UpdateInfoFields>() {
   /** Null unless an object with a version and an https:// address. */
   static tryParse(value: Json | undefined): UpdateInfo | null {
     if (!isJsonObject(value)) return null;
@@ -481,31 +409,7 @@ const _summaryTable: Table<SummaryFields> = {
 };
 
 /** The account summary of the home and help tabs. */
-export class Summary implements SummaryFields {
-  readonly name: string;
-  readonly status: string;
-  readonly plan: PlanInfo | null;
-  readonly nextInvoice: NextInvoice | null;
-  readonly lastPaymentAt: string | null;
-  readonly notice: string;
-  readonly links: readonly QuickLink[];
-  readonly contact: ContactInfo;
-  readonly referralEnabled: boolean;
-  readonly update: UpdateInfo | null;
-
-  constructor(f: SummaryFields) {
-    this.name = f.name;
-    this.status = f.status;
-    this.plan = f.plan;
-    this.nextInvoice = f.nextInvoice;
-    this.lastPaymentAt = f.lastPaymentAt;
-    this.notice = f.notice;
-    this.links = f.links;
-    this.contact = f.contact;
-    this.referralEnabled = f.referralEnabled;
-    this.update = f.update;
-  }
-
+export class Summary extends readonlyRecord<SummaryFields>() {
   static fromJson(o: JsonObject): Summary {
     return new Summary(readTable(o, _summaryTable));
   }
@@ -545,33 +449,7 @@ const _invoiceTable: Table<InvoiceFields> = {
   canReport: ['can_report', flag],
 };
 
-export class Invoice implements InvoiceFields {
-  readonly id: number;
-  readonly number: string;
-  readonly periodStart: string;
-  readonly periodEnd: string;
-  readonly dueDate: string;
-  readonly total: number;
-  readonly paid: number;
-  readonly remaining: number;
-  readonly status: string;
-  readonly reportStatus: string | null;
-  readonly canReport: boolean;
-
-  constructor(f: InvoiceFields) {
-    this.id = f.id;
-    this.number = f.number;
-    this.periodStart = f.periodStart;
-    this.periodEnd = f.periodEnd;
-    this.dueDate = f.dueDate;
-    this.total = f.total;
-    this.paid = f.paid;
-    this.remaining = f.remaining;
-    this.status = f.status;
-    this.reportStatus = f.reportStatus;
-    this.canReport = f.canReport;
-  }
-
+export class Invoice extends readonlyRecord<InvoiceFields>() {
   static fromJson(o: JsonObject): Invoice {
     return new Invoice(readTable(o, _invoiceTable));
   }
@@ -594,17 +472,7 @@ const _paymentMethodTable: Table<PaymentMethodFields> = {
   instructions: ['instructions', text('')],
 };
 
-export class PaymentMethod implements PaymentMethodFields {
-  readonly key: string;
-  readonly name: string;
-  readonly instructions: string;
-
-  constructor(f: PaymentMethodFields) {
-    this.key = f.key;
-    this.name = f.name;
-    this.instructions = f.instructions;
-  }
-
+export class PaymentMethod extends readonlyRecord<PaymentMethodFields>() {
   static fromJson(o: JsonObject): PaymentMethod {
     return new PaymentMethod(readTable(o, _paymentMethodTable));
   }
@@ -631,21 +499,7 @@ const _invoicesDataTable: Table<InvoicesDataFields> = {
 };
 
 /** The invoices answer: invoices plus what a payment report needs. */
-export class InvoicesData implements InvoicesDataFields {
-  readonly invoices: readonly Invoice[];
-  readonly paymentMethods: readonly PaymentMethod[];
-  readonly bcvRate: number | null;
-  readonly requireReference: boolean;
-  readonly requireProof: boolean;
-
-  constructor(f: InvoicesDataFields) {
-    this.invoices = f.invoices;
-    this.paymentMethods = f.paymentMethods;
-    this.bcvRate = f.bcvRate;
-    this.requireReference = f.requireReference;
-    this.requireProof = f.requireProof;
-  }
-
+export class InvoicesData extends readonlyRecord<InvoicesDataFields>() {
   /** Throws FormatError when "invoices" or "payment_methods" is not a list of objects. */
   static fromJson(o: JsonObject): InvoicesData {
     return new InvoicesData(readTable(o, _invoicesDataTable));
@@ -664,15 +518,7 @@ const _referralItemTable: Table<ReferralItemFields> = {
   statusLabel: ['status_label', text('')],
 };
 
-export class ReferralItem implements ReferralItemFields {
-  readonly name: string;
-  readonly statusLabel: string;
-
-  constructor(f: ReferralItemFields) {
-    this.name = f.name;
-    this.statusLabel = f.statusLabel;
-  }
-
+export class ReferralItem extends readonlyRecord<ReferralItemFields>() {
   static fromJson(o: JsonObject): ReferralItem {
     return new ReferralItem(readTable(o, _referralItemTable));
   }
@@ -690,17 +536,7 @@ const _referralsTable: Table<ReferralsDataFields> = {
   referrals: ['referrals', objectsIn(ReferralItem.fromJson)],
 };
 
-export class ReferralsData implements ReferralsDataFields {
-  readonly code: string;
-  readonly link: string;
-  readonly referrals: readonly ReferralItem[];
-
-  constructor(f: ReferralsDataFields) {
-    this.code = f.code;
-    this.link = f.link;
-    this.referrals = f.referrals;
-  }
-
+export class ReferralsData extends readonlyRecord<ReferralsDataFields>() {
   static fromJson(o: JsonObject): ReferralsData {
     return new ReferralsData(readTable(o, _referralsTable));
   }
