@@ -1,5 +1,5 @@
-import type { Messages } from './frame/message_host';
 import { openExternal } from './device/opener';
+import type { Messages } from './frame/message_host';
 
 const OPEN_FAILED = 'No se pudo abrir el enlace en este teléfono.';
 

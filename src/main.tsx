@@ -5,14 +5,15 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { Api, ApiException } from './api';
-import { AppFrame } from './frame/app_frame';
 import { Bio } from './biometric';
 import { dropUncaught, runUnawaited } from './core/unawaited';
 import { installUncaughtHook } from './device/uncaught_hook';
+import { AppFrame } from './frame/app_frame';
 import { Brand } from './models';
 import { LockScreen } from './screens/lock_screen';
 import { LoginScreen } from './screens/login_screen';
 import { Shell } from './screens/shell';
+import { common } from './ui/styles';
 import { useMounted } from './ui/use_mounted';
 
 type _ClienteAppState = {
@@ -37,7 +38,7 @@ function BootScreen({ brandName }: { brandName: string }) {
   const theme = useTheme();
   return (
     <View style={[styles.boot, { backgroundColor: theme.colors.background }]} testID="boot-screen">
-      <Text variant="displaySmall" style={styles.bootName}>
+      <Text variant="displaySmall" style={common.brandName}>
         {brandName}
       </Text>
       <ActivityIndicator size="large" />
@@ -145,5 +146,4 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   boot: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
-  bootName: { fontWeight: '800', textAlign: 'center' },
 });

@@ -3,10 +3,11 @@ import { Image, RefreshControl, ScrollView, StyleSheet, View, type RefreshContro
 import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { runUnawaited } from './core/unawaited';
-import { openUrl } from './links';
 import { useMessages } from './frame/message_host';
-import type { Brand, UpdateInfo } from './models';
 import { css } from './frame/theme';
+import { openUrl } from './links';
+import type { Brand, UpdateInfo } from './models';
+import { common } from './ui/styles';
 import type { Loaded } from './ui/use_load';
 import { useMounted } from './ui/use_mounted';
 
@@ -79,7 +80,7 @@ export function ErrorView({ message, onRetry, refreshControl }: ErrorViewProps) 
       <Text variant="bodyLarge" style={styles.errorText}>
         {message}
       </Text>
-      <Button mode="outlined" contentStyle={styles.target} onPress={() => void onRetry()}>
+      <Button mode="outlined" contentStyle={common.target} onPress={() => void onRetry()}>
         Reintentar
       </Button>
     </ScrollView>
@@ -149,12 +150,12 @@ export function UpdateBanner({ info }: { info: UpdateInfo }) {
         )}
         <Text variant="bodyMedium" style={[styles.gap, color]}>{`Qué cambia: ${info.notes}`}</Text>
         <View style={[styles.gap, styles.row]}>
-          <Button mode="contained" contentStyle={styles.target} onPress={() => runUnawaited(openUrl(messages, info.url))}>
+          <Button mode="contained" contentStyle={common.target} onPress={() => runUnawaited(openUrl(messages, info.url))}>
             Actualizar
           </Button>
           <Button
             mode="text"
-            contentStyle={styles.target}
+            contentStyle={common.target}
             onPress={() => {
               dismissedVersion = info.version;
               redraw((n) => n + 1);
@@ -179,6 +180,5 @@ const styles = StyleSheet.create({
   banner: { marginTop: 12 },
   bannerTitle: { fontSize: 16, fontWeight: '700' },
   gap: { marginTop: 8 },
-  target: { minHeight: 48 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -1,8 +1,9 @@
 /**
  * @jest-environment ./test/support/env_node_fetch.js
  */
-import busboy from 'busboy';
 import { randomBytes } from 'node:crypto';
+
+import busboy from 'busboy';
 
 import { Api, type PaymentReport } from '../src/api';
 import { ProofFile } from '../src/proof_picker';

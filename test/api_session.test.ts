@@ -2,9 +2,9 @@
  * @jest-environment ./test/support/env_node_fetch.js
  */
 import { Api } from '../src/api';
-import type { SecureStorage } from '../src/device/secure_storage';
 import { gate, LoopbackServer } from './support/loopback_server';
 import { MemoryStorage } from './support/memory_storage';
+import type { SecureStorage } from '../src/device/secure_storage';
 
 let server: LoopbackServer;
 

@@ -3,14 +3,14 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { ApiException } from '../src/api';
+import { deferred } from './support/deferred';
+import { RefreshCounter } from '../src/core/refresh_counter';
 import { AppFrame } from '../src/frame/app_frame';
 import { useDialogs } from '../src/frame/dialog_host';
 import { useMessages } from '../src/frame/message_host';
-import { Brand } from '../src/models';
 import { usePageStack } from '../src/frame/page_stack';
-import { RefreshCounter } from '../src/core/refresh_counter';
+import { Brand } from '../src/models';
 import { useLoad } from '../src/ui/use_load';
-import { deferred } from './support/deferred';
 
 function Loader({ fetch, refresh }: { fetch: () => Promise<string>; refresh?: RefreshCounter }) {
   const { loading, data, error, load } = useLoad(fetch, refresh);

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api, ApiException } from '../src/api';
+import { RefreshCounter } from '../src/core/refresh_counter';
 import * as links from '../src/links';
 import { Brand, type JsonObject, ReferralsData, Summary } from '../src/models';
-import { RefreshCounter } from '../src/core/refresh_counter';
-import { HelpTab } from '../src/screens/help_tab';
 import { renderInFrame } from './support/in_frame';
+import { HelpTab } from '../src/screens/help_tab';
 
 
 const all = { includeHiddenElements: true };

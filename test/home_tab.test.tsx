@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api, ApiException } from '../src/api';
-import { type JsonObject, Summary } from '../src/models';
 import { RefreshCounter } from '../src/core/refresh_counter';
-import { HomeTab } from '../src/screens/home_tab';
+import { type JsonObject, Summary } from '../src/models';
 import { deferred } from './support/deferred';
 import { renderInFrame } from './support/in_frame';
+import { HomeTab } from '../src/screens/home_tab';
 
 
 const all = { includeHiddenElements: true };

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
 import { Api, ApiException } from '../src/api';
-import { FormatError, Invoice, InvoicesData, type JsonObject } from '../src/models';
 import { RefreshCounter } from '../src/core/refresh_counter';
-import { InvoicesTab } from '../src/screens/invoices_tab';
+import { FormatError, Invoice, InvoicesData, type JsonObject } from '../src/models';
 import { renderInFrame } from './support/in_frame';
+import { InvoicesTab } from '../src/screens/invoices_tab';
 
 
 const example: JsonObject = {

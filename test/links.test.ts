@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-import { openUrl } from '../src/links';
 import { openExternal as openInBrowser } from '../src/device/opener.web';
+import { openUrl } from '../src/links';
 
 const FAILED = 'No se pudo abrir el enlace en este teléfono.';
 

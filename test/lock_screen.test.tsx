@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../src/api';
-import { AppFrame } from '../src/frame/app_frame';
 import { Bio, BioResult } from '../src/biometric';
-import { Brand } from '../src/models';
-import { LockScreen } from '../src/screens/lock_screen';
 import { deferred, type Deferred } from './support/deferred';
 import { MemoryStorage } from './support/memory_storage';
+import { AppFrame } from '../src/frame/app_frame';
+import { Brand } from '../src/models';
+import { LockScreen } from '../src/screens/lock_screen';
 
 
 const FAILED = 'No se pudo verificar. Inténtalo de nuevo.';

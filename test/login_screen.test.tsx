@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Api, ApiException } from '../src/api';
-import { AppFrame } from '../src/frame/app_frame';
 import { Bio, BioResult } from '../src/biometric';
 import { Brand } from '../src/models';
-import { LoginScreen } from '../src/screens/login_screen';
 import { deferred } from './support/deferred';
 import { fakeServer, type Route } from './support/fake_server';
 import { MemoryStorage } from './support/memory_storage';
+import { AppFrame } from '../src/frame/app_frame';
+import { LoginScreen } from '../src/screens/login_screen';
 
 
 let storage: MemoryStorage;

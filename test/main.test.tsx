@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { Api, ApiException } from '../src/api';
 import { Bio, BioResult } from '../src/biometric';
+import { appTheme } from '../src/frame/theme';
 import { ClienteApp } from '../src/main';
 import type { Json } from '../src/models';
-import { appTheme } from '../src/frame/theme';
 import { deferred } from './support/deferred';
 import { fakeServer, type Route } from './support/fake_server';
 import { MemoryStorage } from './support/memory_storage';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Brand } from '../src/models';
-import { ProfileTab } from '../src/screens/profile_tab';
 import { renderInFrame } from './support/in_frame';
+import { ProfileTab } from '../src/screens/profile_tab';
 
 
 const all = { includeHiddenElements: true };

@@ -4,9 +4,9 @@ import { Share } from 'react-native';
 
 import { Api, ApiException } from '../src/api';
 import { type JsonObject, ReferralsData } from '../src/models';
-import { ReferralsScreen } from '../src/screens/referrals_screen';
 import { deferred } from './support/deferred';
 import { renderInFrame } from './support/in_frame';
+import { ReferralsScreen } from '../src/screens/referrals_screen';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 

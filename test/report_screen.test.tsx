@@ -6,8 +6,8 @@ import { Api, ApiException, type PaymentReport } from '../src/api';
 import { MessageHost } from '../src/frame/message_host';
 import { Invoice, InvoicesData, PaymentMethod } from '../src/models';
 import { ProofFile, ProofPicker } from '../src/proof_picker';
-import { ReportScreen } from '../src/screens/report_screen';
 import { deferred, type Deferred } from './support/deferred';
+import { ReportScreen } from '../src/screens/report_screen';
 
 const transfer = new PaymentMethod({
   key: 'transferencia',

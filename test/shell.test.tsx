@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api, ApiException } from '../src/api';
 import { Brand, FormatError, InvoicesData, type JsonObject, Summary } from '../src/models';
-import { Shell } from '../src/screens/shell';
 import { deferred } from './support/deferred';
 import { renderInFrame } from './support/in_frame';
+import { Shell } from '../src/screens/shell';
 
 
 jest.mock('../src/screens/report_screen', () => jest.requireActual('./support/fake_report_screen'));

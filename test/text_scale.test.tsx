@@ -6,12 +6,12 @@ import { screen } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Api } from '../src/api';
-import { Brand, InvoicesData } from '../src/models';
 import { RefreshCounter } from '../src/core/refresh_counter';
-import { InvoicesTab } from '../src/screens/invoices_tab';
-import { LoginScreen } from '../src/screens/login_screen';
+import { Brand, InvoicesData } from '../src/models';
 import { renderInFrame } from './support/in_frame';
 import { MemoryStorage } from './support/memory_storage';
+import { InvoicesTab } from '../src/screens/invoices_tab';
+import { LoginScreen } from '../src/screens/login_screen';
 
 const SCALE = 1.3;
 

@@ -4,8 +4,8 @@ import { Image, Linking, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { MessageHost } from '../src/frame/message_host';
-import { Brand, UpdateInfo } from '../src/models';
 import { appTheme } from '../src/frame/theme';
+import { Brand, UpdateInfo } from '../src/models';
 import { BrandLogo, ErrorView, StatusChip, UpdateBanner } from '../src/widgets';
 
 

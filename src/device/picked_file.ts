@@ -1,6 +1,6 @@
 /** Android: the runtime permission a picker needs, and the bytes of the file it picked. */
-import * as ImagePicker from 'expo-image-picker';
 import { File } from 'expo-file-system';
+import * as ImagePicker from 'expo-image-picker';
 
 /** Where a photo is picked from. */
 export type PickerSource = 'camera' | 'gallery';

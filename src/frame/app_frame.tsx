@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from './dialog_host';
 import { AppIcon } from './app_icon';
+import { DialogHost } from './dialog_host';
 import { MessageHost } from './message_host';
 import { PageStackHost } from './page_stack';
 import { useAppTheme } from './theme';

@@ -3,15 +3,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Api } from '../api';
-import { runUnawaited } from '../core/unawaited';
-import { openUrl } from '../links';
-import { useMessages } from '../frame/message_host';
-import type { Brand, Summary } from '../models';
-import { usePageStack } from '../frame/page_stack';
+import { ReferralsScreen } from './referrals_screen';
 import type { RefreshCounter } from '../core/refresh_counter';
+import { runUnawaited } from '../core/unawaited';
+import { useMessages } from '../frame/message_host';
+import { usePageStack } from '../frame/page_stack';
+import { openUrl } from '../links';
+import type { Brand, Summary } from '../models';
+import { common } from '../ui/styles';
 import { useLoad } from '../ui/use_load';
 import { LoadedContent, type PullToRefresh } from '../widgets';
-import { ReferralsScreen } from './referrals_screen';
 
 type HelpTabProps = { brand: Brand; refresh: RefreshCounter };
 
@@ -57,9 +58,9 @@ export function HelpTab({ brand, refresh }: HelpTabProps) {
         refreshControl={refreshControl}
         alwaysBounceVertical
         overScrollMode="always"
-        contentContainerStyle={styles.list}
+        contentContainerStyle={common.list}
       >
-        <Text variant="headlineSmall" style={styles.bold}>
+        <Text variant="headlineSmall" style={common.bold}>
           Ayuda y soporte
         </Text>
         <Text style={styles.smallGap}>{'Contacta a ' + brand.name + '.'}</Text>
@@ -112,8 +113,6 @@ export function HelpTab({ brand, refresh }: HelpTabProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { flexGrow: 1, padding: 16 },
-  bold: { fontWeight: 'bold' },
   smallGap: { marginTop: 8 },
   gap: { marginTop: 16 },
   card: { marginTop: 12 },

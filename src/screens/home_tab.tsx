@@ -3,13 +3,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Api } from '../api';
+import type { RefreshCounter } from '../core/refresh_counter';
 import { runUnawaited } from '../core/unawaited';
 import { dateEs, money, statusColor, statusLabel } from '../format';
-import { openUrl } from '../links';
 import { useMessages } from '../frame/message_host';
-import type { Summary } from '../models';
-import type { RefreshCounter } from '../core/refresh_counter';
 import { css } from '../frame/theme';
+import { openUrl } from '../links';
+import type { Summary } from '../models';
+import { common } from '../ui/styles';
 import { useLoad } from '../ui/use_load';
 import { LoadedContent, StatusChip, UpdateBanner, type PullToRefresh } from '../widgets';
 
@@ -43,9 +44,9 @@ export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
         refreshControl={refreshControl}
         alwaysBounceVertical
         overScrollMode="always"
-        contentContainerStyle={styles.list}
+        contentContainerStyle={common.list}
       >
-        <Text variant="headlineSmall" style={styles.bold}>
+        <Text variant="headlineSmall" style={common.bold}>
           {'Hola, ' + summary.name}
         </Text>
         {summary.update !== null && <UpdateBanner info={summary.update} />}
@@ -73,7 +74,7 @@ export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
         )}
         <Card mode="elevated" style={styles.gap}>
           <Card.Content>
-            <Text variant="titleMedium" style={styles.semiBold}>
+            <Text variant="titleMedium" style={common.semiBold}>
               Estado del servicio
             </Text>
             <View style={[styles.row, styles.smallGap]}>
@@ -82,7 +83,7 @@ export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
                 size={28}
                 color={serviceColor}
               />
-              <Text variant="titleMedium" style={[styles.bold, { color: serviceColor }]}>
+              <Text variant="titleMedium" style={[common.bold, { color: serviceColor }]}>
                 {summary.suspended ? 'Servicio suspendido' : 'Servicio activo'}
               </Text>
             </View>
@@ -97,14 +98,14 @@ export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
               <Text>Aún no tienes un plan asignado.</Text>
             ) : (
               <>
-                <Text variant="titleSmall" style={styles.semiBold}>
+                <Text variant="titleSmall" style={common.semiBold}>
                   Tu plan
                 </Text>
-                <Text variant="headlineSmall" style={styles.bold}>
+                <Text variant="headlineSmall" style={common.bold}>
                   {plan.name}
                 </Text>
                 {plan.speedText !== '' && <Text>{plan.speedText}</Text>}
-                <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.primary }]}>
+                <Text variant="titleMedium" style={[common.bold, { color: theme.colors.primary }]}>
                   {money(plan.price) + ' ' + plan.cycleText}
                 </Text>
               </>
@@ -118,16 +119,16 @@ export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
             ) : (
               <>
                 <View style={styles.row}>
-                  <Text variant="titleMedium" style={[styles.semiBold, styles.grow]}>
+                  <Text variant="titleMedium" style={[common.semiBold, styles.grow]}>
                     Próxima factura
                   </Text>
                   <View>
                     <StatusChip label={statusLabel(next.status)} color={statusColor(next.status)} />
                   </View>
                 </View>
-                <Text style={styles.bold}>{next.number}</Text>
+                <Text style={common.bold}>{next.number}</Text>
                 <Text>{'Vence: ' + dateEs(next.dueDate)}</Text>
-                <Text variant="headlineSmall" style={styles.bold}>
+                <Text variant="headlineSmall" style={common.bold}>
                   {money(next.total)}
                 </Text>
                 <Button
@@ -135,7 +136,7 @@ export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
                   icon="cash-multiple"
                   onPress={() => runUnawaited(onReport(next.id))}
                   style={styles.gap}
-                  contentStyle={styles.target}
+                  contentStyle={common.target}
                 >
                   Reportar pago o abono
                 </Button>
@@ -147,7 +148,7 @@ export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
           <Card.Content style={styles.row}>
             <Icon source="history" size={24} color={theme.colors.onSurfaceVariant} />
             <View style={styles.grow}>
-              <Text variant="titleMedium" style={styles.semiBold}>
+              <Text variant="titleMedium" style={common.semiBold}>
                 Último pago
               </Text>
               <Text>
@@ -168,9 +169,6 @@ export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { flexGrow: 1, padding: 16 },
-  bold: { fontWeight: 'bold' },
-  semiBold: { fontWeight: '600' },
   gap: { marginTop: 16 },
   smallGap: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -178,5 +176,4 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // A 24 dp label with 12 dp above and below: a 48 dp tap target.
   chipText: { marginVertical: 12 },
-  target: { minHeight: 48 },
 });

@@ -3,11 +3,12 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { Api } from '../api';
+import type { RefreshCounter } from '../core/refresh_counter';
 import { runUnawaited } from '../core/unawaited';
+import { shareText } from '../device/share';
 import { dateEs, money, statusColor, statusLabel } from '../format';
 import type { Invoice, InvoicesData } from '../models';
-import type { RefreshCounter } from '../core/refresh_counter';
-import { shareText } from '../device/share';
+import { common, TOUCH_TARGET } from '../ui/styles';
 import { useLoad } from '../ui/use_load';
 import { LoadedContent, StatusChip } from '../widgets';
 
@@ -51,7 +52,7 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
     <Card mode="elevated" testID="invoice-card">
       <Card.Content>
         <View style={styles.row}>
-          <Text variant="titleMedium" style={[styles.bold, styles.grow]}>
+          <Text variant="titleMedium" style={[common.bold, styles.grow]}>
             {invoice.number}
           </Text>
           <View>
@@ -72,7 +73,7 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
         <View style={[styles.amounts, styles.gap]}>
           <Text>{'Total ' + money(invoice.total)}</Text>
           <Text>{'Abonado ' + money(invoice.paid)}</Text>
-          <Text style={styles.bold}>{'Resta ' + money(invoice.remaining)}</Text>
+          <Text style={common.bold}>{'Resta ' + money(invoice.remaining)}</Text>
         </View>
         {invoice.inReview ? (
           <View style={styles.gap}>
@@ -84,7 +85,7 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
             icon="cash-multiple"
             onPress={() => runUnawaited(openReport(invoice, answer))}
             style={styles.gap}
-            contentStyle={styles.target}
+            contentStyle={common.target}
           >
             Reportar pago o abono
           </Button>
@@ -103,7 +104,7 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
           refreshControl={refreshControl}
           alwaysBounceVertical
           overScrollMode="always"
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[common.list, styles.cards]}
           initialNumToRender={6}
           maxToRenderPerBatch={6}
           windowSize={5}
@@ -119,13 +120,11 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { flexGrow: 1, padding: 16, gap: 12 },
-  bold: { fontWeight: 'bold' },
+  cards: { gap: 12 },
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   amounts: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
   gap: { marginTop: 12 },
-  iconButton: { width: 48, height: 48, borderRadius: 24, margin: 0 },
-  target: { minHeight: 48 },
+  iconButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2, margin: 0 },
   empty: { textAlign: 'center', marginTop: 96 },
 });

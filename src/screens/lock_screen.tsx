@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Api } from '../api';
 import { Bio, BioResult } from '../biometric';
 import { runUnawaited } from '../core/unawaited';
+import { common } from '../ui/styles';
 import { useMounted } from '../ui/use_mounted';
 
 type LockScreenProps = {
@@ -53,7 +54,7 @@ export function LockScreen({ brandName, onUnlocked, onLogout }: LockScreenProps)
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} testID="lock-screen">
       <View style={styles.column}>
-        <Text variant="headlineMedium" style={styles.name}>
+        <Text variant="headlineMedium" style={common.brandName}>
           {brandName}
         </Text>
         <Text variant="bodyLarge" style={styles.centered}>
@@ -79,7 +80,7 @@ export function LockScreen({ brandName, onUnlocked, onLogout }: LockScreenProps)
             {state.error}
           </Text>
         )}
-        <Button mode="text" contentStyle={styles.target} onPress={() => runUnawaited(onLogout())}>
+        <Button mode="text" contentStyle={common.target} onPress={() => runUnawaited(onLogout())}>
           Entrar con contraseña
         </Button>
       </View>
@@ -90,7 +91,6 @@ export function LockScreen({ brandName, onUnlocked, onLogout }: LockScreenProps)
 const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 16 },
-  name: { fontWeight: '800', textAlign: 'center' },
   centered: { textAlign: 'center' },
   fingerprint: {
     width: BUTTON_SIZE,
@@ -104,5 +104,4 @@ const styles = StyleSheet.create({
   },
   // The faint disc: the primary colour at low opacity behind the symbol.
   tint: { ...StyleSheet.absoluteFill, opacity: 0.12 },
-  target: { minHeight: 48 },
 });

@@ -5,12 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../api';
 import { Bio, BioResult } from '../biometric';
-import { useDialogs } from '../frame/dialog_host';
 import { runUnawaited } from '../core/unawaited';
+import { useDialogs } from '../frame/dialog_host';
+import { css } from '../frame/theme';
 import type { Brand } from '../models';
 import { SegmentedChoice } from '../ui/segmented_choice';
+import { common } from '../ui/styles';
 import { TextField } from '../ui/text_field';
-import { css } from '../frame/theme';
 import { useMounted } from '../ui/use_mounted';
 import { BrandLogo } from '../widgets';
 
@@ -123,7 +124,7 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
           <View style={styles.logo}>
             <BrandLogo brand={brand} size={84} />
           </View>
-          <Text variant="headlineMedium" style={styles.name}>
+          <Text variant="headlineMedium" style={common.brandName}>
             {brand.name}
           </Text>
           {brand.welcomeText !== '' && (
@@ -139,7 +140,7 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
                   <Text variant="titleSmall">{brandError}</Text>
                   <Text variant="bodySmall">Se muestra la marca por defecto.</Text>
                 </View>
-                <Button mode="text" contentStyle={styles.target} onPress={() => runUnawaited(onRetryBrand())}>
+                <Button mode="text" contentStyle={common.target} onPress={() => runUnawaited(onRetryBrand())}>
                   Reintentar
                 </Button>
               </View>
@@ -194,7 +195,7 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
               {error}
             </Text>
           )}
-          <Button mode="contained" disabled={busy} contentStyle={styles.target} onPress={() => runUnawaited(_submit())}>
+          <Button mode="contained" disabled={busy} contentStyle={common.target} onPress={() => runUnawaited(_submit())}>
             {busy ? 'Entrando…' : 'Entrar'}
           </Button>
         </View>
@@ -208,10 +209,8 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 420, gap: 16 },
   logo: { alignItems: 'center' },
-  name: { fontWeight: '800', textAlign: 'center' },
   centered: { textAlign: 'center' },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, paddingLeft: 16, paddingRight: 4 },
   noticeText: { flex: 1, gap: 2 },
   error: { color: css(ERROR_COLOR) },
-  target: { minHeight: 48 },
 });

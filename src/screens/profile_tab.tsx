@@ -2,9 +2,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Config } from '../config';
-import { useDialogs } from '../frame/dialog_host';
 import { runUnawaited } from '../core/unawaited';
+import { useDialogs } from '../frame/dialog_host';
 import type { Brand } from '../models';
+import { common } from '../ui/styles';
 import { BrandLogo } from '../widgets';
 
 type ProfileTabProps = {
@@ -31,11 +32,11 @@ export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.list}>
+    <ScrollView contentContainerStyle={common.list}>
       <View style={styles.center}>
         <BrandLogo brand={brand} size={72} />
       </View>
-      <Text variant="headlineSmall" style={[styles.bold, styles.centerText, styles.gap]}>
+      <Text variant="headlineSmall" style={[common.bold, styles.centerText, styles.gap]}>
         {brand.name}
       </Text>
       <Card mode="elevated" style={styles.gap}>
@@ -51,7 +52,7 @@ export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
         icon="logout"
         onPress={() => runUnawaited(signOut())}
         style={styles.gap}
-        contentStyle={styles.target}
+        contentStyle={common.target}
       >
         Cerrar sesión
       </Button>
@@ -63,10 +64,7 @@ export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { flexGrow: 1, padding: 16 },
   center: { alignItems: 'center' },
   centerText: { textAlign: 'center' },
-  bold: { fontWeight: 'bold' },
   gap: { marginTop: 16 },
-  target: { minHeight: 48 },
 });

@@ -3,11 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Api } from '../api';
-import { copyText } from '../device/clipboard';
 import { runUnawaited } from '../core/unawaited';
+import { copyText } from '../device/clipboard';
+import { shareText } from '../device/share';
 import { useMessages } from '../frame/message_host';
 import type { ReferralsData } from '../models';
-import { shareText } from '../device/share';
+import { common } from '../ui/styles';
 import { useLoad } from '../ui/use_load';
 import { LoadedContent } from '../widgets';
 
@@ -30,14 +31,14 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
     runUnawaited(shareText({ message: 'Contrata ' + brandName + ' con mi enlace: ' + link, subject: brandName }));
 
   const _content = (referrals: ReferralsData) => (
-    <ScrollView contentContainerStyle={styles.list}>
+    <ScrollView contentContainerStyle={common.list}>
       <Text variant="bodyLarge">
         Invita a un amigo o familiar. Cuando se registre y pague su primer mes, tú recibes tu beneficio en la próxima
         factura.
       </Text>
       <Card mode="elevated" style={styles.gap}>
         <Card.Content>
-          <Text variant="titleSmall" style={styles.semiBold}>
+          <Text variant="titleSmall" style={common.semiBold}>
             Tu código
           </Text>
           <Text variant="headlineMedium" selectable style={styles.code}>
@@ -49,7 +50,7 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
               icon="share-variant"
               disabled={referrals.link === ''}
               onPress={() => shareLink(referrals.link)}
-              contentStyle={styles.target}
+              contentStyle={common.target}
             >
               Compartir mi enlace
             </Button>
@@ -57,14 +58,14 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
               mode="outlined"
               icon="content-copy"
               onPress={() => runUnawaited(copyCode(referrals.code))}
-              contentStyle={styles.target}
+              contentStyle={common.target}
             >
               Copiar código
             </Button>
           </View>
         </Card.Content>
       </Card>
-      <Text variant="titleMedium" style={[styles.bold, styles.gap]}>
+      <Text variant="titleMedium" style={[common.bold, styles.gap]}>
         Tus referidos
       </Text>
       {referrals.referrals.length === 0 ? (
@@ -96,12 +97,8 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { flexGrow: 1, padding: 16 },
-  bold: { fontWeight: 'bold' },
-  semiBold: { fontWeight: '600' },
   code: { fontWeight: 'bold', letterSpacing: 3, marginTop: 4 },
   gap: { marginTop: 16 },
   smallGap: { marginTop: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  target: { minHeight: 48 },
 });

@@ -3,15 +3,16 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { Api, ApiException } from '../api';
+import { fixed2 } from '../core/numbers';
 import { runUnawaited } from '../core/unawaited';
+import { usePhotoPreviewUri } from '../device/photo_preview';
 import { money } from '../format';
 import { useMessages } from '../frame/message_host';
 import type { Invoice, InvoicesData, PaymentMethod } from '../models';
-import { fixed2 } from '../core/numbers';
 import { bsToUsd, parseAmount, usdToBs, validateReport } from '../payment_logic';
 import { ProofPicker, ProofSource, type ProofFile } from '../proof_picker';
-import { usePhotoPreviewUri } from '../device/photo_preview';
 import { SegmentedChoice } from '../ui/segmented_choice';
+import { common } from '../ui/styles';
 import { TextField } from '../ui/text_field';
 import { useMounted } from '../ui/use_mounted';
 
@@ -130,7 +131,7 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Text variant="headlineSmall" style={styles.bold}>
+      <Text variant="headlineSmall" style={common.bold}>
         {'Factura ' + invoice.number}
       </Text>
       <Text variant="bodyLarge">{'Resta por pagar: ' + money(invoice.remaining)}</Text>
@@ -216,7 +217,7 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
         Puedes pagar el total o abonar solo una parte: cambia el monto.
       </Text>
       {usdEquivalent !== null && _d.bcvRate !== null ? (
-        <Text variant="titleSmall" style={[styles.bold, { color: theme.colors.primary }]}>
+        <Text variant="titleSmall" style={[common.bold, { color: theme.colors.primary }]}>
           {'Equivale a ' + money(usdEquivalent) + ' (tasa BCV ' + fixed2(_d.bcvRate) + ')'}
         </Text>
       ) : null}
@@ -242,7 +243,7 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
         </>
       ) : null}
 
-      <Text variant="titleSmall" style={styles.bold}>
+      <Text variant="titleSmall" style={common.bold}>
         {_d.requireProof ? 'Foto del comprobante (obligatoria)' : 'Foto del comprobante (opcional)'}
       </Text>
       {_proof !== null ? <ProofPreview proof={_proof} /> : null}
@@ -251,7 +252,7 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
           mode="outlined"
           icon="camera"
           style={styles.half}
-          contentStyle={styles.tall}
+          contentStyle={common.target}
           disabled={_sending}
           onPress={() => runUnawaited(_pickProof(ProofSource.camera))}
         >
@@ -261,7 +262,7 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
           mode="outlined"
           icon="image-multiple"
           style={styles.half}
-          contentStyle={styles.tall}
+          contentStyle={common.target}
           disabled={_sending}
           onPress={() => runUnawaited(_pickProof(ProofSource.gallery))}
         >
@@ -276,7 +277,7 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
 
       <Button
         mode="contained"
-        contentStyle={styles.tall}
+        contentStyle={common.target}
         disabled={_sending || methods.length === 0}
         onPress={() => runUnawaited(_send())}
       >
@@ -305,10 +306,8 @@ function ProofPreview({ proof }: { proof: ProofFile }) {
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
-  bold: { fontWeight: 'bold' },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  tall: { minHeight: 48 },
   grow: { flex: 1 },
   select: {
     minHeight: 56,

@@ -4,16 +4,16 @@ import { BottomNavigation, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../api';
-import { useMessages } from '../frame/message_host';
-import type { Brand, Invoice, InvoicesData } from '../models';
-import { usePageStack } from '../frame/page_stack';
-import { RefreshCounter } from '../core/refresh_counter';
-import { useMounted } from '../ui/use_mounted';
 import { HelpTab } from './help_tab';
 import { HomeTab } from './home_tab';
 import { InvoicesTab } from './invoices_tab';
 import { ProfileTab } from './profile_tab';
+import { RefreshCounter } from '../core/refresh_counter';
+import { usePageStack } from '../frame/page_stack';
+import type { Brand, Invoice, InvoicesData } from '../models';
 import { ReportScreen } from './report_screen';
+import { useMessages } from '../frame/message_host';
+import { useMounted } from '../ui/use_mounted';
 
 type ShellProps = { brand: Brand; onLogout: () => void | Promise<void> };
 

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { TOUCH_TARGET } from './styles';
+
 export type Segment<T extends string> = { value: T; label: string; disabled?: boolean };
 
 type SegmentedChoiceProps<T extends string> = {
@@ -61,7 +63,7 @@ const styles = StyleSheet.create({
   segment: {
     flex: 1,
     minWidth: 76,
-    minHeight: 48,
+    minHeight: TOUCH_TARGET,
     justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 8,

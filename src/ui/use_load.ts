@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiException } from '../core/api_exception';
-import { runUnawaited } from '../core/unawaited';
-import type { RefreshCounter } from '../core/refresh_counter';
 import { useMounted } from './use_mounted';
+import { ApiException } from '../core/api_exception';
+import type { RefreshCounter } from '../core/refresh_counter';
+import { runUnawaited } from '../core/unawaited';
 
 export type Loaded<T> = {
   /** True only until the first load ends, however it ends. */

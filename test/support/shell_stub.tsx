@@ -1,8 +1,8 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { runUnawaited } from '../../src/core/unawaited';
-import type { Brand } from '../../src/models';
 import { usePageStack } from '../../src/frame/page_stack';
+import type { Brand } from '../../src/models';
 
 /** Stands in for the main screen in tests of the root: it shows its brand, opens a page, signs out. */
 export function Shell({ brand, onLogout }: { brand: Brand; onLogout: () => Promise<void> }) {
