@@ -160,7 +160,6 @@ const firstOf =
     return undefined;
   };
 
-/** Reads the fields in table order. */
 function readTable<T>(o: JsonObject, table: Table<T>): T {
   const out: Partial<T> = {};
   for (const field of Object.keys(table) as (keyof T)[]) {

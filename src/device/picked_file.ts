@@ -2,7 +2,6 @@
 import { File } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 
-/** Where a photo is picked from. */
 export type PickerSource = 'camera' | 'gallery';
 
 /**

@@ -102,6 +102,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginVertical: 8,
   },
-  // The faint disc: the primary colour at low opacity behind the symbol.
   tint: { ...StyleSheet.absoluteFill, opacity: 0.12 },
 });

@@ -24,7 +24,6 @@ type LoginScreenProps = {
 
 type Mode = 'email' | 'doc';
 
-// The red accent of the form's messages.
 const ERROR_COLOR = 0xffff5252;
 const CODE_LENGTH = 6;
 
