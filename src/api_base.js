@@ -45,10 +45,10 @@ function releaseBaseProblem(raw) {
     );
   }
   const base = normalizeApiBase(raw);
-  const problem = apiBaseProblem(base);
-  if (problem) return problem;
-  const url = new URL(base);
-  if (url.protocol !== 'https:') return `EXPO_PUBLIC_API_BASE "${base}" must start with https:// in a release build.`;
+  const url = URL.canParse(base) ? new URL(base) : null;
+  if (url === null || url.protocol !== 'https:') {
+    return `EXPO_PUBLIC_API_BASE "${base}" must be an https:// address in a release build.`;
+  }
   const host = url.hostname.replace(/\.$/, '').toLowerCase();
   if (_isLoopback(host)) {
     return `EXPO_PUBLIC_API_BASE "${base}" is a loopback address: on a phone it names the phone itself, not the server.`;

@@ -27,7 +27,7 @@ describe('the server base of a release build', () => {
     [undefined, /is not set/],
     ['', /is not set/],
     ['   ', /is not set/],
-    ['isp.net', /not an absolute address/],
+    ['isp.net', /https/],
     ['http://127.0.0.1:8787', /https/],
     ['http://clientes.isp.net', /https/],
     ['https://127.0.0.1:8787', /loopback/],

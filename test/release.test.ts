@@ -44,12 +44,12 @@ describe('app.config.js for each kind of build', () => {
 
   it.concurrent.each<Build & { why: RegExp }>([
     { build: 'a production bundle without a base', env: { NODE_ENV: 'production' }, why: /EXPO_PUBLIC_API_BASE is not set/ },
-    { build: 'a production bundle for http://127.0.0.1', env: { NODE_ENV: 'production', EXPO_PUBLIC_API_BASE: 'http://127.0.0.1:8787' }, why: /must start with https:\/\// },
+    { build: 'a production bundle for http://127.0.0.1', env: { NODE_ENV: 'production', EXPO_PUBLIC_API_BASE: 'http://127.0.0.1:8787' }, why: /https:\/\// },
     { build: 'the production profile without a base', env: { EAS_BUILD_PROFILE: 'production' }, why: /EXPO_PUBLIC_API_BASE is not set/ },
     { build: 'the preview profile for a loopback address', env: { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_API_BASE: 'https://localhost:8443' }, why: /loopback/ },
     { build: 'the preview profile for an example domain', env: { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_API_BASE: 'https://api.example.com' }, why: /reserved/ },
     { build: 'a release profile marked as a stand-in build', env: { EAS_BUILD_PROFILE: 'production', STAND_IN_BUILD: '1' }, why: /EXPO_PUBLIC_API_BASE is not set/ },
-    { build: 'the development server for plain http to another host', env: { EXPO_PUBLIC_API_BASE: 'http://10.0.0.2:8787' }, why: /must start with https:\/\// },
+    { build: 'the development server for plain http to another host', env: { EXPO_PUBLIC_API_BASE: 'http://10.0.0.2:8787' }, why: /https:\/\// },
   ])('refuses $build, saying why', async ({ env, why }) => {
     const { config, error } = await evaluateConfig(env);
     expect(config).toBeNull();
