@@ -77,7 +77,8 @@ async function main(): Promise<void> {
     cwd: REPO_ROOT,
     outDir: appWeb,
     tmpDir: path.join(work, 'tmp-app'),
-    env: { EXPO_PUBLIC_API_BASE: standIn.baseUrl },
+    // A build for the stand-in, which app.config.js would otherwise take for a release.
+    env: { EXPO_PUBLIC_API_BASE: standIn.baseUrl, STAND_IN_BUILD: '1' },
   });
   log('exporting the floor app (--clear) …');
   await exportWeb({ cwd: path.join(__dirname, 'floor'), outDir: floorWeb, tmpDir: path.join(work, 'tmp-floor'), env: {} });

@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
@@ -36,8 +37,15 @@ const _initialState: _ClienteAppState = {
 
 function BootScreen({ brandName }: { brandName: string }) {
   const theme = useTheme();
+  // The native splash gives way to this screen once it is laid out, or as it leaves when start-up
+  // ended before its layout was reported.
+  useEffect(() => () => SplashScreen.hide(), []);
   return (
-    <View style={[styles.boot, { backgroundColor: theme.colors.background }]} testID="boot-screen">
+    <View
+      style={[styles.boot, { backgroundColor: theme.colors.background }]}
+      testID="boot-screen"
+      onLayout={() => SplashScreen.hide()}
+    >
       <Text variant="displaySmall" style={common.brandName}>
         {brandName}
       </Text>
@@ -141,6 +149,10 @@ export function ClienteApp() {
 /** The app's entry: the one handler of uncaught failures, then the root. */
 export function main(): void {
   installUncaughtHook(dropUncaught);
+  // By itself the splash would go with the first view drawn: the frame that is still empty while the
+  // safe-area insets are measured. The boot screen takes it down instead, fading on both systems.
+  runUnawaited(SplashScreen.preventAutoHideAsync());
+  SplashScreen.setOptions({ fade: true });
   registerRootComponent(ClienteApp);
 }
 
