@@ -131,11 +131,16 @@ type Table<T> = { [K in keyof T]: readonly [Locator, Reading<T[K]>] };
 /** A table as the list that readTable walks: field, locator, reading. */
 type Fields<T> = readonly (readonly [keyof T & string, Locator, Reading<unknown>])[];
 
-/** A reader's table, written field by field in record order. */
+/**
+ * A reader's table, written field by field in record order. A key that plain objects do not inherit
+ * is read directly, as its value can only be the object's own; the few that they do (toString, …) go
+ * through _own.
+ */
 function table<T>(fields: Table<T>): Fields<T> {
   return (Object.keys(fields) as (keyof T & string)[]).map((field) => {
     const [where, reading] = fields[field];
-    return [field, where, reading] as const;
+    const locator: Locator = typeof where === 'string' && where in Object.prototype ? (o) => _own(o, where) : where;
+    return [field, locator, reading] as const;
   });
 }
 
@@ -172,7 +177,7 @@ function readTable<T>(o: JsonObject, fields: Fields<T>): T {
   for (let i = 0; i < fields.length; i++) {
     const field = fields[i];
     const where = field[1];
-    out[field[0]] = field[2](typeof where === 'string' ? _own(o, where) : where(o));
+    out[field[0]] = field[2](typeof where === 'string' ? o[where] : where(o));
   }
   return out as T;
 }

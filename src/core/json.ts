@@ -59,25 +59,45 @@ function _isBlank(c: number): boolean {
  * written (12.0, 1E3, 2.50), in text order. Runs inside strings are found too; they are harmless.
  */
 function _exactRuns(text: string): number[] {
-  const starts = new Map<number, number>();
-  for (const needle of _needles) {
+  const runs: number[] = [];
+  for (let k = 0; k < _needles.length; k++) {
+    const needle = _needles[k];
     for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + 1)) {
+      // In a number, a point or an exponent letter follows a digit.
+      const before = text.charCodeAt(at - 1);
+      if (!(before >= 48 && before <= 57)) continue;
       let start = at;
       while (start > 0 && _isTokenChar(text.charCodeAt(start - 1))) start--;
-      if (starts.has(start)) continue;
       let end = at + 1;
       while (end < text.length && _isTokenChar(text.charCodeAt(end))) end++;
-      const token = text.slice(start, end);
-      if (!_numberToken.test(token) || String(Number(token)) === token) continue;
-      // A run right after a backslash or before a colon is no value: quoting it could make bad text good.
-      if (start > 0 && text.charCodeAt(start - 1) === 92) continue;
-      let next = end;
-      while (next < text.length && _isBlank(text.charCodeAt(next))) next++;
-      if (text.charCodeAt(next) === 58) continue;
-      starts.set(start, end);
+      if (_needsText(text, start, end) && !_hasRun(runs, start)) runs.push(start, end);
     }
   }
-  return [...starts.keys()].sort((a, b) => a - b).flatMap((start) => [start, starts.get(start) as number]);
+  return runs.length > 2 ? _sortedRuns(runs) : runs;
+}
+
+function _needsText(text: string, start: number, end: number): boolean {
+  const token = text.slice(start, end);
+  if (!_numberToken.test(token) || String(Number(token)) === token) return false;
+  // A run right after a backslash or before a colon is no value: quoting it could make bad text good.
+  if (start > 0 && text.charCodeAt(start - 1) === 92) return false;
+  let next = end;
+  while (next < text.length && _isBlank(text.charCodeAt(next))) next++;
+  return text.charCodeAt(next) !== 58;
+}
+
+function _hasRun(runs: number[], start: number): boolean {
+  for (let i = 0; i < runs.length; i += 2) if (runs[i] === start) return true;
+  return false;
+}
+
+function _sortedRuns(runs: number[]): number[] {
+  const pairs: [number, number][] = [];
+  for (let i = 0; i < runs.length; i += 2) pairs.push([runs[i], runs[i + 1]]);
+  pairs.sort((a, b) => a[0] - b[0]);
+  const out: number[] = [];
+  for (const [start, end] of pairs) out.push(start, end);
+  return out;
 }
 
 // ---- marking and settling ------------------------------------------------------------------------
