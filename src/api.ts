@@ -1,11 +1,11 @@
-import { parse } from 'lossless-json';
-
 import { Config } from './config';
 import { apiBaseProblem, normalizeApiBase } from './core/api_base';
 import { ApiException } from './core/api_exception';
+import { parseJson } from './core/json';
 import { fixed2 } from './core/numbers';
 import { type ByteParts, fetchClient, type HttpAnswer, type HttpClient } from './device/http_transport';
 import { type SecureStorage, secureStorage } from './device/secure_storage';
+import { decodeUtf8Strict } from './device/utf8_decoder';
 import {
   Brand,
   FormatError,
@@ -41,14 +41,13 @@ export type PaymentReport = {
 
 export type ApiOptions = { base?: string; storage?: SecureStorage };
 
-const _decoder = new TextDecoder('utf-8', { fatal: true });
 const _encoder = new TextEncoder();
 
-// Numbers stay LosslessNumber so that 12.0 keeps its text form and 19-digit integers keep every digit.
-// A repeated key keeps its last value, as the platform's own JSON reader does.
+// parseJson keeps the exact text of the numbers that need it (12.0, 19-digit integers); a repeated key
+// keeps its last value.
 function _readEnvelope(body: Uint8Array): JsonObject | null {
   try {
-    const value = parse(_decoder.decode(body), null, { onDuplicateKey: ({ newValue }) => newValue }) as Json;
+    const value = parseJson(decodeUtf8Strict(body));
     return isJsonObject(value) ? value : null;
   } catch {
     return null;

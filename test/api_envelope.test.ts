@@ -89,6 +89,22 @@ describe('the data of a successful answer', () => {
     ]);
   });
 
+  it.each<[string, string | Buffer, Json]>([
+    ['a literal U+FFFD', Buffer.from('{"success":true,"data":{"t":"a\uFFFDb"}}', 'utf8'), { t: 'a\uFFFDb' }],
+    ['the escape \\uFFFD', '{"success":true,"data":{"t":"\\uFFFD"}}', { t: '\uFFFD' }],
+    ['a long body with accents on both sides of 32 KB', Buffer.from(`{"success":true,"data":{"t":"${'é'.repeat(20000)}"}}`, 'utf8'), { t: 'é'.repeat(20000) }],
+  ])('%s is read, not refused', async (_, body, expected) => {
+    server.reply(200, body, 'application/json');
+    await expect(api.get('summary.php')).resolves.toEqual(expected);
+  });
+
+  it('refuses a malformed sequence far into a long body', async () => {
+    const body = Buffer.from(`{"success":true,"data":{"t":"${'a'.repeat(50000)}é"}}`, 'utf8');
+    body[body.length - 4] = 0x28;
+    server.reply(200, body, 'application/json');
+    expect(await apiFailure(api.get('summary.php'))).toEqual({ message: unexpected, status: 200 });
+  });
+
   it('_map keeps an object and turns anything else into an empty object', async () => {
     server.reply(200, '{"success":true,"data":{"list":[1],"text":"t","number":3,"none":null,"object":{"k":"v"}}}');
     const data = api._map(await api.get('summary.php'));
