@@ -143,6 +143,9 @@ describe('validateReport', () => {
     ['amount -5', { amountText: '-5' }, 'Escribe un monto válido.'],
     ['amount 0,00', { amountText: '0,00' }, 'Escribe un monto válido.'],
     ['amount unreadable', { amountText: '1,234,567' }, 'Escribe un monto válido.'],
+    ['amount 0.001, sent as 0.00', { amountText: '0.001' }, 'Escribe un monto válido.'],
+    ['amount 1e-7', { amountText: '1e-7' }, 'Escribe un monto válido.'],
+    ['amount 0,0049', { amountText: '0,0049' }, 'Escribe un monto válido.'],
     ['blank reference, proof missing too', { reference: '   ', hasProof: false }, 'Escribe el número de referencia.'],
     ['blank bank', { payerBank: ' ' }, 'Escribe el banco desde el que pagaste.'],
     ['a nine-digit phone', { payerPhone: '0414-123.45' }, 'Escribe el teléfono emisor del pago móvil (mínimo 10 dígitos).'],
@@ -160,6 +163,8 @@ describe('validateReport', () => {
     ['no reference asked for', { requireReference: false, reference: '' }],
     ['no proof asked for', { requireProof: false, hasProof: false }],
     ['an amount far above any invoice', { amountText: '1000000' }],
+    ['the least amount that is sent as a cent', { amountText: '0,005' }],
+    ['one cent', { amountText: '0.01' }],
   ])('%s', (_case, change) => {
     expect(validateReport({ ...ok, ...change })).toBeNull();
   });
