@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { Button, PaperProvider } from 'react-native-paper';
 
@@ -8,6 +9,8 @@ import { Invoice, InvoicesData, PaymentMethod } from '../src/models';
 import { ProofFile, ProofPicker } from '../src/proof_picker';
 import { deferred, type Deferred } from './support/deferred';
 import { ReportScreen } from '../src/screens/report_screen';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 
 const transfer = new PaymentMethod({
   key: 'transferencia',
@@ -146,6 +149,44 @@ describe('opening the form', () => {
     expect(screen.getByText('Tu proveedor aún no tiene métodos de pago configurados.')).toBeOnTheScreen();
     expect(screen.queryByRole('combobox', { name: 'Método de pago' })).toBeNull();
     expect(sendButton()).toBeDisabled();
+  });
+});
+
+describe('copying what the bank app asks for', () => {
+  const mobile = new PaymentMethod({
+    key: 'pago_movil',
+    name: 'Pago móvil',
+    instructions: 'Banco de Venezuela (0102) · RIF J-40123456-7 · Teléfono 0414-555-0123',
+  });
+  const copyButtons = () =>
+    screen.queryAllByRole('button', { name: /^Copiar / }).map((b) => b.props.accessibilityLabel as string);
+
+  it('offers one button per datum under the instructions, which stay as written, and copies only digits', async () => {
+    const clipboard: string[] = [];
+    jest.mocked(Clipboard.setStringAsync).mockImplementation(async (text: string) => {
+      clipboard.push(text);
+      return true;
+    });
+    open(answer({ paymentMethods: [transfer, mobile] }));
+    expect(copyButtons()).toEqual([]);
+
+    await chooseMethod('Pago móvil');
+    expect(screen.getByText('Banco de Venezuela (0102) · RIF J-40123456-7 · Teléfono 0414-555-0123')).toBeOnTheScreen();
+    expect(copyButtons()).toEqual([
+      'Copiar código de banco 0102',
+      'Copiar RIF J-40123456-7',
+      'Copiar teléfono 0414-555-0123',
+    ]);
+    expect(screen.getByText('Copiar RIF J-40123456-7')).toBeOnTheScreen();
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Copiar RIF J-40123456-7' }));
+    });
+    expect(screen.getByText('Copiado.')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Copiar teléfono 0414-555-0123' }));
+    });
+    expect(clipboard).toEqual(['401234567', '04145550123']);
   });
 });
 

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { Api, ApiException } from '../api';
+import { copyLabel, findCopyableData } from '../core/copyable_data';
 import { fixed2 } from '../core/numbers';
 import { runUnawaited } from '../core/unawaited';
 import { usePhotoPreviewUri } from '../device/photo_preview';
@@ -11,6 +12,7 @@ import { useMessages } from '../frame/message_host';
 import type { Invoice, InvoicesData, PaymentMethod } from '../models';
 import { bsToUsd, parseAmount, usdToBs, validateReport } from '../payment_logic';
 import { ProofPicker, ProofSource, type ProofFile } from '../proof_picker';
+import { CopyButton } from '../ui/copy_button';
 import { SegmentedChoice } from '../ui/segmented_choice';
 import { common } from '../ui/styles';
 import { TextField } from '../ui/text_field';
@@ -48,6 +50,8 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
   const _d = data;
   const _bsOk = _d.bcvRate !== null && _d.bcvRate > 0;
   const methods = _d.paymentMethods;
+  const instructions = _method?.instructions ?? '';
+  const copyable = useMemo(() => findCopyableData(instructions), [instructions]);
 
   function _setCurrency(code: string): void {
     if (code === _currency) return;
@@ -184,10 +188,13 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
         <Text variant="bodyMedium">Tu proveedor aún no tiene métodos de pago configurados.</Text>
       )}
 
-      {_method !== null && _method.instructions !== '' ? (
+      {instructions !== '' ? (
         <Card mode="outlined">
-          <Card.Content>
-            <Text variant="bodyMedium">{_method.instructions}</Text>
+          <Card.Content style={styles.instructions}>
+            <Text variant="bodyMedium">{instructions}</Text>
+            {copyable.map((datum) => (
+              <CopyButton key={datum.kind + datum.written} label={copyLabel(datum)} text={datum.digits} />
+            ))}
           </Card.Content>
         </Card>
       ) : null}
@@ -306,6 +313,7 @@ function ProofPreview({ proof }: { proof: ProofFile }) {
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
+  instructions: { gap: 8 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   grow: { flex: 1 },
