@@ -19,6 +19,16 @@ export function usdToBs(amount: number, rate: number | null): number | null {
 }
 
 /**
+ * A dollar amount in bolívares at the BCV rate, as the invoices and the form show it beside the dollars:
+ * "≈ Bs 912.50 a tasa BCV 36.50". Nothing without a usable rate, nor for an amount that is not above zero.
+ */
+export function bsLine(amount: number, rate: number | null): string | null {
+  const bs = usdToBs(amount, rate);
+  if (bs === null || rate === null || !(amount > 0)) return null;
+  return `≈ Bs ${fixed2(bs)} a tasa BCV ${fixed2(rate)}`;
+}
+
+/**
  * Reads an amount as typed: blanks are ignored, and of "," and "." the one
  * that comes last is the decimal separator (a lone "," always is).
  */

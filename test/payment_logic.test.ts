@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { fixed2, roundHalfAwayFromZero } from '../src/core/numbers';
-import { bsToUsd, parseAmount, type ReportInputs, usdToBs, validateReport } from '../src/payment_logic';
+import { bsLine, bsToUsd, parseAmount, type ReportInputs, usdToBs, validateReport } from '../src/payment_logic';
 
 describe('conversions', () => {
   it.each([
@@ -25,6 +25,22 @@ describe('conversions', () => {
       expect(bsToUsd(10, rate)).toBeNull();
     },
   );
+});
+
+describe('bsLine', () => {
+  it.each<[string, number, number | null, string | null]>([
+    ['a remaining balance at the rate', 25, 36.5, '≈ Bs 912.50 a tasa BCV 36.50'],
+    ['cents, rounded as the conversion rounds them', 1.23, 36.57, '≈ Bs 44.98 a tasa BCV 36.57'],
+    ['a rate with more decimals than it shows', 10, 36.5678, '≈ Bs 365.68 a tasa BCV 36.57'],
+    ['no rate', 25, null, null],
+    ['a zero rate', 25, 0, null],
+    ['a negative rate', 25, -36.5, null],
+    ['a rate that is not a number', 25, Number.NaN, null],
+    ['nothing left to pay', 0, 36.5, null],
+    ['a negative amount', -5, 36.5, null],
+  ])('%s', (_case, amount, rate, line) => {
+    expect(bsLine(amount, rate)).toBe(line);
+  });
 });
 
 describe('roundHalfAwayFromZero', () => {

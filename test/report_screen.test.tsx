@@ -208,6 +208,24 @@ describe('currency', () => {
     expect(screen.queryByText(/^Equivale a/)).toBeNull();
   });
 
+  it('shows the dollar amount in bolívares under the field while it reads as a number in dollars', () => {
+    open();
+    const line = () => screen.queryAllByText(/^≈ Bs/).map((t) => t.props.children);
+    expect(line()).toEqual(['≈ Bs 547.50 a tasa BCV 36.50']);
+    fireEvent.changeText(amountField(), '10,5');
+    expect(line()).toEqual(['≈ Bs 383.25 a tasa BCV 36.50']);
+    fireEvent.changeText(amountField(), 'diez');
+    expect(line()).toEqual([]);
+    fireEvent.changeText(amountField(), '10');
+    fireEvent.press(segment('Bolívares (Bs)'));
+    expect(line()).toEqual([]);
+  });
+
+  it.each([null, 0, -36.5])('shows no bolívares line at a rate of %p', (bcvRate) => {
+    open(answer({ bcvRate }));
+    expect(screen.queryByText(/^≈ Bs/)).toBeNull();
+  });
+
   it('follows the typing in either notation and keeps an unreadable amount through a switch', () => {
     open();
     fireEvent.press(segment('Bolívares (Bs)'));

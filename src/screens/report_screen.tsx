@@ -17,6 +17,7 @@ import { SegmentedChoice } from '../ui/segmented_choice';
 import { common } from '../ui/styles';
 import { TextField } from '../ui/text_field';
 import { useMounted } from '../ui/use_mounted';
+import { BsAtRate } from '../widgets';
 
 type ReportScreenProps = {
   invoice: Invoice;
@@ -220,6 +221,7 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
         keyboardType="decimal-pad"
         left={<TextInput.Affix text={_currency === _usd ? '$ ' : 'Bs '} />}
       />
+      {_currency === _usd && typed !== null ? <BsAtRate amount={typed} rate={_d.bcvRate} /> : null}
       <Text variant="bodySmall" style={muted}>
         Puedes pagar el total o abonar solo una parte: cambia el monto.
       </Text>
