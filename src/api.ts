@@ -4,7 +4,8 @@ import { Config } from './config';
 import { apiBaseProblem, normalizeApiBase } from './core/api_base';
 import { ApiException } from './core/api_exception';
 import { fixed2 } from './core/numbers';
-import { type ByteParts, fetchClient, type HttpAnswer, type HttpClient } from './device/http_transport';
+import { runUnawaited } from './core/unawaited';
+import { type ByteParts, httpClient, type HttpAnswer, type HttpClient, type UploadProgress } from './device/http_transport';
 import { type SecureStorage, secureStorage } from './device/secure_storage';
 import {
   Brand,
@@ -39,6 +40,8 @@ export type PaymentReport = {
   proof: ProofFile | null;
 };
 
+export type { UploadProgress };
+
 export type ApiOptions = { base?: string; storage?: SecureStorage };
 
 const _decoder = new TextDecoder('utf-8', { fatal: true });
@@ -64,7 +67,7 @@ export class Api {
   private static _instance: Api | null = null;
 
   /** The one HTTP client of the app. */
-  static readonly client: HttpClient = fetchClient;
+  static readonly client: HttpClient = httpClient;
 
   static get instance(): Api {
     Api._instance ??= new Api();
@@ -77,6 +80,8 @@ export class Api {
   onUnauthorized: (() => void) | null = null;
   timeoutMs: number = Config.requestTimeoutMs;
   private readonly _baseProblem: string | null;
+  // A report's upload from the moment it leaves until it ends, also after the bound has given up on it.
+  private _reportUnderWay: Promise<void> | null = null;
 
   constructor({ base = Config.apiBase, storage = secureStorage }: ApiOptions = {}) {
     this.base = normalizeApiBase(base);
@@ -125,14 +130,14 @@ export class Api {
   }
 
   // The request is not cancelled when the bound runs out; whatever it yields later settles nothing.
-  private _bounded(makeRequest: () => Promise<HttpAnswer>): Promise<HttpAnswer> {
+  private _bounded<T>(makeRequest: () => Promise<T>): Promise<T> {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new ApiException(_timeoutMessage)), this.timeoutMs);
       const fail = () => {
         clearTimeout(timer);
         reject(new ApiException(_connectionMessage));
       };
-      let pending: Promise<HttpAnswer>;
+      let pending: Promise<T>;
       try {
         pending = makeRequest();
       } catch {
@@ -198,7 +203,8 @@ export class Api {
     return ReferralsData.fromJson(this._map(await this.get('referrals.php')));
   }
 
-  async reportPayment(report: PaymentReport): Promise<string> {
+  /** `onProgress` follows the upload, also after the bound has given up on its answer. */
+  async reportPayment(report: PaymentReport, onProgress?: UploadProgress): Promise<string> {
     const { contentType, body } = _multipart(
       [
         ['invoice_id', String(report.invoiceId)],
@@ -211,16 +217,37 @@ export class Api {
       ],
       report.proof,
     );
-    const envelope = await this._sendRaw(() =>
-      Api.client({
+    const envelope = await this._sendRaw(() => {
+      const upload = Api.client({
         method: 'POST',
         url: this._uri('payment_report.php'),
         headers: { ...this._headers, 'Content-Type': contentType },
         body,
-      }),
-    );
+        ...(onProgress === undefined ? {} : { onUploadProgress: onProgress }),
+      });
+      const ended = upload.then(
+        () => undefined,
+        () => undefined,
+      );
+      this._reportUnderWay = ended;
+      runUnawaited(
+        ended.then(() => {
+          if (this._reportUnderWay === ended) this._reportUnderWay = null;
+        }),
+      );
+      return upload;
+    });
     const message = envelope.message;
     return message === undefined || message === null ? _reportedMessage : textForm(message);
+  }
+
+  /**
+   * Waits for the end of a report's upload that is still under way (one the bound gave up on), for at most
+   * the bound; then fails with the time-out message. At once when none is.
+   */
+  async reportUploadEnded(): Promise<void> {
+    const underWay = this._reportUnderWay;
+    if (underWay !== null) await this._bounded(() => underWay);
   }
 
   async saveToken(token: string): Promise<void> {
