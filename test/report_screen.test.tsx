@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { Button, PaperProvider } from 'react-native-paper';
 
-import { Api, ApiException, type PaymentReport } from '../src/api';
+import { Api, ApiException, type PaymentReport, type UploadProgress } from '../src/api';
 import { MessageHost } from '../src/frame/message_host';
 import { Invoice, InvoicesData, PaymentMethod } from '../src/models';
 import { ProofFile, ProofPicker } from '../src/proof_picker';
@@ -63,13 +63,16 @@ function Host({ data, close }: { data: InvoicesData; close: (result: boolean) =>
 
 let sent: PaymentReport[];
 let uploads: Deferred<string>[];
+let progress: (UploadProgress | undefined)[];
 const originalPick = ProofPicker.pickFn;
 
 beforeEach(() => {
   sent = [];
   uploads = [];
-  jest.spyOn(Api.instance, 'reportPayment').mockImplementation((report) => {
+  progress = [];
+  jest.spyOn(Api.instance, 'reportPayment').mockImplementation((report, onProgress) => {
     sent.push(report);
+    progress.push(onProgress);
     const upload = deferred<string>();
     uploads.push(upload);
     return upload.promise;
@@ -338,6 +341,28 @@ describe('sending', () => {
     expect(sendButton()).toHaveTextContent('Enviar reporte');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(close).not.toHaveBeenCalled();
+  });
+
+  it('shows how much of the upload has gone out under the button, to the eye and to assistive technology', async () => {
+    open();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.press(sendButton());
+    const bar = () => screen.getByRole('progressbar');
+    expect(bar()).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
+    expect(screen.getByText('0 % enviado', { includeHiddenElements: true })).toBeOnTheScreen();
+
+    act(() => progress[0]?.(420_500, 1_000_000));
+    expect(bar()).toHaveAccessibilityValue({ now: 42 });
+    expect(bar()).toHaveAccessibleName('42 % enviado');
+    expect(screen.getByText('42 % enviado', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(sendButton()).toHaveTextContent('Enviando…');
+
+    await act(async () => uploads[0].reject(new ApiException('El servidor tardó demasiado en responder.')));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    // The upload given up on goes on; what it tells no longer shows.
+    act(() => progress[0]?.(900_000, 1_000_000));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText(/% enviado$/, { includeHiddenElements: true })).toBeNull();
   });
 
   it('lets an upload finish unannounced once the screen has been left', async () => {

@@ -16,6 +16,7 @@ import { CopyButton } from '../ui/copy_button';
 import { SegmentedChoice } from '../ui/segmented_choice';
 import { common } from '../ui/styles';
 import { TextField } from '../ui/text_field';
+import { UploadProgress } from '../ui/upload_progress';
 import { useMounted } from '../ui/use_mounted';
 import { BsAtRate } from '../widgets';
 
@@ -42,6 +43,8 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
   const [_proof, setProof] = useState<ProofFile | null>(null);
   const [_sending, setSending] = useState(false);
   const [_error, setError] = useState<string | null>(null);
+  // Whole percents of the running upload's body sent, so the screen redraws at most a hundred times.
+  const [_sentPercent, setSentPercent] = useState<number | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   // Paper's menu stays hidden when it is reopened during its closing animation, so every opening gets a new one.
   const [menuKey, setMenuKey] = useState(0);
@@ -99,19 +102,27 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
     // A report that passed the checks has a method and a readable amount; this only tells the compiler.
     if (_method === null || amount === null) return;
     const pagoMovil = _method.isPagoMovil;
+    // An upload given up on goes on telling its progress; once this attempt has ended, nobody listens.
+    let following = true;
     setSending(true);
     setError(null);
+    setSentPercent(0);
     try {
-      const confirmation = await Api.instance.reportPayment({
-        invoiceId: invoice.id,
-        methodKey: _method.key,
-        amount,
-        currency: _currency,
-        reference: _reference.trim(),
-        payerBank: pagoMovil ? _bank.trim() : '',
-        payerPhone: pagoMovil ? _phone.trim() : '',
-        proof: _proof,
-      });
+      const confirmation = await Api.instance.reportPayment(
+        {
+          invoiceId: invoice.id,
+          methodKey: _method.key,
+          amount,
+          currency: _currency,
+          reference: _reference.trim(),
+          payerBank: pagoMovil ? _bank.trim() : '',
+          payerPhone: pagoMovil ? _phone.trim() : '',
+          proof: _proof,
+        },
+        (sent, total) => {
+          if (following && mounted()) setSentPercent(Math.floor((sent * 100) / total));
+        },
+      );
       // Left while uploading: the report went through but nobody is waiting for the news.
       if (!mounted()) return;
       messages.show(confirmation);
@@ -120,7 +131,11 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
       if (!(e instanceof ApiException)) throw e;
       if (mounted()) setError(e.message);
     } finally {
-      if (mounted()) setSending(false);
+      following = false;
+      if (mounted()) {
+        setSending(false);
+        setSentPercent(null);
+      }
     }
   }
 
@@ -292,6 +307,7 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
       >
         {_sending ? 'Enviando…' : 'Enviar reporte'}
       </Button>
+      {_sending && _sentPercent !== null ? <UploadProgress percent={_sentPercent} /> : null}
     </ScrollView>
   );
 }
