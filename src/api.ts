@@ -42,6 +42,11 @@ export type PaymentReport = {
 
 export type { UploadProgress };
 
+/** A request whose answer did not come within the bound: it may have reached the server all the same. */
+export function timedOut(error: unknown): boolean {
+  return error instanceof ApiException && error.status === null && error.message === _timeoutMessage;
+}
+
 export type ApiOptions = { base?: string; storage?: SecureStorage };
 
 const _decoder = new TextDecoder('utf-8', { fatal: true });

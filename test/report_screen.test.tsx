@@ -377,6 +377,106 @@ describe('sending', () => {
   });
 });
 
+describe('after a time-out', () => {
+  const timeOut = 'El servidor tardó demasiado en responder.';
+  const inReview = new Invoice({ ...invoice, reportStatus: 'pending', canReport: false });
+  const arrivedText = 'Tu reporte ya había llegado. Lo revisaremos pronto.';
+
+  function lookups(...answers: (InvoicesData | Error)[]) {
+    jest.spyOn(Api.instance, 'reportUploadEnded').mockResolvedValue(undefined);
+    const queue = [...answers];
+    return jest.spyOn(Api.instance, 'invoices').mockImplementation(async () => {
+      const next = queue.shift();
+      if (next === undefined || next instanceof Error) throw next ?? new Error('no answer left');
+      return next;
+    });
+  }
+
+  async function timeOutFirst() {
+    fireEvent.press(sendButton());
+    await act(async () => uploads[0].reject(new ApiException(timeOut)));
+    expect(screen.getByText(timeOut)).toBeOnTheScreen();
+  }
+
+  it('a report that has arrived meanwhile closes the form as a sent one would, and nothing is sent twice', async () => {
+    const invoices = lookups(answer({ invoices: [inReview] }));
+    const close = open();
+    await timeOutFirst();
+
+    await act(async () => {
+      fireEvent.press(sendButton());
+    });
+    expect(screen.getByText(arrivedText)).toBeOnTheScreen();
+    expect(close.mock.calls).toEqual([[true]]);
+    expect(sent).toHaveLength(1);
+    expect(invoices).toHaveBeenCalledTimes(1);
+  });
+
+  it('a report that has not arrived is sent as usual, once however fast the presses come', async () => {
+    const invoices = lookups(answer());
+    open();
+    await timeOutFirst();
+
+    await act(async () => {
+      fireEvent.press(sendButton());
+      fireEvent.press(sendButton());
+    });
+    expect(invoices).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(sendButton()).toHaveTextContent('Enviando…');
+
+    // That upload answered: the next failure that is not a time-out sends again without looking.
+    await act(async () => uploads[1].reject(new ApiException('No se pudo conectar con el servidor. Revisa tu internet.')));
+    fireEvent.press(sendButton());
+    expect(sent).toHaveLength(3);
+    expect(invoices).toHaveBeenCalledTimes(1);
+    await act(async () => uploads[2].resolve('ok'));
+  });
+
+  it('waits for an upload still under way before looking, with the button busy', async () => {
+    const invoices = lookups(answer({ invoices: [inReview] }));
+    const ended = deferred<void>();
+    jest.spyOn(Api.instance, 'reportUploadEnded').mockReturnValue(ended.promise);
+    const close = open();
+    await timeOutFirst();
+
+    await act(async () => {
+      fireEvent.press(sendButton());
+    });
+    expect(sendButton()).toHaveTextContent('Enviando…');
+    expect(sendButton()).toBeDisabled();
+    expect(invoices).not.toHaveBeenCalled();
+    expect(screen.queryByText(timeOut)).toBeNull();
+
+    await act(async () => ended.resolve());
+    expect(close.mock.calls).toEqual([[true]]);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('a look that fails shows why and sends nothing; the next press looks again', async () => {
+    const connection = 'No se pudo conectar con el servidor. Revisa tu internet.';
+    const invoices = lookups(new ApiException(connection), answer({ invoices: [inReview] }));
+    const close = open();
+    await timeOutFirst();
+
+    await act(async () => {
+      fireEvent.press(sendButton());
+    });
+    expect(screen.getByText(connection)).toBeOnTheScreen();
+    expect(sendButton()).toHaveTextContent('Enviar reporte');
+    expect(sent).toHaveLength(1);
+
+    await act(async () => {
+      fireEvent.press(sendButton());
+    });
+    expect(invoices).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(arrivedText)).toBeOnTheScreen();
+    expect(close.mock.calls).toEqual([[true]]);
+    expect(sent).toHaveLength(1);
+  });
+});
+
 describe('the receipt photo', () => {
   it('shows the picked photo, keeps it when a later pick is cancelled and replaces it with a new one', async () => {
     const second = new ProofFile(new Uint8Array([1, 2, 3]), 'otra.png');

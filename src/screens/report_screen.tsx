@@ -1,8 +1,8 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { Api, ApiException } from '../api';
+import { Api, ApiException, timedOut } from '../api';
 import { copyLabel, findCopyableData } from '../core/copyable_data';
 import { fixed2 } from '../core/numbers';
 import { runUnawaited } from '../core/unawaited';
@@ -45,6 +45,10 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
   const [_error, setError] = useState<string | null>(null);
   // Whole percents of the running upload's body sent, so the screen redraws at most a hundred times.
   const [_sentPercent, setSentPercent] = useState<number | null>(null);
+  // The last upload ran out of time: the report may have arrived, so the next press looks before sending.
+  const _mayHaveArrived = useRef(false);
+  // One send at a time, also for a second press that comes before the disabled button has been drawn.
+  const _running = useRef(false);
   const [menuOpen, setMenuOpen] = useState(false);
   // Paper's menu stays hidden when it is reopened during its closing animation, so every opening gets a new one.
   const [menuKey, setMenuKey] = useState(0);
@@ -80,7 +84,47 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
     }
   }
 
+  /** After a time-out: whether the report has reached the server after all, once no upload of it is running. */
+  async function _arrivedMeanwhile(): Promise<boolean> {
+    await Api.instance.reportUploadEnded();
+    const fresh = await Api.instance.invoices();
+    return fresh.invoices.some((i) => i.id === invoice.id && i.inReview);
+  }
+
   async function _send(): Promise<void> {
+    if (_running.current) return;
+    _running.current = true;
+    try {
+      await _checkAndUpload();
+    } finally {
+      _running.current = false;
+    }
+  }
+
+  async function _checkAndUpload(): Promise<void> {
+    if (_mayHaveArrived.current) {
+      setSending(true);
+      setError(null);
+      let arrived: boolean;
+      try {
+        arrived = await _arrivedMeanwhile();
+      } catch (e) {
+        if (mounted()) {
+          setSending(false);
+          if (e instanceof ApiException) setError(e.message);
+        }
+        if (e instanceof ApiException) return;
+        throw e;
+      }
+      if (!mounted()) return;
+      if (arrived) {
+        messages.show('Tu reporte ya había llegado. Lo revisaremos pronto.');
+        close(true);
+        return;
+      }
+      _mayHaveArrived.current = false;
+      setSending(false);
+    }
     const problem = validateReport({
       amountText: _amount,
       bcvRate: _d.bcvRate,
@@ -129,6 +173,7 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
       close(true);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
+      _mayHaveArrived.current = timedOut(e);
       if (mounted()) setError(e.message);
     } finally {
       following = false;
