@@ -4,6 +4,7 @@ import { Config } from './config';
 import { apiBaseProblem, normalizeApiBase } from './core/api_base';
 import { ApiException } from './core/api_exception';
 import { fixed2 } from './core/numbers';
+import { draftText, readDraft, type ReportDraft } from './core/report_draft';
 import { runUnawaited } from './core/unawaited';
 import { type ByteParts, httpClient, type HttpAnswer, type HttpClient, type UploadProgress } from './device/http_transport';
 import { type SecureStorage, secureStorage } from './device/secure_storage';
@@ -87,6 +88,10 @@ export class Api {
   private readonly _baseProblem: string | null;
   // A report's upload from the moment it leaves until it ends, also after the bound has given up on it.
   private _reportUnderWay: Promise<void> | null = null;
+  // Writes of the draft go one after the other, so the last word (a save, or its removal) is what stays.
+  private _draftWrites: Promise<void> = Promise.resolve();
+  // The draft the next write will store (null: remove it); undefined while no write waits.
+  private _draftNext: ReportDraft | null | undefined = undefined;
 
   constructor({ base = Config.apiBase, storage = secureStorage }: ApiOptions = {}) {
     this.base = normalizeApiBase(base);
@@ -268,6 +273,36 @@ export class Api {
     this.token = null;
     await this.storage.delete('token');
     await this.storage.delete('bio');
+    await this.clearDraft();
+  }
+
+  /** Keeps what a report form holds; only while a token is held, since a draft never outlives its session. */
+  saveDraft(draft: ReportDraft): Promise<void> {
+    return this._writeDraft(draft);
+  }
+
+  clearDraft(): Promise<void> {
+    return this._writeDraft(null);
+  }
+
+  async loadDraft(): Promise<ReportDraft | null> {
+    await this._draftWrites;
+    return this.token === null ? null : readDraft(await this.storage.read('report_draft'));
+  }
+
+  // Saves that come faster than the storage writes are folded into the last of them.
+  private _writeDraft(next: ReportDraft | null): Promise<void> {
+    const waiting = this._draftNext !== undefined;
+    this._draftNext = next;
+    if (waiting) return this._draftWrites;
+    const write = this._draftWrites.then(async () => {
+      const draft = this._draftNext;
+      this._draftNext = undefined;
+      if (draft === null || draft === undefined || this.token === null) await this.storage.delete('report_draft');
+      else await this.storage.write('report_draft', draftText(draft));
+    });
+    this._draftWrites = write.catch(() => undefined);
+    return write;
   }
 
   async setBio(on: boolean): Promise<void> {

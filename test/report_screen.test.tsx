@@ -9,6 +9,9 @@ import { Invoice, InvoicesData, PaymentMethod } from '../src/models';
 import { ProofFile, ProofPicker } from '../src/proof_picker';
 import { deferred, type Deferred } from './support/deferred';
 import { ReportScreen } from '../src/screens/report_screen';
+import { readDraft, type ReportDraft } from '../src/core/report_draft';
+import type { SecureStorage } from '../src/device/secure_storage';
+import { MemoryStorage } from './support/memory_storage';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 
@@ -49,12 +52,12 @@ const sizeMessage = 'La foto pesa más de 4 MB. Toma otra con menos calidad o el
 const permissionMessage = 'No se pudo abrir la cámara o la galería. Revisa los permisos de la app.';
 
 /** The screen as the page stack holds it, with the app's message bar and a way to leave it. */
-function Host({ data, close }: { data: InvoicesData; close: (result: boolean) => void }) {
+function Host({ data, close, draft }: { data: InvoicesData; close: (result: boolean) => void; draft?: ReportDraft }) {
   const [shown, setShown] = useState(true);
   return (
     <PaperProvider>
       <MessageHost>
-        {shown ? <ReportScreen invoice={invoice} data={data} close={close} /> : null}
+        {shown ? <ReportScreen invoice={invoice} data={data} close={close} draft={draft} /> : null}
         <Button onPress={() => setShown(false)}>Salir</Button>
       </MessageHost>
     </PaperProvider>
@@ -65,6 +68,7 @@ let sent: PaymentReport[];
 let uploads: Deferred<string>[];
 let progress: (UploadProgress | undefined)[];
 const originalPick = ProofPicker.pickFn;
+const originalRecover = ProofPicker.recoverFn;
 
 beforeEach(() => {
   sent = [];
@@ -84,9 +88,9 @@ afterEach(() => {
   ProofPicker.pickFn = originalPick;
 });
 
-function open(data: InvoicesData = answer()) {
+function open(data: InvoicesData = answer(), draft?: ReportDraft) {
   const close = jest.fn<void, [boolean]>();
-  render(<Host data={data} close={close} />);
+  render(<Host data={data} close={close} draft={draft} />);
   return close;
 }
 
@@ -474,6 +478,121 @@ describe('after a time-out', () => {
     expect(screen.getByText(arrivedText)).toBeOnTheScreen();
     expect(close.mock.calls).toEqual([[true]]);
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('the draft', () => {
+  let storage: MemoryStorage;
+  let realStorage: SecureStorage;
+  const stored = () => readDraft(storage.entries.get('report_draft') ?? null);
+  const kept = { uri: 'file:///cache/ImagePicker/recibo.jpg', name: 'comprobante.jpg' };
+  const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  beforeEach(() => {
+    realStorage = Api.instance.storage;
+    storage = new MemoryStorage();
+    Api.instance.storage = storage;
+    Api.instance.token = 'tok';
+  });
+  afterEach(() => {
+    Api.instance.storage = realStorage;
+    Api.instance.token = null;
+  });
+
+  it('is kept from the first change on, with everything the form holds', async () => {
+    open();
+    await settle();
+    expect(stored()).toBeNull();
+
+    await chooseMethod('Pago móvil');
+    fireEvent.press(segment('Bolívares (Bs)'));
+    fireEvent.changeText(amountField('Monto en bolívares'), '500');
+    fireEvent.changeText(screen.getByLabelText('Referencia (opcional)'), 'R-1');
+    fireEvent.changeText(screen.getByLabelText('Banco emisor'), 'Banesco');
+    fireEvent.changeText(screen.getByLabelText('Teléfono emisor'), '0414');
+    await settle();
+    expect(stored()).toEqual({
+      invoiceId: 57,
+      invoiceNumber: 'F-0057',
+      methodKey: 'pago_movil',
+      currency: 'VES',
+      amount: '500',
+      reference: 'R-1',
+      payerBank: 'Banesco',
+      payerPhone: '0414',
+      photo: null,
+    });
+  });
+
+  it('is on the device before the camera opens, and keeps the photo’s file once it is picked', async () => {
+    const picking = deferred<ProofFile | null>();
+    ProofPicker.pickFn = () => picking.promise;
+    jest.spyOn(ProofPicker, 'lastingFile').mockImplementation((p) => (p === photo ? kept : null));
+    open();
+    await pick('Cámara');
+    await settle();
+    expect(stored()).toMatchObject({ amount: '15.00', methodKey: 'transferencia', photo: null });
+
+    await act(async () => picking.resolve(photo));
+    await settle();
+    expect(stored()?.photo).toEqual(kept);
+  });
+
+  it('is gone once the report is sent, and stays after a failed upload', async () => {
+    open();
+    fireEvent.changeText(screen.getByLabelText('Referencia (opcional)'), 'R-2');
+    fireEvent.press(sendButton());
+    await act(async () => uploads[0].reject(new ApiException('No se pudo conectar con el servidor. Revisa tu internet.')));
+    await settle();
+    expect(stored()?.reference).toBe('R-2');
+
+    fireEvent.press(sendButton());
+    await act(async () => uploads[1].resolve('Recibido.'));
+    await settle();
+    expect(stored()).toBeNull();
+  });
+
+  it('fills the form in again, with its photo brought back, and keeps the photo while it comes', async () => {
+    const recovering = deferred<ProofFile | null>();
+    const asked: unknown[] = [];
+    ProofPicker.recoverFn = (saved) => {
+      asked.push(saved);
+      return recovering.promise;
+    };
+    jest.spyOn(ProofPicker, 'lastingFile').mockImplementation((p) => (p === photo ? kept : null));
+    const draft: ReportDraft = {
+      invoiceId: 57,
+      invoiceNumber: 'F-0057',
+      methodKey: 'pago_movil',
+      currency: 'VES',
+      amount: '365,00',
+      reference: 'PM-9',
+      payerBank: 'Banesco',
+      payerPhone: '04145550199',
+      photo: kept,
+    };
+    try {
+      open(answer(), draft);
+      expect(screen.getByRole('combobox', { name: 'Método de pago' })).toHaveAccessibilityValue({ text: 'Pago móvil' });
+      expect(chosen()).toEqual(['Bolívares (Bs)']);
+      expect(amountField('Monto en bolívares')).toHaveDisplayValue('365,00');
+      expect(screen.getByLabelText('Referencia (opcional)')).toHaveDisplayValue('PM-9');
+      expect(screen.getByLabelText('Banco emisor')).toHaveDisplayValue('Banesco');
+      expect(screen.getByLabelText('Teléfono emisor')).toHaveDisplayValue('04145550199');
+      expect(asked).toEqual([kept]);
+
+      fireEvent.changeText(screen.getByLabelText('Referencia (opcional)'), 'PM-10');
+      await settle();
+      expect(stored()).toEqual({ ...draft, reference: 'PM-10' });
+
+      await act(async () => recovering.resolve(photo));
+      expect(screen.getByLabelText('Foto del comprobante')).toBeOnTheScreen();
+      fireEvent.press(sendButton());
+      expect(sent[0]).toMatchObject({ methodKey: 'pago_movil', currency: 'VES', amount: 365, proof: photo });
+      await act(async () => uploads[0].resolve('ok'));
+    } finally {
+      ProofPicker.recoverFn = originalRecover;
+    }
   });
 });
 

@@ -1,10 +1,11 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { Api, ApiException, timedOut } from '../api';
 import { copyLabel, findCopyableData } from '../core/copyable_data';
 import { fixed2 } from '../core/numbers';
+import type { DraftPhoto, ReportDraft } from '../core/report_draft';
 import { runUnawaited } from '../core/unawaited';
 import { usePhotoPreviewUri } from '../device/photo_preview';
 import { money } from '../format';
@@ -24,22 +25,26 @@ type ReportScreenProps = {
   invoice: Invoice;
   data: InvoicesData;
   close: (result: boolean) => void;
+  /** What the form held when the app was last ended, to fill it in again. */
+  draft?: ReportDraft | null;
 };
 
 const _usd = 'USD';
 const _ves = 'VES';
 
-export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
+export function ReportScreen({ invoice, data, close, draft = null }: ReportScreenProps) {
   const theme = useTheme();
   const messages = useMessages();
   const mounted = useMounted();
 
-  const [_amount, setAmount] = useState(() => fixed2(invoice.remaining));
-  const [_reference, setReference] = useState('');
-  const [_bank, setBank] = useState('');
-  const [_phone, setPhone] = useState('');
-  const [_method, setMethod] = useState<PaymentMethod | null>(data.paymentMethods[0] ?? null);
-  const [_currency, setCurrencyCode] = useState<string>(_usd);
+  const [_amount, setAmount] = useState(() => draft?.amount ?? fixed2(invoice.remaining));
+  const [_reference, setReference] = useState(draft?.reference ?? '');
+  const [_bank, setBank] = useState(draft?.payerBank ?? '');
+  const [_phone, setPhone] = useState(draft?.payerPhone ?? '');
+  const [_method, setMethod] = useState<PaymentMethod | null>(
+    () => data.paymentMethods.find((m) => m.key === draft?.methodKey) ?? data.paymentMethods[0] ?? null,
+  );
+  const [_currency, setCurrencyCode] = useState<string>(draft?.currency === _ves ? _ves : _usd);
   const [_proof, setProof] = useState<ProofFile | null>(null);
   const [_sending, setSending] = useState(false);
   const [_error, setError] = useState<string | null>(null);
@@ -49,6 +54,9 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
   const _mayHaveArrived = useRef(false);
   // One send at a time, also for a second press that comes before the disabled button has been drawn.
   const _running = useRef(false);
+  // The draft's photo until it has been brought back, so that what is kept meanwhile does not lose it.
+  const _draftPhoto = useRef<DraftPhoto | null>(draft?.photo ?? null);
+  const _drawnOnce = useRef(false);
   const [menuOpen, setMenuOpen] = useState(false);
   // Paper's menu stays hidden when it is reopened during its closing animation, so every opening gets a new one.
   const [menuKey, setMenuKey] = useState(0);
@@ -61,6 +69,49 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
   const instructions = _method?.instructions ?? '';
   const copyable = useMemo(() => findCopyableData(instructions), [instructions]);
 
+  const _currentDraft = (): ReportDraft => ({
+    invoiceId: invoice.id,
+    invoiceNumber: invoice.number,
+    methodKey: _method?.key ?? null,
+    currency: _currency,
+    amount: _amount,
+    reference: _reference,
+    payerBank: _bank,
+    payerPhone: _phone,
+    photo: _proof === null ? _draftPhoto.current : ProofPicker.lastingFile(_proof),
+  });
+
+  // Every change after the form opened is input, kept at once: Android may end the app while the subscriber
+  // is in the bank app or behind the camera.
+  useEffect(() => {
+    if (!_drawnOnce.current) {
+      _drawnOnce.current = true;
+      return;
+    }
+    runUnawaited(Api.instance.saveDraft(_currentDraft()));
+    // The draft is what these hold; the function that reads them is new at every drawing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [_amount, _reference, _bank, _phone, _method, _currency, _proof]);
+
+  async function _recoverProof(saved: DraftPhoto | null): Promise<void> {
+    try {
+      const recovered = await ProofPicker.recover(saved);
+      if (recovered !== null && mounted()) setProof(recovered);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted()) setError(e.message);
+    } finally {
+      _draftPhoto.current = null;
+    }
+  }
+
+  // Once, for the draft the form opened with.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the photo is set only after the device answers
+    if (draft !== null) runUnawaited(_recoverProof(draft.photo));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   function _setCurrency(code: string): void {
     if (code === _currency) return;
     const current = parseAmount(_amount);
@@ -71,6 +122,8 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
   }
 
   async function _pickProof(source: ProofSource): Promise<void> {
+    // Android may end the app behind the camera: the form must be on the device before the picker opens.
+    runUnawaited(Api.instance.saveDraft(_currentDraft()));
     try {
       const picked = await ProofPicker.pick(source);
       if (picked !== null && mounted()) setProof(picked);
@@ -118,6 +171,7 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
       }
       if (!mounted()) return;
       if (arrived) {
+        runUnawaited(Api.instance.clearDraft());
         messages.show('Tu reporte ya había llegado. Lo revisaremos pronto.');
         close(true);
         return;
@@ -169,6 +223,7 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
       );
       // Left while uploading: the report went through but nobody is waiting for the news.
       if (!mounted()) return;
+      runUnawaited(Api.instance.clearDraft());
       messages.show(confirmation);
       close(true);
     } catch (e) {
