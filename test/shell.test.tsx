@@ -197,27 +197,32 @@ describe('an unsent report left by an earlier run', () => {
     Api.instance.token = null;
   });
 
+  const press = (button: ReturnType<typeof screen.getByText>) =>
+    act(async () => {
+      fireEvent.press(button);
+    });
+
   it('is offered at the top of the home tab, and "Continuar" opens the form filled in', async () => {
     const server = spyServer();
     renderShell();
     expect(await screen.findByText(notice)).toBeTruthy();
     await waitFor(() => expect(server.invoices).toHaveBeenCalledTimes(2));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+    await press(screen.getByRole('button', { name: 'Continuar' }));
     expect(await screen.findByText('Reportando F-0057')).toBeTruthy();
     expect(screen.getByText('Con el monto 12,50')).toBeTruthy();
     expect(server.invoices).toHaveBeenCalledTimes(3);
 
     // Sent: the form has removed the draft, and the notice goes with it.
     storage.entries.delete('report_draft');
-    fireEvent.press(screen.getByText('Enviado'));
+    await press(screen.getByText('Enviado'));
     await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
   });
 
   it('"Descartar" removes it from the device', async () => {
     spyServer();
     renderShell();
-    fireEvent.press(await screen.findByRole('button', { name: 'Descartar' }));
+    await press(await screen.findByRole('button', { name: 'Descartar' }));
     expect(screen.queryByText(notice)).toBeNull();
     await waitFor(() => expect(stored()).toBeNull());
     expect(storage.entries.get('token')).toBe('tok');
@@ -243,7 +248,7 @@ describe('an unsent report left by an earlier run', () => {
     expect(await screen.findByText(notice)).toBeTruthy();
     await waitFor(() => expect(server.invoices).toHaveBeenCalledTimes(2));
     server.invoices.mockResolvedValueOnce(invoicesAnswer([invoice({ report_status: 'pending' })]));
-    fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+    await press(screen.getByRole('button', { name: 'Continuar' }));
     await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
     expect(stored()).toBeNull();
     expect(screen.queryByTestId('report-screen')).toBeNull();
@@ -256,7 +261,7 @@ describe('an unsent report left by an earlier run', () => {
     server.invoices.mockRejectedValue(new ApiException(connection));
     renderShell();
     expect(await screen.findByText(notice)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+    await press(screen.getByRole('button', { name: 'Continuar' }));
     expect(await screen.findByText(connection)).toBeTruthy();
     expect(screen.getByText(notice)).toBeTruthy();
     expect(stored()).toEqual(draft);

@@ -90,6 +90,7 @@ export function HomeTab({
                 <Button
                   mode="contained"
                   onPress={continueDraft}
+                  loading={continuing}
                   disabled={continuing}
                   contentStyle={common.target}
                 >
