@@ -3,7 +3,7 @@
  * RIF and cédula numbers, bank codes and account numbers.
  */
 
-export type DatumKind = 'phone' | 'rif' | 'cedula' | 'bank' | 'account';
+export type DatumKind = 'phone' | 'rif' | 'cedula' | 'bankCode' | 'account';
 
 export type CopyableDatum = {
   readonly kind: DatumKind;
@@ -17,7 +17,7 @@ const _words: Readonly<Record<DatumKind, string>> = {
   phone: 'teléfono',
   rif: 'RIF',
   cedula: 'cédula',
-  bank: 'código de banco',
+  bankCode: 'código de banco',
   account: 'cuenta',
 };
 
@@ -114,7 +114,7 @@ function _banks(text: string): Found[] {
   return [..._matches(_bankInParentheses, text), ..._matches(_bankAfterWord, text)].flatMap((m) => {
     const start = m.index + m[0].lastIndexOf(m[1]);
     const end = start + m[1].length;
-    return _runsOn(text, start, end) ? [] : [{ kind: 'bank' as const, start, end, written: m[1], digits: m[1] }];
+    return _runsOn(text, start, end) ? [] : [{ kind: 'bankCode' as const, start, end, written: m[1], digits: m[1] }];
   });
 }
 

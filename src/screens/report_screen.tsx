@@ -146,22 +146,15 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
 
   async function _send(): Promise<void> {
     if (_running.current) return;
-    _running.current = true;
-    try {
-      await _checkAndUpload();
-    } finally {
-      _running.current = false;
-    }
-  }
-
-  async function _checkAndUpload(): Promise<void> {
     if (_mayHaveArrived.current) {
+      _running.current = true;
       setSending(true);
       setError(null);
       let arrived: boolean;
       try {
         arrived = await _arrivedMeanwhile();
       } catch (e) {
+        _running.current = false;
         if (mounted()) {
           setSending(false);
           if (e instanceof ApiException) setError(e.message);
@@ -169,6 +162,7 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
         if (e instanceof ApiException) return;
         throw e;
       }
+      _running.current = false;
       if (!mounted()) return;
       if (arrived) {
         runUnawaited(Api.instance.clearDraft());
@@ -202,6 +196,7 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
     const pagoMovil = _method.isPagoMovil;
     // An upload given up on goes on telling its progress; once this attempt has ended, nobody listens.
     let following = true;
+    _running.current = true;
     setSending(true);
     setError(null);
     setSentPercent(0);
@@ -232,6 +227,7 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
       if (mounted()) setError(e.message);
     } finally {
       following = false;
+      _running.current = false;
       if (mounted()) {
         setSending(false);
         setSentPercent(null);
