@@ -3,7 +3,8 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { ApiException } from './core/api_exception';
-import { ensurePickerPermission, readPickedBytes } from './device/picked_file';
+import type { DraftPhoto } from './core/report_draft';
+import { ensurePickerPermission, lastingAddress, readPickedBytes } from './device/picked_file';
 
 export const ProofSource = { camera: 'camera', gallery: 'gallery' } as const;
 export type ProofSource = (typeof ProofSource)[keyof typeof ProofSource];
@@ -70,24 +71,67 @@ async function _fitted(asset: ImagePicker.ImagePickerAsset): Promise<string> {
   return saved.uri;
 }
 
-async function _pick(source: ProofSource): Promise<ProofFile | null> {
-  await ensurePickerPermission(source);
-  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: _quality };
-  const result =
-    source === ProofSource.camera
-      ? await ImagePicker.launchCameraAsync({ ...options, cameraType: ImagePicker.CameraType.back })
-      : await ImagePicker.launchImageLibraryAsync(options);
+// The file each photo was read from, where it outlasts the app (the cache of the Android app): what a draft keeps.
+const _files = new WeakMap<ProofFile, string>();
+
+async function _read(uri: string, name: string): Promise<ProofFile> {
+  const bytes = await readPickedBytes(uri);
+  checkProofSize(bytes);
+  const proof = new ProofFile(bytes, name);
+  const lasting = lastingAddress(uri);
+  if (lasting !== null) _files.set(proof, lasting);
+  return proof;
+}
+
+async function _fromResult(result: ImagePicker.ImagePickerResult): Promise<ProofFile | null> {
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return null;
   const uri = await _fitted(asset);
-  const bytes = await readPickedBytes(uri);
-  checkProofSize(bytes);
-  return new ProofFile(bytes, proofName(uri, asset.fileName));
+  return _read(uri, proofName(uri, asset.fileName));
+}
+
+async function _pick(source: ProofSource): Promise<ProofFile | null> {
+  await ensurePickerPermission(source);
+  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: _quality };
+  return _fromResult(
+    source === ProofSource.camera
+      ? await ImagePicker.launchCameraAsync({ ...options, cameraType: ImagePicker.CameraType.back })
+      : await ImagePicker.launchImageLibraryAsync(options),
+  );
+}
+
+/**
+ * The photo of a draft brought back: the camera's or gallery's answer that Android kept when it ended the
+ * app behind it (the newest), else the draft's own file while the cache still holds it, else nothing.
+ */
+async function _recover(saved: DraftPhoto | null): Promise<ProofFile | null> {
+  const pending = await ImagePicker.getPendingResultAsync();
+  const picked = pending !== null && 'canceled' in pending ? await _unlessGone(_fromResult(pending)) : null;
+  if (picked !== null || saved === null) return picked;
+  return _unlessGone(_read(saved.uri, saved.name));
+}
+
+// A file the system has cleared from the cache since is no photo; one too large still says so.
+async function _unlessGone(reading: Promise<ProofFile | null>): Promise<ProofFile | null> {
+  try {
+    return await reading;
+  } catch (error) {
+    if (error instanceof ApiException) throw error;
+    return null;
+  }
 }
 
 type PickFn = (source: ProofSource) => Promise<ProofFile | null>;
+type RecoverFn = (saved: DraftPhoto | null) => Promise<ProofFile | null>;
 
-export const ProofPicker: { pickFn: PickFn; pick: PickFn; _pick: PickFn } = {
+export const ProofPicker: {
+  pickFn: PickFn;
+  pick: PickFn;
+  _pick: PickFn;
+  recoverFn: RecoverFn;
+  recover: RecoverFn;
+  lastingFile(proof: ProofFile): DraftPhoto | null;
+} = {
   /** Replace to simulate the device picker. */
   pickFn: _pick,
   /** Null when the subscriber cancels; ApiException when the photo is too large. */
@@ -95,4 +139,15 @@ export const ProofPicker: { pickFn: PickFn; pick: PickFn; _pick: PickFn } = {
     return ProofPicker.pickFn(source);
   },
   _pick,
+  /** Replace to simulate what the device kept. */
+  recoverFn: _recover,
+  /** Null when nothing is left of the photo; ApiException when the one the camera left is too large. */
+  recover(saved) {
+    return ProofPicker.recoverFn(saved);
+  },
+  /** Where a photo lies for a draft to keep; null in the browser, whose blob: addresses end with the page. */
+  lastingFile(proof) {
+    const uri = _files.get(proof);
+    return uri === undefined ? null : { uri, name: proof.name };
+  },
 };

@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { ApiException } from '../src/api';
-import { readPickedBytes as readPickedBytesWeb } from '../src/device/picked_file.web';
+import { lastingAddress as lastingAddressWeb, readPickedBytes as readPickedBytesWeb } from '../src/device/picked_file.web';
 import { checkProofSize, fittedSize, ProofFile, ProofPicker, proofName, ProofSource } from '../src/proof_picker';
 
 /** Files on the fake device, by address. */
@@ -56,6 +56,7 @@ jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
   requestMediaLibraryPermissionsAsync: jest.fn(),
 }));
@@ -228,6 +229,54 @@ describe('ProofPicker.pick on the device', () => {
     await expect(ProofPicker.pick(ProofSource.gallery)).resolves.toBe(simulated);
     await expect(ProofPicker.pick(ProofSource.camera)).resolves.toBeNull();
     expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('a photo for a draft', () => {
+  const saved = { uri: 'file:///cache/ImagePicker/kept.jpg', name: 'kept.jpg' };
+
+  it('is the file it was read from on Android, the scaled one where it was scaled', async () => {
+    devicePicks({ uri: 'file:///cache/ImagePicker/a.jpg' });
+    const small = await ProofPicker.pick(ProofSource.gallery);
+    devicePicks({ uri: 'file:///cache/ImagePicker/big.jpg', width: 4000, height: 3000, mimeType: 'image/jpeg' });
+    const scaled = await ProofPicker.pick(ProofSource.camera);
+    expect([small, scaled].map((p) => p && ProofPicker.lastingFile(p))).toEqual([
+      { uri: 'file:///cache/ImagePicker/a.jpg', name: 'a.jpg' },
+      { uri: 'file:///cache/ImageManipulator/fitted.jpg', name: 'fitted.jpg' },
+    ]);
+    expect(ProofPicker.lastingFile(new ProofFile(new Uint8Array(1), 'otra.jpg'))).toBeNull();
+  });
+
+  it('is none in the browser, whose picked addresses end with the page', () => {
+    expect(lastingAddressWeb('blob:http://localhost/3f1c')).toBeNull();
+  });
+
+  it('comes back from the camera’s answer that Android kept when it ended the app, before the draft’s own', async () => {
+    const bytes = devicePicks({ uri: 'file:///cache/ImagePicker/new.jpg' });
+    mockFiles.set(saved.uri, new Uint8Array(5));
+    picker.getPendingResultAsync.mockResolvedValue(await picker.launchCameraAsync());
+    const proof = await ProofPicker.recover(saved);
+    expect(proof).toEqual(new ProofFile(bytes, 'new.jpg'));
+    expect(proof && ProofPicker.lastingFile(proof)).toEqual({ uri: 'file:///cache/ImagePicker/new.jpg', name: 'new.jpg' });
+  });
+
+  it.each<[string, ImagePicker.ImagePickerResult | ImagePicker.ImagePickerErrorResult | null]>([
+    ['no answer kept', null],
+    ['a cancelled one', { canceled: true, assets: null }],
+    ['a failed one', { code: 'ERR', message: 'failed' }],
+  ])('comes back from the draft’s own file with %s, while the cache holds it', async (_case, pending) => {
+    mockFiles.set(saved.uri, new Uint8Array([4, 5, 6]));
+    picker.getPendingResultAsync.mockResolvedValue(pending);
+    await expect(ProofPicker.recover(saved)).resolves.toEqual(new ProofFile(new Uint8Array([4, 5, 6]), 'kept.jpg'));
+    mockFiles.clear();
+    await expect(ProofPicker.recover(saved)).resolves.toBeNull();
+    await expect(ProofPicker.recover(null)).resolves.toBeNull();
+  });
+
+  it('still says so when the photo it brings back is over 4 MB', async () => {
+    mockFiles.set(saved.uri, new Uint8Array(4_194_305));
+    picker.getPendingResultAsync.mockResolvedValue(null);
+    await expect(ProofPicker.recover(saved)).rejects.toBeInstanceOf(ApiException);
   });
 });
 

@@ -1,9 +1,10 @@
-import { useCallback } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Api } from '../api';
 import type { RefreshCounter } from '../core/refresh_counter';
+import type { ReportDraft } from '../core/report_draft';
 import { runUnawaited } from '../core/unawaited';
 import { dateEs, money, statusColor, statusLabel } from '../format';
 import { useMessages } from '../frame/message_host';
@@ -12,21 +13,50 @@ import { openUrl } from '../links';
 import type { Summary } from '../models';
 import { common } from '../ui/styles';
 import { useLoad } from '../ui/use_load';
+import { useMounted } from '../ui/use_mounted';
 import { LoadedContent, StatusChip, UpdateBanner, type PullToRefresh } from '../widgets';
 
 type HomeTabProps = {
   refresh: RefreshCounter;
   onReport: (invoiceId: number) => Promise<void>;
   onClientName: (name: string) => void;
+  /** An unsent report to offer at the top, with what its two buttons do. */
+  draft?: ReportDraft | null;
+  onContinueDraft?: () => Promise<void>;
+  onDiscardDraft?: () => void;
 };
+
+const _nothing = async () => undefined;
 
 const SUSPENDED_COLOR = 0xffff5252;
 const ACTIVE_COLOR = 0xff4caf50;
 
 
-export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
+export function HomeTab({
+  refresh,
+  onReport,
+  onClientName,
+  draft = null,
+  onContinueDraft = _nothing,
+  onDiscardDraft = _nothing,
+}: HomeTabProps) {
   const theme = useTheme();
   const messages = useMessages();
+  const mounted = useMounted();
+  // Busy from the press until the form it opens has closed, so a second press opens nothing more.
+  const [continuing, setContinuing] = useState(false);
+  const continuingNow = useRef(false);
+  const continueDraft = () => {
+    if (continuingNow.current) return;
+    continuingNow.current = true;
+    setContinuing(true);
+    runUnawaited(
+      onContinueDraft().finally(() => {
+        continuingNow.current = false;
+        if (mounted()) setContinuing(false);
+      }),
+    );
+  };
   // The shell is told the name after every answer, even when the tab is gone by then.
   const fetchSummary = useCallback(async () => {
     const summary = await Api.instance.summary();
@@ -46,6 +76,33 @@ export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
         overScrollMode="always"
         contentContainerStyle={common.list}
       >
+        {draft !== null && (
+          <Card
+            mode="contained"
+            style={[styles.draft, { backgroundColor: theme.colors.secondaryContainer }]}
+            testID="draft-card"
+          >
+            <Card.Content>
+              <Text style={{ color: theme.colors.onSecondaryContainer }}>
+                {'Tienes un reporte sin enviar de la factura ' + draft.invoiceNumber + '.'}
+              </Text>
+              <View style={[styles.smallGap, styles.chips]}>
+                <Button
+                  mode="contained"
+                  onPress={continueDraft}
+                  loading={continuing}
+                  disabled={continuing}
+                  contentStyle={common.target}
+                >
+                  Continuar
+                </Button>
+                <Button mode="text" onPress={onDiscardDraft} contentStyle={common.target}>
+                  Descartar
+                </Button>
+              </View>
+            </Card.Content>
+          </Card>
+        )}
         <Text variant="headlineSmall" style={common.bold}>
           {'Hola, ' + summary.name}
         </Text>
@@ -170,6 +227,7 @@ export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
 
 const styles = StyleSheet.create({
   gap: { marginTop: 16 },
+  draft: { marginBottom: 16 },
   smallGap: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },

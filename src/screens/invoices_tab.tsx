@@ -10,7 +10,7 @@ import { dateEs, money, statusColor, statusLabel } from '../format';
 import type { Invoice, InvoicesData } from '../models';
 import { common, TOUCH_TARGET } from '../ui/styles';
 import { useLoad } from '../ui/use_load';
-import { LoadedContent, StatusChip } from '../widgets';
+import { BsAtRate, LoadedContent, StatusChip } from '../widgets';
 
 type InvoicesTabProps = {
   refresh: RefreshCounter;
@@ -75,6 +75,7 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
           <Text>{'Abonado ' + money(invoice.paid)}</Text>
           <Text style={common.bold}>{'Resta ' + money(invoice.remaining)}</Text>
         </View>
+        <BsAtRate amount={invoice.remaining} rate={answer.bcvRate} />
         {invoice.inReview ? (
           <View style={styles.gap}>
             <StatusChip label="Pago en revisión" color={IN_REVIEW_COLOR} />
