@@ -14,6 +14,7 @@ import { LockScreen } from './screens/lock_screen';
 import { LoginScreen } from './screens/login_screen';
 import { Shell } from './screens/shell';
 import { common } from './ui/styles';
+import { useGuard } from './ui/use_guard';
 import { useMounted } from './ui/use_mounted';
 
 type _ClienteAppState = {
@@ -80,13 +81,20 @@ export function ClienteApp() {
     }
   }, []);
 
-  const _logout = useCallback(async (): Promise<void> => {
-    try {
-      await Api.instance.logout();
-    } finally {
-      if (mounted()) setState((s) => ({ ...s, logged: false, locked: false }));
-    }
-  }, [mounted]);
+  // The profile tab and the lock screen may both ask for it; the server hears one sign-out.
+  const signingOut = useGuard();
+  const runSignOut = signingOut.run;
+  const _logout = useCallback(
+    () =>
+      runSignOut(async () => {
+        try {
+          await Api.instance.logout();
+        } finally {
+          if (mounted()) setState((s) => ({ ...s, logged: false, locked: false }));
+        }
+      }),
+    [mounted, runSignOut],
+  );
 
   const _start = useCallback(async (): Promise<void> => {
     // The brand request goes out before the stored token is read, so it carries none.

@@ -28,7 +28,7 @@ function renderHome(refresh = new RefreshCounter()) {
   const onClientName = jest.fn((name: string) => {
     void name;
   });
-  const view = renderInFrame(<HomeTab refresh={refresh} onReport={onReport} onClientName={onClientName} />);
+  const view = renderInFrame(<HomeTab refresh={refresh} onReport={onReport} reporting={false} onClientName={onClientName} />);
   return { view, refresh, onReport, onClientName };
 }
 

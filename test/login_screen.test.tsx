@@ -92,6 +92,22 @@ describe('a sign-in attempt', () => {
     expect(logins()).toHaveLength(1);
   });
 
+  it('sends one sign-in for taps delivered before the screen redraws', async () => {
+    const answer = deferred<never>();
+    const { logins } = open({ login: () => answer.promise });
+    await settle();
+    type('Correo electrónico', 'ana@example.com');
+    type('Contraseña', 'secreta');
+    const button = screen.getByRole('button', { name: 'Entrar' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await settle();
+    expect(logins()).toHaveLength(1);
+    await act(async () => answer.reject(new ApiException('Correo o contraseña incorrectos.', 401)));
+  });
+
   it('a failure that is not an ApiException shows nothing and frees the button', async () => {
     open({ login: () => ({ token: 't' }) });
     await settle();

@@ -201,4 +201,17 @@ describe('leaving the main screen', () => {
       { method: 'POST', endpoint: 'logout.php', params: undefined, token: 'abc' },
     ]);
   });
+
+  it('tells the server of one sign-out for taps delivered before the screen redraws', async () => {
+    const sent = arrange({ stored: { token: 'abc' } });
+    render(<ClienteApp />);
+    await screen.findByTestId('shell');
+    const button = screen.getByText('Cerrar sesión');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(sent.filter((r) => r.endpoint === 'logout.php')).toHaveLength(1);
+  });
 });

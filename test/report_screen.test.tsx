@@ -223,14 +223,14 @@ describe('sending', () => {
     await act(async () => uploads[0].resolve('ok'));
   });
 
-  it('shows only the first failing check and sends nothing', () => {
+  it('shows only the first failing check and sends nothing', async () => {
     open(answer({ requireReference: true, requireProof: true }));
-    fireEvent.press(sendButton());
+    await act(async () => fireEvent.press(sendButton()));
     expect(screen.getByText('Escribe el número de referencia.')).toBeOnTheScreen();
     expect(screen.queryByText('Adjunta la foto del comprobante.')).toBeNull();
 
     fireEvent.changeText(screen.getByLabelText('Referencia (obligatoria)'), 'R-1');
-    fireEvent.press(sendButton());
+    await act(async () => fireEvent.press(sendButton()));
     expect(screen.getByText('Adjunta la foto del comprobante.')).toBeOnTheScreen();
     expect(screen.queryByText('Escribe el número de referencia.')).toBeNull();
     expect(sent).toEqual([]);
@@ -279,6 +279,18 @@ describe('sending', () => {
     expect(sendButton()).toHaveTextContent('Enviar reporte');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(close).not.toHaveBeenCalled();
+  });
+
+  it('runs one upload for three taps delivered before the screen redraws', async () => {
+    open();
+    const button = sendButton();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(sent).toHaveLength(1);
+    await act(async () => uploads[0].resolve('ok'));
   });
 
   it('lets an upload finish unannounced once the screen has been left', async () => {

@@ -11,6 +11,7 @@ import { usePageStack } from '../frame/page_stack';
 import { openUrl } from '../links';
 import type { Brand, Summary } from '../models';
 import { common } from '../ui/styles';
+import { useGuard } from '../ui/use_guard';
 import { useLoad } from '../ui/use_load';
 import { LoadedContent, type PullToRefresh } from '../widgets';
 
@@ -44,10 +45,16 @@ export function HelpTab({ brand, refresh }: HelpTabProps) {
   const fetchSummary = useCallback(() => Api.instance.summary(), []);
   const loaded = useLoad(fetchSummary, refresh);
 
+  const referrals = useGuard();
+
   const open = (address: string) => runUnawaited(openUrl(messages, address));
 
   const openReferrals = () =>
-    runUnawaited(pageStack.openForResult({ title: 'Refiere y gana', render: () => <ReferralsScreen brandName={brand.name} /> }));
+    runUnawaited(
+      referrals.run(async () => {
+        await pageStack.openForResult({ title: 'Refiere y gana', render: () => <ReferralsScreen brandName={brand.name} /> });
+      }),
+    );
 
   const _content = (summary: Summary, refreshControl: PullToRefresh) => {
     const { phone, email } = summary.contact;

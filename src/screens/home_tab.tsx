@@ -17,6 +17,8 @@ import { LoadedContent, StatusChip, UpdateBanner, type PullToRefresh } from '../
 type HomeTabProps = {
   refresh: RefreshCounter;
   onReport: (invoiceId: number) => Promise<void>;
+  /** A report opening is under way (the invoices answer is awaited, or its page is open). */
+  reporting: boolean;
   onClientName: (name: string) => void;
 };
 
@@ -24,7 +26,7 @@ const SUSPENDED_COLOR = 0xffff5252;
 const ACTIVE_COLOR = 0xff4caf50;
 
 
-export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
+export function HomeTab({ refresh, onReport, reporting, onClientName }: HomeTabProps) {
   const theme = useTheme();
   const messages = useMessages();
   // The shell is told the name after every answer, even when the tab is gone by then.
@@ -134,6 +136,7 @@ export function HomeTab({ refresh, onReport, onClientName }: HomeTabProps) {
                 <Button
                   mode="contained"
                   icon="cash-multiple"
+                  loading={reporting}
                   onPress={() => runUnawaited(onReport(next.id))}
                   style={styles.gap}
                   contentStyle={common.target}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { Api } from '../api';
 import { Bio, BioResult } from '../biometric';
 import { runUnawaited } from '../core/unawaited';
 import { common } from '../ui/styles';
+import { useGuard } from '../ui/use_guard';
 import { useMounted } from '../ui/use_mounted';
 
 type LockScreenProps = {
@@ -24,12 +25,9 @@ export function LockScreen({ brandName, onUnlocked, onLogout }: LockScreenProps)
   const theme = useTheme();
   const mounted = useMounted();
   const [state, setState] = useState<_LockScreenState>({ busy: false, error: null });
-  // The guard must see a press made before the redraw that shows the first one.
-  const busy = useRef(false);
+  const check = useGuard();
 
   const _try = async (): Promise<void> => {
-    if (busy.current) return;
-    busy.current = true;
     setState({ busy: true, error: null });
     const result = await Bio.authenticate('Confirma tu identidad para entrar');
     if (!mounted()) return;
@@ -39,14 +37,13 @@ export function LockScreen({ brandName, onUnlocked, onLogout }: LockScreenProps)
       await Api.instance.setBio(false);
       await onLogout();
     } else {
-      busy.current = false;
       setState({ busy: false, error: 'No se pudo verificar. Inténtalo de nuevo.' });
     }
   };
 
   // The prompt comes up by itself once, right after the first frame is drawn.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => runUnawaited(_try()));
+    const frame = requestAnimationFrame(() => runUnawaited(check.run(_try)));
     return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -61,7 +58,7 @@ export function LockScreen({ brandName, onUnlocked, onLogout }: LockScreenProps)
           Sesión protegida
         </Text>
         <Pressable
-          onPress={() => runUnawaited(_try())}
+          onPress={() => runUnawaited(check.run(_try))}
           disabled={state.busy}
           accessibilityRole="button"
           accessibilityLabel="Usar huella"

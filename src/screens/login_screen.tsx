@@ -12,6 +12,7 @@ import type { Brand } from '../models';
 import { SegmentedChoice } from '../ui/segmented_choice';
 import { common } from '../ui/styles';
 import { TextField } from '../ui/text_field';
+import { useGuard } from '../ui/use_guard';
 import { useMounted } from '../ui/use_mounted';
 import { BrandLogo } from '../widgets';
 
@@ -41,8 +42,7 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
   const [error, setError] = useState<string | null>(null);
   // The mode at the moment a sign-in succeeds, which may differ from the one sent.
   const modeNow = useRef<Mode>('email');
-  // Shut at once, before the redraw that disables the button.
-  const attempt = useRef(false);
+  const attempt = useGuard();
 
   const setMode = (next: Mode) => {
     modeNow.current = next;
@@ -80,7 +80,6 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
   };
 
   const _submit = async (): Promise<void> => {
-    if (attempt.current) return;
     const id = identifier.trim();
     if (id === '' || password === '') {
       setError(`Escribe tu ${mode === 'doc' ? 'cédula' : 'correo'} y tu contraseña.`);
@@ -91,7 +90,6 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
       setError('El código de verificación tiene 6 dígitos.');
       return;
     }
-    attempt.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -109,7 +107,6 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
       if (!(failure instanceof ApiException)) throw failure;
       if (mounted()) setError(failure.message);
     } finally {
-      attempt.current = false;
       if (mounted()) setBusy(false);
     }
   };
@@ -194,7 +191,7 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
               {error}
             </Text>
           )}
-          <Button mode="contained" disabled={busy} contentStyle={common.target} onPress={() => runUnawaited(_submit())}>
+          <Button mode="contained" disabled={busy} contentStyle={common.target} onPress={() => runUnawaited(attempt.run(_submit))}>
             {busy ? 'Entrando…' : 'Entrar'}
           </Button>
         </View>

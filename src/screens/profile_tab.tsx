@@ -6,6 +6,7 @@ import { runUnawaited } from '../core/unawaited';
 import { useDialogs } from '../frame/dialog_host';
 import type { Brand } from '../models';
 import { common } from '../ui/styles';
+import { useGuard } from '../ui/use_guard';
 import { BrandLogo } from '../widgets';
 
 type ProfileTabProps = {
@@ -18,6 +19,7 @@ export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
   const theme = useTheme();
   const dialogs = useDialogs();
   const name = clientName();
+  const signingOut = useGuard();
 
   const signOut = async () => {
     const answer = await dialogs.ask({
@@ -50,7 +52,7 @@ export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
       <Button
         mode="outlined"
         icon="logout"
-        onPress={() => runUnawaited(signOut())}
+        onPress={() => runUnawaited(signingOut.run(signOut))}
         style={styles.gap}
         contentStyle={common.target}
       >

@@ -14,6 +14,7 @@ import { ProofPicker, ProofSource, type ProofFile } from '../proof_picker';
 import { SegmentedChoice } from '../ui/segmented_choice';
 import { common } from '../ui/styles';
 import { TextField } from '../ui/text_field';
+import { useGuard } from '../ui/use_guard';
 import { useMounted } from '../ui/use_mounted';
 
 type ReportScreenProps = {
@@ -39,6 +40,7 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
   const [_proof, setProof] = useState<ProofFile | null>(null);
   const [_sending, setSending] = useState(false);
   const [_error, setError] = useState<string | null>(null);
+  const sending = useGuard();
   const [menuOpen, setMenuOpen] = useState(false);
   // Paper's menu stays hidden when it is reopened during its closing animation, so every opening gets a new one.
   const [menuKey, setMenuKey] = useState(0);
@@ -279,7 +281,7 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
         mode="contained"
         contentStyle={common.target}
         disabled={_sending || methods.length === 0}
-        onPress={() => runUnawaited(_send())}
+        onPress={() => runUnawaited(sending.run(_send))}
       >
         {_sending ? 'Enviando…' : 'Enviar reporte'}
       </Button>

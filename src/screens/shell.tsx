@@ -13,6 +13,7 @@ import { usePageStack } from '../frame/page_stack';
 import type { Brand, Invoice, InvoicesData } from '../models';
 import { ReportScreen } from './report_screen';
 import { useMessages } from '../frame/message_host';
+import { useGuard } from '../ui/use_guard';
 import { useMounted } from '../ui/use_mounted';
 
 type ShellProps = { brand: Brand; onLogout: () => void | Promise<void> };
@@ -36,7 +37,11 @@ export function Shell({ brand, onLogout }: ShellProps) {
   const messages = useMessages();
   const mounted = useMounted();
 
-  const openReport = useCallback(
+  // One report opening at a time, from either tab, until its page has closed.
+  const reporting = useGuard();
+  const runReport = reporting.run;
+
+  const _openReport = useCallback(
     async (invoice: Invoice, data: InvoicesData): Promise<void> => {
       const result = await pageStack.openForResult<boolean>({
         title: 'Reportar pago',
@@ -47,7 +52,12 @@ export function Shell({ brand, onLogout }: ShellProps) {
     [pageStack, refresh],
   );
 
-  const _report = useCallback(
+  const openReport = useCallback(
+    (invoice: Invoice, data: InvoicesData) => runReport(() => _openReport(invoice, data)),
+    [runReport, _openReport],
+  );
+
+  const _findAndOpen = useCallback(
     async (invoiceId: number): Promise<void> => {
       // `messages` outlives the shell, so a failure still has a place to appear after sign-out.
       let data: InvoicesData;
@@ -67,13 +77,15 @@ export function Shell({ brand, onLogout }: ShellProps) {
       } else if (invoice.inReview) {
         messages.show('Tu pago de esta factura está en revisión.');
       } else if (invoice.canReport) {
-        await openReport(invoice, data);
+        await _openReport(invoice, data);
       } else {
         messages.show('Esta factura no admite reportar pago.');
       }
     },
-    [messages, mounted, openReport],
+    [messages, mounted, _openReport],
   );
+
+  const _report = useCallback((invoiceId: number) => runReport(() => _findAndOpen(invoiceId)), [runReport, _findAndOpen]);
 
   const onClientName = useCallback((name: string) => {
     clientName.current = name;
@@ -84,7 +96,7 @@ export function Shell({ brand, onLogout }: ShellProps) {
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="shell">
       <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>
         <View style={[styles.page, index !== 0 && styles.hidden]} testID="tab-home">
-          <HomeTab refresh={refresh} onReport={_report} onClientName={onClientName} />
+          <HomeTab refresh={refresh} onReport={_report} reporting={reporting.busy} onClientName={onClientName} />
         </View>
         <View style={[styles.page, index !== 1 && styles.hidden]} testID="tab-invoices">
           <InvoicesTab refresh={refresh} openReport={openReport} />
