@@ -74,9 +74,10 @@ export function ClienteApp() {
       await Api.instance.clearToken();
       return { logged: false, locked: false };
     } catch {
-      // Storage that cannot be read counts as no session: the sign-in screen follows, and no
-      // token half-read from it stays in memory.
-      await Api.instance.clearToken().catch(() => undefined);
+      // Storage that cannot be read counts as no session for this run only: the sign-in screen
+      // follows, no token half-read from it stays in memory, and what it holds is left for a later
+      // start (a keystore hiccup must not sign the subscriber out for good).
+      Api.instance.token = null;
       return { logged: false, locked: false };
     }
   }, []);

@@ -78,13 +78,26 @@ describe('the screen chosen at start', () => {
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
-  it('storage that cannot be read: the sign-in screen, holding no token', async () => {
-    arrange({});
-    jest.spyOn(storage, 'read').mockRejectedValue(new Error('keystore unavailable'));
-    render(<ClienteApp />);
-    expect(await screen.findByTestId('login-screen')).toBeTruthy();
-    expect(Api.instance.token).toBeNull();
-  });
+  it.each(['token', 'bio'])(
+    'storage that cannot read "%s": the sign-in screen holding no token, and a later start finds the session',
+    async (failing) => {
+      arrange({ stored: { token: 'abc', bio: '1' } });
+      const read = storage.read.bind(storage);
+      const failingRead = jest
+        .spyOn(storage, 'read')
+        .mockImplementation((key) => (key === failing ? Promise.reject(new Error('keystore unavailable')) : read(key)));
+      const first = render(<ClienteApp />);
+      expect(await screen.findByTestId('login-screen')).toBeTruthy();
+      expect(Api.instance.token).toBeNull();
+      expect(Object.fromEntries(storage.entries)).toEqual({ token: 'abc', bio: '1' });
+      first.unmount();
+
+      failingRead.mockRestore();
+      render(<ClienteApp />);
+      expect(await screen.findByTestId('lock-screen')).toBeTruthy();
+      expect(Api.instance.token).toBe('abc');
+    },
+  );
 
   it('boot waits for the slower load, and shows the brand as soon as it arrives', async () => {
     const brand = deferred<typeof acme>();
