@@ -154,4 +154,44 @@ describe('the app frame', () => {
     expect(screen.getByText('Listo.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('terminar')).toBeNull());
   });
+
+  it('closes the dialogs and pages of a screen when it is replaced, without an answer', async () => {
+    const outcomes: unknown[] = [];
+    function Asker() {
+      const dialogs = useDialogs();
+      const pageStack = usePageStack();
+      const ask = () =>
+        dialogs.ask({ title: '¿Cerrar sesión?', dismissable: true, actions: [{ label: 'Sí', value: true, mode: 'contained' }] });
+      return (
+        <View>
+          <Pressable onPress={() => pageStack.openForResult({ title: 'Encima', render: () => <Text>página encima</Text> }).then((r) => outcomes.push(r))}>
+            <Text>abrir</Text>
+          </Pressable>
+          <Pressable onPress={() => ask().then((a) => outcomes.push(a))}>
+            <Text>preguntar</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    const view = render(
+      <AppFrame brand={brand}>
+        <Asker />
+      </AppFrame>,
+    );
+    fireEvent.press(await screen.findByText('preguntar'));
+    expect(await screen.findByText('¿Cerrar sesión?')).toBeTruthy();
+    fireEvent.press(screen.getByText('abrir', { includeHiddenElements: true }));
+    expect(await screen.findByText('página encima')).toBeTruthy();
+
+    view.rerender(
+      <AppFrame brand={brand}>
+        <Text>inicio de sesión</Text>
+      </AppFrame>,
+    );
+    expect(await screen.findByText('inicio de sesión')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('página encima', { includeHiddenElements: true })).toBeNull());
+    expect(screen.queryByText('¿Cerrar sesión?', { includeHiddenElements: true })).toBeNull();
+    expect(outcomes).toEqual(expect.arrayContaining([null, null]));
+    expect(outcomes).toHaveLength(2);
+  });
 });

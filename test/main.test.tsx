@@ -185,18 +185,17 @@ describe('leaving the main screen', () => {
     expect(screen.getByText('Acme Fibra')).toBeTruthy();
   });
 
-  it('a 401 while a page is open replaces only the screen beneath it', async () => {
+  it('a 401 while a page is open closes the page with the main screen: the sign-in screen is in front', async () => {
     arrange({ stored: { token: 'abc' } });
     render(<ClienteApp />);
     await screen.findByTestId('shell');
     fireEvent.press(screen.getByText('Abrir página'));
     expect(await screen.findByText('Página encima')).toBeTruthy();
     act(() => Api.instance.onUnauthorized?.());
-    // Beneath the page, so hidden from accessibility.
-    const beneath = { includeHiddenElements: true };
-    expect(await screen.findByTestId('login-screen', beneath)).toBeTruthy();
-    expect(screen.queryByTestId('shell', beneath)).toBeNull();
-    expect(screen.getByText('Página encima')).toBeTruthy();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    const anywhere = { includeHiddenElements: true };
+    await waitFor(() => expect(screen.queryByText('Página encima', anywhere)).toBeNull());
+    expect(screen.queryByTestId('shell', anywhere)).toBeNull();
   });
 
   it('sign-out with the server unreachable still clears the device and shows the sign-in screen', async () => {
