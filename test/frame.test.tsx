@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { ApiException } from '../src/api';
+import { pressBack } from './support/back';
 import { deferred } from './support/deferred';
 import { RefreshCounter } from '../src/core/refresh_counter';
 import { AppFrame } from '../src/frame/app_frame';
@@ -193,5 +194,46 @@ describe('the app frame', () => {
     expect(screen.queryByText('¿Cerrar sesión?', { includeHiddenElements: true })).toBeNull();
     expect(outcomes).toEqual(expect.arrayContaining([null, null]));
     expect(outcomes).toHaveLength(2);
+  });
+
+  it('back on a page closes it with no result, and on the screen beneath leaves the app', async () => {
+    render(
+      <AppFrame brand={brand}>
+        <Probe />
+      </AppFrame>,
+    );
+    fireEvent.press(await screen.findByText('abrir'));
+    expect(await screen.findByText('terminar')).toBeTruthy();
+    expect(pressBack()).toBe(false);
+    expect(await screen.findByText('resultado: página null')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('terminar', { includeHiddenElements: true })).toBeNull());
+    expect(pressBack()).toBe(true);
+  });
+
+  it('back on a dialog closes it without an answer and nothing else', async () => {
+    render(
+      <AppFrame brand={brand}>
+        <Probe />
+      </AppFrame>,
+    );
+    fireEvent.press(await screen.findByText('abrir'));
+    expect(await screen.findByText('terminar')).toBeTruthy();
+    // A dialog over the page, asked by the screen beneath it.
+    fireEvent.press(screen.getByText('preguntar', { includeHiddenElements: true }));
+    expect(await screen.findByText('¿Seguro?')).toBeTruthy();
+    expect(pressBack()).toBe(false);
+    expect(await screen.findByText('resultado: null', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('¿Seguro?')).toBeNull();
+    expect(screen.getByText('terminar')).toBeTruthy();
+  });
+
+  it('names the page header back control in Spanish', async () => {
+    render(
+      <AppFrame brand={brand}>
+        <Probe />
+      </AppFrame>,
+    );
+    fireEvent.press(await screen.findByText('abrir'));
+    expect(await screen.findByRole('button', { name: 'Volver' })).toBeTruthy();
   });
 });

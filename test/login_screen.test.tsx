@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Api, ApiException } from '../src/api';
 import { Bio, BioResult } from '../src/biometric';
 import { Brand } from '../src/models';
+import { pressBack } from './support/back';
 import { deferred } from './support/deferred';
 import { fakeServer, type Route } from './support/fake_server';
 import { MemoryStorage } from './support/memory_storage';
@@ -225,9 +226,12 @@ describe('the fingerprint offer', () => {
     return { ...result, reasons };
   }
 
-  it('"Ahora no": signed in, nothing stored, no prompt', async () => {
+  it.each([
+    ['"Ahora no"', () => press('Ahora no')],
+    ['back', () => expect(pressBack()).toBe(false)],
+  ])('%s: signed in, nothing stored, no prompt', async (_way, decline) => {
     const { onLoggedIn, reasons } = await signIn(BioResult.ok);
-    press('Ahora no');
+    decline();
     await waitFor(() => expect(onLoggedIn).toHaveBeenCalled());
     expect(storage.entries.has('bio')).toBe(false);
     expect(reasons).toEqual([]);

@@ -6,6 +6,7 @@ import { Bio, BioResult } from '../src/biometric';
 import { appTheme } from '../src/frame/theme';
 import { ClienteApp } from '../src/main';
 import type { Json } from '../src/models';
+import { pressBack } from './support/back';
 import { deferred } from './support/deferred';
 import { fakeServer, type Route } from './support/fake_server';
 import { MemoryStorage } from './support/memory_storage';
@@ -225,5 +226,19 @@ describe('leaving the main screen', () => {
     });
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(sent.filter((r) => r.endpoint === 'logout.php')).toHaveLength(1);
+  });
+});
+
+describe('back on a screen of the root', () => {
+  it.each([
+    ['the sign-in screen', {}, 'login-screen'],
+    ['the lock screen', { token: 'abc', bio: '1' }, 'lock-screen'],
+    ['the main screen', { token: 'abc' }, 'shell'],
+  ])('%s: leaves the app', async (_name, stored, testID) => {
+    arrange({ stored });
+    render(<ClienteApp />);
+    expect(await screen.findByTestId(testID)).toBeTruthy();
+    expect(pressBack()).toBe(true);
+    expect(screen.getByTestId(testID)).toBeTruthy();
   });
 });

@@ -6,6 +6,7 @@ import { Api, ApiException, type PaymentReport } from '../src/api';
 import { MessageHost } from '../src/frame/message_host';
 import { Invoice, InvoicesData, PaymentMethod } from '../src/models';
 import { ProofFile, ProofPicker } from '../src/proof_picker';
+import { pressBack } from './support/back';
 import { deferred, type Deferred } from './support/deferred';
 import { ReportScreen } from '../src/screens/report_screen';
 
@@ -146,6 +147,20 @@ describe('opening the form', () => {
     expect(screen.getByText('Tu proveedor aún no tiene métodos de pago configurados.')).toBeOnTheScreen();
     expect(screen.queryByRole('combobox', { name: 'Método de pago' })).toBeNull();
     expect(sendButton()).toBeDisabled();
+  });
+});
+
+describe('the method menu', () => {
+  it('closes on back, leaving the form open', async () => {
+    const close = open();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('combobox', { name: 'Método de pago' }));
+    });
+    expect(screen.getByRole('menuitem', { name: 'Pago móvil' })).toBeTruthy();
+    expect(pressBack()).toBe(false);
+    expect(screen.getByRole('combobox', { name: 'Método de pago' })).toBeCollapsed();
+    expect(screen.getByTestId('report-screen')).toBeTruthy();
+    expect(close).not.toHaveBeenCalled();
   });
 });
 

@@ -2,6 +2,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { holdBack } from '../device/back_press';
+
 export type DialogAction<T> = { label: string; value: T; mode: 'text' | 'contained' };
 
 export type DialogSpec<T> = {
@@ -47,6 +49,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const host = useMemo<Host>(() => ({ ask, withdraw: (open) => finish(open, null) }), [ask, finish]);
 
   const current = queue[0];
+  // Back (and Escape in the browser) closes the dialog in front, without an answer, and nothing else.
+  useEffect(() => {
+    if (current === undefined) return;
+    return holdBack(() => finish(current, null), { escape: true });
+  }, [current, finish]);
 
   return (
     <DialogsContext.Provider value={host}>

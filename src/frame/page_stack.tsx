@@ -7,9 +7,12 @@ import {
   useNavigation,
   type Theme,
 } from '@react-navigation/native';
+import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import type { MD3Theme } from 'react-native-paper';
+
+import { holdBack } from '../device/back_press';
 
 type Routes = { Root: undefined; Page: { id: string } };
 
@@ -41,6 +44,9 @@ function PageScreen({ route, navigation }: NativeStackScreenProps<Routes, 'Page'
     },
     [id],
   );
+
+  // Also the browser's back button, which would otherwise leave the app.
+  useEffect(() => holdBack(() => navigation.goBack()), [navigation]);
 
   const close = useCallback(
     (result: unknown) => {
@@ -126,7 +132,13 @@ export function PageStackHost({ theme, title, root }: { theme: MD3Theme; title: 
         <Stack.Screen
           name="Page"
           component={PageScreen}
-          options={({ route }) => ({ title: openPages.get(route.params.id)?.title ?? '' })}
+          options={({ route, navigation }) => ({
+            title: openPages.get(route.params.id)?.title ?? '',
+            // The stock control is named from the screen beneath, in English ("…, back").
+            headerLeft: ({ tintColor }) => (
+              <HeaderBackButton tintColor={tintColor} accessibilityLabel="Volver" onPress={navigation.goBack} />
+            ),
+          })}
         />
       </Stack.Navigator>
     </NavigationContainer>

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { Api, ApiException } from '../api';
 import { fixed2 } from '../core/numbers';
 import { runUnawaited } from '../core/unawaited';
+import { holdBack } from '../device/back_press';
 import { usePhotoPreviewUri } from '../device/photo_preview';
 import { money } from '../format';
 import { useMessages } from '../frame/message_host';
@@ -46,6 +47,12 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
   const [menuKey, setMenuKey] = useState(0);
   // The menu opens as wide as the field it hangs from.
   const [menuWidth, setMenuWidth] = useState<number | undefined>(undefined);
+
+  // Back closes the open menu and nothing else (Paper's own handler lets the press go on to the page).
+  useEffect(() => {
+    if (!menuOpen) return;
+    return holdBack(() => setMenuOpen(false));
+  }, [menuOpen]);
 
   const _d = data;
   const _bsOk = _d.bcvRate !== null && _d.bcvRate > 0;
