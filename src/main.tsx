@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { Bio } from './biometric';
 import { dropUncaught, runUnawaited } from './core/unawaited';
 import { installUncaughtHook } from './device/uncaught_hook';
 import { AppFrame } from './frame/app_frame';
+import { RecoveryBoundary } from './frame/recovery_boundary';
 import { Brand } from './models';
 import { LockScreen } from './screens/lock_screen';
 import { LoginScreen } from './screens/login_screen';
@@ -48,7 +49,7 @@ function BootScreen({ brandName }: { brandName: string }) {
 }
 
 /** The app root: the brand, the session flags, and which of the four screens fills the app. */
-export function ClienteApp() {
+export function ClienteApp({ onBrand }: { onBrand?: (brand: Brand) => void }) {
   const mounted = useMounted();
   const [state, setState] = useState<_ClienteAppState>(_initialState);
 
@@ -128,6 +129,8 @@ export function ClienteApp() {
   }, []);
 
   const { brand, brandError, booting, logged, locked } = state;
+  useEffect(() => onBrand?.(brand), [onBrand, brand]);
+
   let screen;
   if (booting) {
     screen = <BootScreen brandName={brand.name} />;
@@ -147,10 +150,24 @@ export function ClienteApp() {
   );
 }
 
+/** The root inside the recovery page's boundary: a failure while drawing starts it again from the boot screen. */
+export function ClienteRoot() {
+  const [run, setRun] = useState(0);
+  const lastBrand = useRef<Brand>(Brand.defaultBrand);
+  const onBrand = useCallback((brand: Brand) => {
+    lastBrand.current = brand;
+  }, []);
+  return (
+    <RecoveryBoundary brand={() => lastBrand.current} onRestart={() => setRun((n) => n + 1)}>
+      <ClienteApp key={run} onBrand={onBrand} />
+    </RecoveryBoundary>
+  );
+}
+
 /** The app's entry: the one handler of uncaught failures, then the root. */
 export function main(): void {
   installUncaughtHook(dropUncaught);
-  registerRootComponent(ClienteApp);
+  registerRootComponent(ClienteRoot);
 }
 
 const styles = StyleSheet.create({

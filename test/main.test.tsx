@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Api, ApiException } from '../src/api';
 import { Bio, BioResult } from '../src/biometric';
 import { appTheme } from '../src/frame/theme';
-import { ClienteApp } from '../src/main';
+import { ClienteApp, ClienteRoot } from '../src/main';
 import type { Json } from '../src/models';
 import { pressBack } from './support/back';
 import { deferred } from './support/deferred';
@@ -240,5 +240,25 @@ describe('back on a screen of the root', () => {
     expect(await screen.findByTestId(testID)).toBeTruthy();
     expect(pressBack()).toBe(true);
     expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+});
+
+describe('a failure while drawing', () => {
+  it('shows the brand, one calm sentence and a fresh start from the boot screen, never the failure', async () => {
+    arrange({ stored: { token: 'abc' } });
+    // React reports the caught failure on the console in development; the subscriber sees none of it.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<ClienteRoot />);
+    await screen.findByText('Principal de Acme Fibra');
+    fireEvent.press(screen.getByText('Fallar al dibujar'));
+
+    expect(await screen.findByTestId('recovery-screen')).toBeTruthy();
+    expect(screen.getByText('Acme Fibra')).toBeTruthy();
+    expect(screen.getByText('Algo salió mal al mostrar la app.')).toBeTruthy();
+    expect(screen.queryByText(/TypeError|total/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Empezar de nuevo' }));
+    expect(screen.getByTestId('boot-screen')).toBeTruthy();
+    expect(await screen.findByText('Principal de Acme Fibra')).toBeTruthy();
   });
 });
