@@ -178,6 +178,18 @@ function checkManifest(project: string): void {
   }
 }
 
+// The app draws in the brand's mode, whatever the phone's dark setting. The template's theme is DayNight;
+// expo-system-ui pins its night mode at start from this string, so that the system's dialogs and pickers
+// drawn for the app do not take the phone's mode either.
+function checkTheme(project: string): void {
+  const strings = path.join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml');
+  const xml = fs.existsSync(strings) ? stripComments(fs.readFileSync(strings, 'utf8')) : '';
+  const style = /<string\b[^>]*name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/.exec(xml)?.[1];
+  if (style !== 'light' && style !== 'dark') {
+    problems.push(`the app's night mode follows the phone (expo_system_ui_user_interface_style is ${JSON.stringify(style ?? null)})`);
+  }
+}
+
 function copyProject(): string {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'check-android-'));
   const skip = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', '.test-results', 'coverage']);
@@ -195,6 +207,7 @@ function main(): void {
     console.log(`Prebuilding the Android project in ${scratch}…`);
     run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], scratch);
     checkManifest(scratch);
+    checkTheme(scratch);
 
     console.log('Exporting the Android (Hermes) bundle…');
     const out = path.join(scratch, 'export');
