@@ -61,28 +61,43 @@ function _saveFormat(asset: ImagePicker.ImagePickerAsset): SaveFormat {
   return SaveFormat.JPEG;
 }
 
-/** The address of the photo to upload: the picked one, scaled down first when too large. */
-async function _fitted(asset: ImagePicker.ImagePickerAsset): Promise<string> {
+/**
+ * The bytes to upload: the picked file, or for a photo too large the one scaled down from it. The
+ * manipulator's context and image hold the decoded photo in native memory until released, which
+ * happens once the bytes are read.
+ */
+async function _bytes(asset: ImagePicker.ImagePickerAsset): Promise<Uint8Array> {
   const size = fittedSize(asset.width, asset.height);
-  if (size === null) return asset.uri;
-  const image = await ImageManipulator.manipulate(asset.uri).resize(size).renderAsync();
-  const saved = await image.saveAsync({ compress: _quality, format: _saveFormat(asset) });
-  return saved.uri;
+  if (size === null) return readPickedBytes(asset.uri);
+  const context = ImageManipulator.manipulate(asset.uri).resize(size);
+  try {
+    const image = await context.renderAsync();
+    try {
+      const saved = await image.saveAsync({ compress: _quality, format: _saveFormat(asset) });
+      return await readPickedBytes(saved.uri);
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
 }
 
 async function _pick(source: ProofSource): Promise<ProofFile | null> {
   await ensurePickerPermission(source);
-  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: _quality };
+  // Full quality: on Android the picker then copies the file instead of decoding and re-encoding it,
+  // so a large photo is decoded once, by the scaling above, which also compresses it.
+  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
   const result =
     source === ProofSource.camera
       ? await ImagePicker.launchCameraAsync({ ...options, cameraType: ImagePicker.CameraType.back })
       : await ImagePicker.launchImageLibraryAsync(options);
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return null;
-  const uri = await _fitted(asset);
-  const bytes = await readPickedBytes(uri);
+  const bytes = await _bytes(asset);
   checkProofSize(bytes);
-  return new ProofFile(bytes, proofName(uri, asset.fileName));
+  // The picked file's own name, also for a scaled photo (not the manipulator's cache name).
+  return new ProofFile(bytes, proofName(asset.uri, asset.fileName));
 }
 
 type PickFn = (source: ProofSource) => Promise<ProofFile | null>;
