@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { useDialogs } from '../frame/dialog_host';
 import { css } from '../frame/theme';
 import type { Brand } from '../models';
 import { SegmentedChoice } from '../ui/segmented_choice';
+import { FormScroll } from '../ui/form_scroll';
 import { common } from '../ui/styles';
 import { TextField } from '../ui/text_field';
 import { useGuard } from '../ui/use_guard';
@@ -40,6 +41,8 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
   const [needCode, setNeedCode] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The field before the button is focused: with the keyboard up, the button is shown with it.
+  const [lastFocused, setLastFocused] = useState(false);
   // The mode at the moment a sign-in succeeds, which may differ from the one sent.
   const modeNow = useRef<Mode>('email');
   const attempt = useGuard();
@@ -114,8 +117,12 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
   const identifierLabel = mode === 'doc' ? 'Cédula' : 'Correo electrónico';
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} testID="login-screen">
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      edges={['top', 'left', 'right']}
+      testID="login-screen"
+    >
+      <FormScroll contentContainerStyle={styles.scroll} padding={24} endFocused={lastFocused}>
         <View style={styles.column}>
           <View style={styles.logo}>
             <BrandLogo brand={brand} size={84} />
@@ -167,6 +174,8 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
             onChangeText={setPassword}
             disabled={needCode}
             secureTextEntry
+            onFocus={() => setLastFocused(!needCode)}
+            onBlur={() => setLastFocused(false)}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="current-password"
@@ -181,6 +190,8 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
                 onChangeText={setCode}
                 keyboardType="number-pad"
                 maxLength={CODE_LENGTH}
+                onFocus={() => setLastFocused(true)}
+                onBlur={() => setLastFocused(false)}
                 autoComplete="one-time-code"
                 textContentType="oneTimeCode"
               />
@@ -195,14 +206,14 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
             {busy ? 'Entrando…' : 'Entrar'}
           </Button>
         </View>
-      </ScrollView>
+      </FormScroll>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   column: { width: '100%', maxWidth: 420, gap: 16 },
   logo: { alignItems: 'center' },
   centered: { textAlign: 'center' },

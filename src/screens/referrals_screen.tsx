@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
 import { runUnawaited } from '../core/unawaited';
@@ -17,6 +18,7 @@ type ReferralsScreenProps = { brandName: string };
 export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
   const theme = useTheme();
   const messages = useMessages();
+  const insets = useSafeAreaInsets();
   const fetchReferrals = useCallback(() => Api.instance.referrals(), []);
   const loaded = useLoad(fetchReferrals);
 
@@ -31,7 +33,8 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
     runUnawaited(shareText({ message: 'Contrata ' + brandName + ' con mi enlace: ' + link, subject: brandName }));
 
   const _content = (referrals: ReferralsData) => (
-    <ScrollView contentContainerStyle={common.list}>
+    // A page reaches the bottom of the window: its end keeps clear of the navigation bar.
+    <ScrollView contentContainerStyle={[common.list, { paddingBottom: 16 + insets.bottom }]}>
       <Text variant="bodyLarge">
         Invita a un amigo o familiar. Cuando se registre y pague su primer mes, tú recibes tu beneficio en la próxima
         factura.

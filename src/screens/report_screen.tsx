@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { Api, ApiException } from '../api';
@@ -12,6 +12,7 @@ import { useMessages } from '../frame/message_host';
 import type { Invoice, InvoicesData, PaymentMethod } from '../models';
 import { bsToUsd, parseAmount, usdToBs, validateReport } from '../payment_logic';
 import { ProofPicker, ProofSource, type ProofFile } from '../proof_picker';
+import { FormScroll } from '../ui/form_scroll';
 import { SegmentedChoice } from '../ui/segmented_choice';
 import { common } from '../ui/styles';
 import { TextField } from '../ui/text_field';
@@ -135,11 +136,7 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
   const muted = { color: theme.colors.onSurfaceVariant };
 
   return (
-    <ScrollView
-      testID="report-screen"
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll testID="report-screen" contentContainerStyle={styles.content} padding={16}>
       <Text variant="headlineSmall" style={common.bold}>
         {'Factura ' + invoice.number}
       </Text>
@@ -292,7 +289,7 @@ export function ReportScreen({ invoice, data, close }: ReportScreenProps) {
       >
         {_sending ? 'Enviando…' : 'Enviar reporte'}
       </Button>
-    </ScrollView>
+    </FormScroll>
   );
 }
 
@@ -314,7 +311,7 @@ function ProofPreview({ proof }: { proof: ProofFile }) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 12 },
+  content: { gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   grow: { flex: 1 },

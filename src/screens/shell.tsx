@@ -12,7 +12,7 @@ import { RefreshCounter } from '../core/refresh_counter';
 import { usePageStack } from '../frame/page_stack';
 import type { Brand, Invoice, InvoicesData } from '../models';
 import { ReportScreen } from './report_screen';
-import { useMessages } from '../frame/message_host';
+import { useMessageClearance, useMessages } from '../frame/message_host';
 import { useGuard } from '../ui/use_guard';
 import { useMounted } from '../ui/use_mounted';
 
@@ -36,6 +36,9 @@ export function Shell({ brand, onLogout }: ShellProps) {
   const pageStack = usePageStack();
   const messages = useMessages();
   const mounted = useMounted();
+  // Messages show above the tabs, never over their labels.
+  const [barHeight, setBarHeight] = useState(0);
+  useMessageClearance(barHeight);
 
   // One report opening at a time, from either tab, until its page has closed.
   const reporting = useGuard();
@@ -108,10 +111,12 @@ export function Shell({ brand, onLogout }: ShellProps) {
           <ProfileTab brand={brand} clientName={readClientName} onLogout={onLogout} />
         </View>
       </SafeAreaView>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: _routes }}
-        onTabPress={({ route }) => setIndex(_routes.findIndex((r) => r.key === route.key))}
-      />
+      <View onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)} testID="tab-bar">
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: _routes }}
+          onTabPress={({ route }) => setIndex(_routes.findIndex((r) => r.key === route.key))}
+        />
+      </View>
     </View>
   );
 }
