@@ -1,8 +1,9 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { holdBack } from '../device/back_press';
+import { Button } from './button';
 
 export type DialogAction<T> = { label: string; value: T; mode: 'text' | 'contained' };
 
@@ -75,7 +76,8 @@ export function DialogHost({ children }: { children: ReactNode }) {
                   <Text variant="bodyMedium">{current.request.text}</Text>
                 </Dialog.Content>
               )}
-              <Dialog.Actions>
+              {/* Two actions that no longer fit side by side (large text) go one under the other. */}
+              <Dialog.Actions style={styles.actions}>
                 {current.request.actions.map((action) => (
                   <Button key={action.label} mode={action.mode} onPress={() => finish(current, action.value)}>
                     {action.label}
@@ -107,4 +109,4 @@ export function useDialogs(): Dialogs {
   return useMemo<Dialogs>(() => ({ ask: (request) => host.ask(request, owned) }), [host, owned]);
 }
 
-const styles = StyleSheet.create({ title: { marginTop: 0 } });
+const styles = StyleSheet.create({ title: { marginTop: 0 }, actions: { flexWrap: 'wrap', rowGap: 8 } });

@@ -10,7 +10,7 @@ import { useMessages } from '../frame/message_host';
 import { usePageStack } from '../frame/page_stack';
 import { openUrl } from '../links';
 import type { Brand, Summary } from '../models';
-import { common } from '../ui/styles';
+import { ALL_LINES, common } from '../ui/styles';
 import { useGuard } from '../ui/use_guard';
 import { useLoad } from '../ui/use_load';
 import { LoadedContent, type PullToRefresh } from '../widgets';
@@ -25,9 +25,9 @@ function HelpCard({ icon, title, subtitle, chevron, onPress }: EntryProps) {
     <Card mode="elevated" style={styles.card} onPress={onPress} accessibilityRole="button">
       <Card.Title
         title={title}
-        titleNumberOfLines={2}
+        titleNumberOfLines={ALL_LINES}
         subtitle={subtitle}
-        subtitleNumberOfLines={2}
+        subtitleNumberOfLines={ALL_LINES}
         left={(props) => <Icon {...props} source={icon} color={theme.colors.primary} />}
         right={
           chevron ? (props) => <Icon {...props} source="chevron-right" color={theme.colors.onSurfaceVariant} /> : undefined

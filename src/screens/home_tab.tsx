@@ -1,16 +1,17 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Icon, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Api } from '../api';
 import type { RefreshCounter } from '../core/refresh_counter';
 import { runUnawaited } from '../core/unawaited';
 import { dateEs, money, statusColor, statusLabel } from '../format';
+import { Button } from '../frame/button';
 import { useMessages } from '../frame/message_host';
 import { css } from '../frame/theme';
 import { openUrl } from '../links';
 import type { Summary } from '../models';
-import { common } from '../ui/styles';
+import { common, TOUCH_TARGET } from '../ui/styles';
 import { useLoad } from '../ui/use_load';
 import { LoadedContent, StatusChip, UpdateBanner, type PullToRefresh } from '../widgets';
 
@@ -25,6 +26,26 @@ type HomeTabProps = {
 const SUSPENDED_COLOR = 0xffff5252;
 const ACTIVE_COLOR = 0xff4caf50;
 
+
+/** A quick link drawn like Material's chip; unlike the toolkit's, a long label wraps inside it. */
+function LinkChip({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      borderless
+      style={[styles.linkChip, { backgroundColor: theme.colors.secondaryContainer }]}
+    >
+      <View style={styles.linkChipContent}>
+        <Icon source={icon} size={18} color={theme.colors.onSecondaryContainer} />
+        <Text variant="labelLarge" style={[styles.linkChipLabel, { color: theme.colors.onSecondaryContainer }]}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
 
 export function HomeTab({ refresh, onReport, reporting, onClientName }: HomeTabProps) {
   const theme = useTheme();
@@ -63,14 +84,7 @@ export function HomeTab({ refresh, onReport, reporting, onClientName }: HomeTabP
         {summary.links.length > 0 && (
           <View style={[styles.gap, styles.chips]}>
             {summary.links.map((link, i) => (
-              <Chip
-                key={i}
-                icon={link.icon}
-                onPress={() => runUnawaited(openUrl(messages, link.url))}
-                textStyle={styles.chipText}
-              >
-                {link.label}
-              </Chip>
+              <LinkChip key={i} icon={link.icon} label={link.label} onPress={() => runUnawaited(openUrl(messages, link.url))} />
             ))}
           </View>
         )}
@@ -177,6 +191,14 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  // A 24 dp label with 12 dp above and below: a 48 dp tap target.
-  chipText: { marginVertical: 12 },
+  linkChip: { maxWidth: '100%', borderRadius: 8, overflow: 'hidden' },
+  linkChipContent: {
+    minHeight: TOUCH_TARGET,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  linkChipLabel: { flexShrink: 1 },
 });

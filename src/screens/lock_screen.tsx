@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
 import { Bio, BioResult } from '../biometric';
 import { runUnawaited } from '../core/unawaited';
+import { Button } from '../frame/button';
 import { common } from '../ui/styles';
 import { useGuard } from '../ui/use_guard';
 import { useMounted } from '../ui/use_mounted';

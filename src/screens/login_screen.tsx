@@ -1,16 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../api';
 import { Bio, BioResult } from '../biometric';
 import { runUnawaited } from '../core/unawaited';
+import { Button } from '../frame/button';
 import { useDialogs } from '../frame/dialog_host';
 import { css } from '../frame/theme';
 import type { Brand } from '../models';
-import { SegmentedChoice } from '../ui/segmented_choice';
 import { FormScroll } from '../ui/form_scroll';
+import { SegmentedChoice } from '../ui/segmented_choice';
 import { common } from '../ui/styles';
 import { TextField } from '../ui/text_field';
 import { useGuard } from '../ui/use_guard';

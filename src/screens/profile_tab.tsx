@@ -1,11 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Config } from '../config';
 import { runUnawaited } from '../core/unawaited';
+import { Button } from '../frame/button';
 import { useDialogs } from '../frame/dialog_host';
 import type { Brand } from '../models';
-import { common } from '../ui/styles';
+import { ALL_LINES, common } from '../ui/styles';
 import { useGuard } from '../ui/use_guard';
 import { BrandLogo } from '../widgets';
 
@@ -45,7 +46,7 @@ export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
         <Card.Title
           title="Cliente"
           subtitle={name === '' ? '—' : name}
-          subtitleNumberOfLines={2}
+          subtitleNumberOfLines={ALL_LINES}
           left={(props) => <Icon {...props} source="account-outline" color={theme.colors.primary} />}
         />
       </Card>

@@ -1,15 +1,16 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
 import { runUnawaited } from '../core/unawaited';
 import { copyText } from '../device/clipboard';
 import { shareText } from '../device/share';
+import { Button } from '../frame/button';
 import { useMessages } from '../frame/message_host';
 import type { ReferralsData } from '../models';
-import { common } from '../ui/styles';
+import { ALL_LINES, common } from '../ui/styles';
 import { useLoad } from '../ui/use_load';
 import { LoadedContent } from '../widgets';
 
@@ -78,9 +79,9 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
           <Card key={i} mode="elevated" style={styles.smallGap}>
             <Card.Title
               title={item.name}
-              titleNumberOfLines={2}
+              titleNumberOfLines={ALL_LINES}
               subtitle={item.statusLabel}
-              subtitleNumberOfLines={2}
+              subtitleNumberOfLines={ALL_LINES}
               left={(props) => <Icon {...props} source="account-plus-outline" color={theme.colors.primary} />}
             />
           </Card>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
+import { Card, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { Api, ApiException } from '../api';
 import { fixed2 } from '../core/numbers';
@@ -8,6 +8,7 @@ import { runUnawaited } from '../core/unawaited';
 import { holdBack } from '../device/back_press';
 import { usePhotoPreviewUri } from '../device/photo_preview';
 import { money } from '../format';
+import { Button } from '../frame/button';
 import { useMessages } from '../frame/message_host';
 import type { Invoice, InvoicesData, PaymentMethod } from '../models';
 import { bsToUsd, parseAmount, usdToBs, validateReport } from '../payment_logic';
