@@ -98,11 +98,24 @@ describe('the keyboard', () => {
     const toEnd = jest.mocked(scroll.scrollToEnd);
     toEnd.mockClear();
 
+    const laidOut = (height: number) =>
+      fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height } } });
+    laidOut(716);
+
     fireEvent(screen.getByLabelText('Correo electrónico'), 'focus');
     keyboard(KEYBOARD);
+    laidOut(716 - KEYBOARD - INSETS.bottom);
     expect(toEnd).not.toHaveBeenCalled();
+    // Focus moving to the last field with the keyboard up.
     fireEvent(screen.getByLabelText('Contraseña'), 'focus');
     expect(toEnd).toHaveBeenCalledTimes(1);
+    keyboard(0);
+    laidOut(716);
+    // The keyboard coming up under the focused last field: once the view is shorter.
+    keyboard(KEYBOARD);
+    expect(toEnd).toHaveBeenCalledTimes(1);
+    laidOut(716 - KEYBOARD - INSETS.bottom);
+    expect(toEnd).toHaveBeenCalledTimes(2);
 
     fireEvent(screen.getByLabelText('Contraseña'), 'blur');
     fireEvent.changeText(screen.getByLabelText('Correo electrónico'), 'ana@example.com');
@@ -110,7 +123,7 @@ describe('the keyboard', () => {
     await act(async () => fireEvent.press(screen.getByText('Entrar')));
     const code = await screen.findByLabelText('Código de verificación (6 dígitos)');
     fireEvent(code, 'focus');
-    expect(toEnd).toHaveBeenCalledTimes(2);
+    expect(toEnd).toHaveBeenCalledTimes(3);
   });
 });
 

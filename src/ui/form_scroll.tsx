@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardHeight } from '../device/keyboard';
@@ -23,10 +23,24 @@ export function FormScroll({ contentContainerStyle, padding, endFocused = false,
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const scroll = useRef<ScrollView>(null);
-
+  const height = useRef(0);
+  const keyboardUp = useRef(false);
   useEffect(() => {
-    if (keyboard > 0 && endFocused) scroll.current?.scrollToEnd({ animated: true });
-  }, [keyboard, endFocused]);
+    keyboardUp.current = keyboard > 0;
+  }, [keyboard]);
+
+  // The last field taking the focus while the keyboard is already up.
+  useEffect(() => {
+    if (endFocused && keyboardUp.current) scroll.current?.scrollToEnd({ animated: true });
+  }, [endFocused]);
+
+  // The view growing shorter under the last field: the keyboard came up, however the platform made
+  // room for it (this frame on Android, the browser's own viewport on the web). Read once laid out.
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.height;
+    if (endFocused && next < height.current) scroll.current?.scrollToEnd({ animated: true });
+    height.current = next;
+  };
 
   // The keyboard sits above the navigation bar, which stays below it.
   const covered = keyboard > 0 ? keyboard + insets.bottom : 0;
@@ -35,6 +49,7 @@ export function FormScroll({ contentContainerStyle, padding, endFocused = false,
       <ScrollView
         ref={scroll}
         testID={testID}
+        onLayout={onLayout}
         style={styles.fill}
         contentContainerStyle={[contentContainerStyle, { padding, paddingBottom: padding + (keyboard > 0 ? 0 : insets.bottom) }]}
         keyboardShouldPersistTaps="handled"
