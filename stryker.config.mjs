@@ -17,7 +17,8 @@ const modules = [
 
 /**
  * The test files that exercise them (names under test/, without .test.ts); a new module's test
- * file goes here too. The screen tests kill nothing these miss and would make every run slower.
+ * file goes here too. The screen tests kill none of the mutants these leave alive, and with them
+ * a run takes over an hour.
  */
 const tests = ['api_envelope', 'api_login', 'api_report', 'api_session', 'format', 'links', 'models', 'payment_logic', 'proof_picker'];
 
