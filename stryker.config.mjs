@@ -20,7 +20,17 @@ const modules = [
  * file goes here too. The screen tests kill none of the mutants these leave alive, and with them
  * a run takes over an hour.
  */
-const tests = ['api_envelope', 'api_login', 'api_report', 'api_session', 'format', 'links', 'models', 'payment_logic', 'proof_picker'];
+const tests = [
+  'api_envelope',
+  'api_login',
+  'api_report',
+  'api_session',
+  'format',
+  'links',
+  'models',
+  'payment_logic',
+  'proof_picker',
+];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
