@@ -114,6 +114,8 @@ describe('proofName', () => {
     ['blob:http://localhost:8081/3f1c9a2e-7b4d-4e8a-9c1f-2a6b5d8e0f11', 'captura', 'captura.jpg'],
     ['blob:http://localhost:8081/3f1c9a2e-7b4d-4e8a-9c1f-2a6b5d8e0f11', null, 'comprobante.jpg'],
     ['data:image/png;base64,iVBORw0KGgo=', undefined, 'comprobante.jpg'],
+    // Only an address that is itself blob: or data: gives way to the picked file's name.
+    ['file:///cache/ImagePicker/metadata:1.jpg', 'IMG_1.png', 'metadata:1.jpg'],
   ])('%p (file name %p) -> %p', (uri, fileName, expected) => {
     expect(proofName(uri, fileName)).toBe(expected);
   });
@@ -185,6 +187,20 @@ describe('ProofPicker.pick on the device', () => {
     expect(proof?.name).toBe('fitted.png');
   });
 
+  const blob = 'blob:http://localhost:8081/3f1c9a2e-7b4d-4e8a-9c1f-2a6b5d8e0f11';
+  it.each<[string, Partial<Asset> & { uri: string }, string, string]>([
+    ['a PNG known by its name alone', { uri: 'file:///cache/ImagePicker/Captura.PNG' }, 'png', 'fitted.png'],
+    ['a PNG known by its type alone', { uri: blob, fileName: null, mimeType: 'image/png' }, 'png', 'fitted.png'],
+    ['a WEBP known by its name alone', { uri: 'file:///cache/ImagePicker/recibo.webp' }, 'webp', 'fitted.webp'],
+    ['a WEBP known by its type alone', { uri: blob, fileName: null, mimeType: 'image/webp' }, 'webp', 'fitted.webp'],
+    ['a HEIC photo', { uri: 'file:///cache/ImagePicker/IMG_0001.HEIC', mimeType: 'image/heic' }, 'jpeg', 'fitted.jpg'],
+  ])('scales %s down in a format whose name it keeps', async (_case, asset, format, name) => {
+    devicePicks({ width: 3000, height: 4000, ...asset });
+    const proof = await ProofPicker.pick(ProofSource.gallery);
+    expect(mockManipulator.saved).toEqual([{ compress: 0.8, format }]);
+    expect(proof?.name).toBe(name);
+  });
+
   it.each([
     [4_194_304, true],
     [4_194_305, false],
@@ -216,6 +232,7 @@ describe('ProofPicker.pick on the device', () => {
     devicePicks({ uri: 'file:///cache/ImagePicker/a.jpg' });
     await expect(ProofPicker.pick(ProofSource.gallery)).resolves.not.toBeNull();
     expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   });
 
   it('passes on the picker failing to open', async () => {
