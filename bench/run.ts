@@ -7,6 +7,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { packageWeights, startJs, webJs, type PackageWeight } from './lib/bundle';
+import { hermesPart } from './lib/hermes';
 import { Bench, largeAccount, PHOTO_NAME, PHOTO_SIZE, smallAccount, START_DELAYS, type Fields } from './lib/flows';
 import { cleanupAll, exportWeb, onCleanup, REPO_ROOT, startStandIn } from './lib/processes';
 import { formatTable, infoRow, pairedRow, type Row } from './lib/table';
@@ -59,6 +60,9 @@ async function main(): Promise<void> {
   const warmup = intSetting('BENCH_WARMUP', process.env.BENCH_WARMUP, 1);
   if (runs < 1) throw new Error('BENCH_RUNS must be at least 1');
 
+  // The engine part first: it needs no browser and takes seconds.
+  const hermes = await hermesPart(runs, log);
+
   const work = mkdtempSync(path.join(os.tmpdir(), 'cliente-bench-'));
   onCleanup(() => rmSync(work, { recursive: true, force: true }));
   const appWeb = path.join(work, 'app-web');
@@ -77,7 +81,8 @@ async function main(): Promise<void> {
     cwd: REPO_ROOT,
     outDir: appWeb,
     tmpDir: path.join(work, 'tmp-app'),
-    env: { EXPO_PUBLIC_API_BASE: standIn.baseUrl },
+    // A build for the stand-in, which app.config.js would otherwise take for a release.
+    env: { EXPO_PUBLIC_API_BASE: standIn.baseUrl, STAND_IN_BUILD: '1' },
   });
   log('exporting the floor app (--clear) …');
   await exportWeb({ cwd: path.join(__dirname, 'floor'), outDir: floorWeb, tmpDir: path.join(work, 'tmp-floor'), env: {} });
@@ -176,7 +181,7 @@ async function main(): Promise<void> {
   }
 
   const n = (k: number) => `${k.toLocaleString('en-US')} invoices`;
-  const rows: Row[] = [];
+  const rows: Row[] = [...hermes.rows];
   for (const d of START_DELAYS) {
     const shown = t.start.get(d) ?? [];
     rows.push(
@@ -308,6 +313,7 @@ async function main(): Promise<void> {
     runs,
     warmup,
     chromium: browser.version(),
+    hermes: { package: 'hermes-engine-cli', version: hermes.version, answers: hermes.answers },
     photoBytes: PHOTO_SIZE,
     accounts: { small: smallAccount.invoices.length, large: largeAccount.invoices.length },
     bundle: { app: appJs, floor: floorJs },

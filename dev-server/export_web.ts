@@ -1,6 +1,8 @@
 // Builds the app's web export with a server address baked in. The bundler caches inlined EXPO_PUBLIC_*
 // values, so every export clears its cache: a cached bundle would keep the previous address. Each export
 // also gets a cache folder of its own, so exports running at the same time cannot hand each other bundles.
+// STAND_IN_BUILD marks the export as one for the stand-in on this machine, which app.config.js lets
+// carry a loopback address; a production export is otherwise taken for a release.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -17,7 +19,7 @@ export function exportWeb({ apiBase, outDir }: { apiBase: string; outDir: string
     ['--no-install', 'expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
     {
       cwd: REPO_ROOT,
-      env: { ...process.env, EXPO_PUBLIC_API_BASE: apiBase, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir },
+      env: { ...process.env, EXPO_PUBLIC_API_BASE: apiBase, STAND_IN_BUILD: '1', EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );

@@ -1,5 +1,5 @@
 // What browser tests use: pages of the app in a phone-sized Chromium, and the stand-in's test controls.
-// Each test file has its own stand-in world (a cookie on its browser contexts), so files run in parallel.
+// Each test file has its own stand-in world (a header on its browser contexts), so files run in parallel.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -14,7 +14,7 @@ export const baseUrl: string = (() => {
 export const DEMO_PASSWORD = 'demo1234';
 export const DEMO_CODE = '123456';
 
-const WORLD_COOKIE = 'standin_world';
+const WORLD_HEADER = 'x-standin-world';
 const worldId = `w${process.pid}-${Math.random().toString(36).slice(2, 10)}`;
 
 export type Endpoint =
@@ -130,7 +130,8 @@ export async function newPage(): Promise<Page> {
   });
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'es-VE' });
   contexts.push(context);
-  await context.addCookies([{ name: WORLD_COOKIE, value: worldId, url: baseUrl }]);
+  // A header rather than a cookie: the app sends no cookies, and a cookie here would hide one it did send.
+  await context.setExtraHTTPHeaders({ [WORLD_HEADER]: worldId });
   context.setDefaultTimeout(20_000);
   return context.newPage();
 }

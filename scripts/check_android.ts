@@ -1,12 +1,10 @@
 // Release readiness of the Android build: generates the native project in a scratch copy, checks what
 // the release manifest would grant (own manifest plus every autolinked library's), then builds the
 // Hermes bundle. Exits non-zero with the reasons on any problem.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-const root = path.resolve(__dirname, '..');
+import { copyProject, exportHermes, report, root, run } from './release_check';
 
 // Runtime ("dangerous") permissions of Android, plus the special ones an app like this never needs.
 // Only CAMERA (receipt photo) and USE_BIOMETRIC (normal, but listed to be sure it is there) are wanted.
@@ -33,21 +31,6 @@ const ALLOWED_UP_TO_SDK: Record<string, number> = { 'android.permission.WRITE_EX
 type Permission = { name: string; maxSdk: number | null; removed: boolean; source: string };
 
 const problems: string[] = [];
-
-function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}): string {
-  try {
-    return execFileSync(cmd, args, {
-      cwd,
-      env: { ...process.env, CI: '1', ...env },
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-  } catch (error) {
-    const e = error as { stdout?: string; stderr?: string; message: string };
-    throw new Error(`${cmd} ${args.join(' ')} failed:\n${e.stdout ?? ''}${e.stderr ?? e.message}`);
-  }
-}
 
 function attr(tag: string, name: string): string | null {
   const m = new RegExp(`\\s${name.replace(':', '\\:')}\\s*=\\s*"([^"]*)"`).exec(tag);
@@ -190,31 +173,15 @@ function checkTheme(project: string): void {
   }
 }
 
-function copyProject(): string {
-  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'check-android-'));
-  const skip = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', '.test-results', 'coverage']);
-  for (const entry of fs.readdirSync(root)) {
-    if (skip.has(entry)) continue;
-    fs.cpSync(path.join(root, entry), path.join(scratch, entry), { recursive: true, dereference: false });
-  }
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
-  return scratch;
-}
-
 function main(): void {
-  const scratch = copyProject();
+  const scratch = copyProject('check-android-');
   try {
     console.log(`Prebuilding the Android project in ${scratch}…`);
     run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], scratch);
     checkManifest(scratch);
     checkTheme(scratch);
 
-    console.log('Exporting the Android (Hermes) bundle…');
-    const out = path.join(scratch, 'export');
-    run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], scratch, { EXPO_OFFLINE: '1' });
-    const bundles = fs.existsSync(path.join(out, '_expo'))
-      ? fs.readdirSync(path.join(out, '_expo'), { recursive: true }).map(String).filter((f) => f.endsWith('.hbc'))
-      : [];
+    const bundles = exportHermes(scratch, 'android');
     if (bundles.length === 0) problems.push('expo export produced no Hermes (.hbc) bundle');
     else console.log(`Hermes bundle: ${bundles.join(', ')}`);
   } catch (error) {
@@ -222,13 +189,7 @@ function main(): void {
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });
   }
-
-  if (problems.length > 0) {
-    console.error('Android readiness check FAILED:');
-    for (const p of problems) console.error(`  - ${p}`);
-    process.exit(1);
-  }
-  console.log('Android readiness check passed.');
+  report('Android', problems);
 }
 
 main();

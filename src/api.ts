@@ -1,11 +1,13 @@
-import { parse } from 'lossless-json';
-
 import { Config } from './config';
 import { apiBaseProblem, normalizeApiBase } from './core/api_base';
 import { ApiException } from './core/api_exception';
+import { parseJson } from './core/json';
 import { fixed2 } from './core/numbers';
-import { type ByteParts, fetchClient, type HttpAnswer, type HttpClient } from './device/http_transport';
+import { draftText, readDraft, type ReportDraft } from './core/report_draft';
+import { runUnawaited } from './core/unawaited';
+import { type ByteParts, httpClient, type HttpAnswer, type HttpClient, type UploadProgress } from './device/http_transport';
 import { type SecureStorage, secureStorage } from './device/secure_storage';
+import { decodeUtf8Strict } from './device/utf8_decoder';
 import {
   Brand,
   FormatError,
@@ -39,16 +41,22 @@ export type PaymentReport = {
   proof: ProofFile | null;
 };
 
+export type { UploadProgress };
+
+/** A request whose answer did not come within the bound: it may have reached the server all the same. */
+export function timedOut(error: unknown): boolean {
+  return error instanceof ApiException && error.status === null && error.message === _timeoutMessage;
+}
+
 export type ApiOptions = { base?: string; storage?: SecureStorage };
 
-const _decoder = new TextDecoder('utf-8', { fatal: true });
 const _encoder = new TextEncoder();
 
-// Numbers stay LosslessNumber so that 12.0 keeps its text form and 19-digit integers keep every digit.
-// A repeated key keeps its last value, as the platform's own JSON reader does.
+// parseJson keeps the exact text of the numbers that need it (12.0, 19-digit integers); a repeated key
+// keeps its last value.
 function _readEnvelope(body: Uint8Array): JsonObject | null {
   try {
-    const value = parse(_decoder.decode(body), null, { onDuplicateKey: ({ newValue }) => newValue }) as Json;
+    const value = parseJson(decodeUtf8Strict(body));
     return isJsonObject(value) ? value : null;
   } catch {
     return null;
@@ -64,7 +72,7 @@ export class Api {
   private static _instance: Api | null = null;
 
   /** The one HTTP client of the app. */
-  static readonly client: HttpClient = fetchClient;
+  static readonly client: HttpClient = httpClient;
 
   static get instance(): Api {
     Api._instance ??= new Api();
@@ -77,6 +85,12 @@ export class Api {
   onUnauthorized: (() => void) | null = null;
   timeoutMs: number = Config.requestTimeoutMs;
   private readonly _baseProblem: string | null;
+  // A report's upload from the moment it leaves until it ends, also after the bound has given up on it.
+  private _reportUnderWay: Promise<void> | null = null;
+  // Writes of the draft go one after the other, so the last word (a save, or its removal) is what stays.
+  private _draftWrites: Promise<void> = Promise.resolve();
+  // The draft the next write will store (null: remove it); undefined while no write waits.
+  private _draftNext: ReportDraft | null | undefined = undefined;
 
   constructor({ base = Config.apiBase, storage = secureStorage }: ApiOptions = {}) {
     this.base = normalizeApiBase(base);
@@ -125,14 +139,14 @@ export class Api {
   }
 
   // The request is not cancelled when the bound runs out; whatever it yields later settles nothing.
-  private _bounded(makeRequest: () => Promise<HttpAnswer>): Promise<HttpAnswer> {
+  private _bounded<T>(makeRequest: () => Promise<T>): Promise<T> {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new ApiException(_timeoutMessage)), this.timeoutMs);
       const fail = () => {
         clearTimeout(timer);
         reject(new ApiException(_connectionMessage));
       };
-      let pending: Promise<HttpAnswer>;
+      let pending: Promise<T>;
       try {
         pending = makeRequest();
       } catch {
@@ -198,7 +212,8 @@ export class Api {
     return ReferralsData.fromJson(this._map(await this.get('referrals.php')));
   }
 
-  async reportPayment(report: PaymentReport): Promise<string> {
+  /** `onProgress` follows the upload, also after the bound has given up on its answer. */
+  async reportPayment(report: PaymentReport, onProgress?: UploadProgress): Promise<string> {
     const { contentType, body } = _multipart(
       [
         ['invoice_id', String(report.invoiceId)],
@@ -211,16 +226,37 @@ export class Api {
       ],
       report.proof,
     );
-    const envelope = await this._sendRaw(() =>
-      Api.client({
+    const envelope = await this._sendRaw(() => {
+      const upload = Api.client({
         method: 'POST',
         url: this._uri('payment_report.php'),
         headers: { ...this._headers, 'Content-Type': contentType },
         body,
-      }),
-    );
+        ...(onProgress === undefined ? {} : { onUploadProgress: onProgress }),
+      });
+      const ended = upload.then(
+        () => undefined,
+        () => undefined,
+      );
+      this._reportUnderWay = ended;
+      runUnawaited(
+        ended.then(() => {
+          if (this._reportUnderWay === ended) this._reportUnderWay = null;
+        }),
+      );
+      return upload;
+    });
     const message = envelope.message;
     return message === undefined || message === null ? _reportedMessage : textForm(message);
+  }
+
+  /**
+   * Waits for the end of a report's upload that is still under way (one the bound gave up on), for at most
+   * the bound; then fails with the time-out message. At once when none is.
+   */
+  async reportUploadEnded(): Promise<void> {
+    const underWay = this._reportUnderWay;
+    if (underWay !== null) await this._bounded(() => underWay);
   }
 
   async saveToken(token: string): Promise<void> {
@@ -236,6 +272,36 @@ export class Api {
     this.token = null;
     await this.storage.delete('token');
     await this.storage.delete('bio');
+    await this.clearDraft();
+  }
+
+  /** Keeps what a report form holds; only while a token is held, since a draft never outlives its session. */
+  saveDraft(draft: ReportDraft): Promise<void> {
+    return this._writeDraft(draft);
+  }
+
+  clearDraft(): Promise<void> {
+    return this._writeDraft(null);
+  }
+
+  async loadDraft(): Promise<ReportDraft | null> {
+    await this._draftWrites;
+    return this.token === null ? null : readDraft(await this.storage.read('report_draft'));
+  }
+
+  // Saves that come faster than the storage writes are folded into the last of them.
+  private _writeDraft(next: ReportDraft | null): Promise<void> {
+    const waiting = this._draftNext !== undefined;
+    this._draftNext = next;
+    if (waiting) return this._draftWrites;
+    const write = this._draftWrites.then(async () => {
+      const draft = this._draftNext;
+      this._draftNext = undefined;
+      if (draft === null || draft === undefined || this.token === null) await this.storage.delete('report_draft');
+      else await this.storage.write('report_draft', draftText(draft));
+    });
+    this._draftWrites = write.catch(() => undefined);
+    return write;
   }
 
   async setBio(on: boolean): Promise<void> {

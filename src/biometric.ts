@@ -1,15 +1,30 @@
 import * as LocalAuthentication from 'expo-local-authentication';
+import { Platform } from 'react-native';
 
 import { inForeground, untilForeground } from './device/foreground';
 
 export const BioResult = { ok: 'ok', failed: 'failed', unavailable: 'unavailable' } as const;
 export type BioResult = (typeof BioResult)[keyof typeof BioResult];
 
+/** What the screens call the check: the fingerprint, or the face on an iPhone with Face ID. */
+export const BioKind = { fingerprint: 'fingerprint', face: 'face' } as const;
+export type BioKind = (typeof BioKind)[keyof typeof BioKind];
+
 // Errors meaning the device cannot do the check at all (no hardware, nothing enrolled, no screen
 // lock), as opposed to a check that ran and did not pass. On Android the module folds missing and
 // unusable hardware, missing biometrics and a missing device credential into "not_available", and
 // answers "not_enrolled" when no screen lock is set.
 const _unavailableErrors: ReadonlySet<string> = new Set(['not_available', 'not_enrolled', 'passcode_not_set']);
+
+// The kind found by the last availability check. Every screen that names the check comes after one
+// that answered true in the same run (the start-up session check, the offer after sign-in).
+let _foundKind: BioKind = BioKind.fingerprint;
+
+// An iPhone has one biometric, so the list names it. Android keeps its wording whatever it lists.
+function _kindOf(kinds: readonly LocalAuthentication.AuthenticationType[]): BioKind {
+  const face = Platform.OS === 'ios' && kinds.includes(LocalAuthentication.AuthenticationType.FACIAL_RECOGNITION);
+  return face ? BioKind.face : BioKind.fingerprint;
+}
 
 async function _available(): Promise<boolean> {
   try {
@@ -20,7 +35,9 @@ async function _available(): Promise<boolean> {
     const level = await LocalAuthentication.getEnrolledLevelAsync();
     if (level !== LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG) return false;
     const kinds = await LocalAuthentication.supportedAuthenticationTypesAsync();
-    return Array.isArray(kinds) && kinds.length > 0;
+    if (!Array.isArray(kinds) || kinds.length === 0) return false;
+    _foundKind = _kindOf(kinds);
+    return true;
   } catch {
     return false;
   }
@@ -62,18 +79,24 @@ async function _authenticate(reason: string): Promise<BioResult> {
 type BioFacade = {
   availableFn: () => Promise<boolean>;
   authFn: (reason: string) => Promise<BioResult>;
+  kindFn: () => BioKind;
   available(): Promise<boolean>;
   authenticate(reason: string): Promise<BioResult>;
+  kind(): BioKind;
 };
 
-/** The one way into the device's biometric check; tests replace `availableFn` and `authFn`. */
+/** The one way into the device's biometric check; tests replace `availableFn`, `authFn` and `kindFn`. */
 export const Bio: BioFacade = {
   availableFn: _available,
   authFn: _authenticate,
+  kindFn: () => _foundKind,
   available() {
     return Bio.availableFn();
   },
   authenticate(reason: string) {
     return Bio.authFn(reason);
+  },
+  kind() {
+    return Bio.kindFn();
   },
 };

@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -38,8 +39,15 @@ const _initialState: _ClienteAppState = {
 
 function BootScreen({ brandName }: { brandName: string }) {
   const theme = useTheme();
+  // The native splash gives way to this screen once it is laid out, or as it leaves when start-up
+  // ended before its layout was reported.
+  useEffect(() => () => SplashScreen.hide(), []);
   return (
-    <View style={[styles.boot, { backgroundColor: theme.colors.background }]} testID="boot-screen">
+    <View
+      style={[styles.boot, { backgroundColor: theme.colors.background }]}
+      testID="boot-screen"
+      onLayout={() => SplashScreen.hide()}
+    >
       <Text variant="displaySmall" style={common.brandName}>
         {brandName}
       </Text>
@@ -158,7 +166,12 @@ export function ClienteRoot() {
     lastBrand.current = brand;
   }, []);
   return (
-    <RecoveryBoundary brand={() => lastBrand.current} onRestart={() => setRun((n) => n + 1)}>
+    <RecoveryBoundary
+      brand={() => lastBrand.current}
+      onRestart={() => setRun((n) => n + 1)}
+      // A failure before the boot screen was laid out would leave the native splash over the page.
+      onShow={() => SplashScreen.hide()}
+    >
       <ClienteApp key={run} onBrand={onBrand} />
     </RecoveryBoundary>
   );
@@ -167,6 +180,10 @@ export function ClienteRoot() {
 /** The app's entry: the one handler of uncaught failures, then the root. */
 export function main(): void {
   installUncaughtHook(dropUncaught);
+  // By itself the splash would go with the first view drawn: the frame that is still empty while the
+  // safe-area insets are measured. The boot screen takes it down instead, fading on both systems.
+  runUnawaited(SplashScreen.preventAutoHideAsync());
+  SplashScreen.setOptions({ fade: true });
   registerRootComponent(ClienteRoot);
 }
 

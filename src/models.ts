@@ -5,10 +5,10 @@
  */
 import { isLosslessNumber, stringify, type LosslessNumber } from 'lossless-json';
 
+import { isJsonObject, type Json, type JsonObject } from './core/json';
 import { readDecimal, roundHalfAwayFromZero } from './core/numbers';
 
-export type Json = null | boolean | string | number | LosslessNumber | Json[] | { [key: string]: Json };
-export type JsonObject = { [key: string]: Json };
+export { isJsonObject, type Json, type JsonObject };
 
 /** A malformed answer; deliberately not an ApiException, so screens do not show it. */
 export class FormatError extends Error {
@@ -16,10 +16,6 @@ export class FormatError extends Error {
     super(message);
     this.name = 'FormatError';
   }
-}
-
-export function isJsonObject(value: Json | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
 
 // ---- text form -------------------------------------------------------------
@@ -132,6 +128,21 @@ const strictObjects =
 /** Where a field's value sits: a key of the object, or a function that finds it. */
 type Locator = string | ((o: JsonObject) => Json | undefined);
 type Table<T> = { [K in keyof T]: readonly [Locator, Reading<T[K]>] };
+/** A table as the list that readTable walks: field, locator, reading. */
+type Fields<T> = readonly (readonly [keyof T & string, Locator, Reading<unknown>])[];
+
+/**
+ * A reader's table, written field by field in record order. A key that plain objects do not inherit
+ * is read directly, as its value can only be the object's own; the few that they do (toString, …) go
+ * through _own.
+ */
+function table<T>(fields: Table<T>): Fields<T> {
+  return (Object.keys(fields) as (keyof T & string)[]).map((field) => {
+    const [where, reading] = fields[field];
+    const locator: Locator = typeof where === 'string' && where in Object.prototype ? (o) => _own(o, where) : where;
+    return [field, locator, reading] as const;
+  });
+}
 
 function _own(o: JsonObject, key: string): Json | undefined {
   return Object.prototype.hasOwnProperty.call(o, key) ? o[key] : undefined;
@@ -160,11 +171,13 @@ const firstOf =
     return undefined;
   };
 
-function readTable<T>(o: JsonObject, table: Table<T>): T {
-  const out: Partial<T> = {};
-  for (const field of Object.keys(table) as (keyof T)[]) {
-    const [where, reading] = table[field];
-    out[field] = reading(typeof where === 'string' ? _own(o, where) : where(o));
+/** Reads the fields in table order. An indexed loop: it runs for every field of every record. */
+function readTable<T>(o: JsonObject, fields: Fields<T>): T {
+  const out: Record<string, unknown> = {};
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i];
+    const where = field[1];
+    out[field[0]] = field[2](typeof where === 'string' ? o[where] : where(o));
   }
   return out as T;
 }
@@ -192,14 +205,14 @@ export interface BrandFields {
   welcomeText: string;
 }
 
-const _brandTable: Table<BrandFields> = {
+const _brandTable = table<BrandFields>({
   name: ['name', text('Zelvaron')],
   primaryColor: ['primary_color', color],
   darkMode: ['dark_mode', flag],
   logoUrl: ['logo_url', optText],
   iconUrl: ['icon_url', optText],
   welcomeText: ['welcome_text', text('')],
-};
+});
 
 /** The tenant's branding. */
 export class Brand extends readonlyRecord<BrandFields>() {
@@ -239,13 +252,13 @@ export interface PlanInfoFields {
   billingCycle: string;
 }
 
-const _planTable: Table<PlanInfoFields> = {
+const _planTable = table<PlanInfoFields>({
   name: ['name', text('')],
   downloadMbps: ['download_mbps', optInt],
   uploadMbps: ['upload_mbps', optInt],
   price: ['price', real0],
   billingCycle: ['billing_cycle', text('monthly')],
-};
+});
 
 const _cycleWords: Readonly<Record<string, string>> = {
   monthly: 'mensual',
@@ -287,13 +300,13 @@ export interface NextInvoiceFields {
   status: string;
 }
 
-const _nextInvoiceTable: Table<NextInvoiceFields> = {
+const _nextInvoiceTable = table<NextInvoiceFields>({
   id: ['id', int0],
   number: ['number', text('')],
   dueDate: ['due_date', text('')],
   total: ['total', real0],
   status: ['status', text('pending')],
-};
+});
 
 export class NextInvoice extends readonlyRecord<NextInvoiceFields>() {
   static fromJson(o: JsonObject): NextInvoice {
@@ -306,10 +319,10 @@ export interface ContactInfoFields {
   email: string;
 }
 
-const _contactTable: Table<ContactInfoFields> = {
+const _contactTable = table<ContactInfoFields>({
   phone: ['phone', text('')],
   email: ['email', text('')],
-};
+});
 
 export class ContactInfo extends readonlyRecord<ContactInfoFields>() {
   static fromJson(o: JsonObject): ContactInfo {
@@ -335,11 +348,11 @@ export interface QuickLinkFields {
   url: string;
 }
 
-const _quickLinkTable: Table<QuickLinkFields> = {
+const _quickLinkTable = table<QuickLinkFields>({
   key: ['key', text('')],
   label: ['label', text('')],
   url: ['url', text('')],
-};
+});
 
 export class QuickLink extends readonlyRecord<QuickLinkFields>() {
   static fromJson(o: JsonObject): QuickLink {
@@ -358,12 +371,12 @@ export interface UpdateInfoFields {
   url: string;
 }
 
-const _updateTable: Table<UpdateInfoFields> = {
+const _updateTable = table<UpdateInfoFields>({
   version: ['version', text('')],
   installed: ['installed', text('')],
   notes: ['notes', text('')],
   url: ['url', text('')],
-};
+});
 
 /** Notice of a newer app version with its download address. */
 export class UpdateInfo extends readonlyRecord<UpdateInfoFields>() {
@@ -394,7 +407,7 @@ const _noContact = new ContactInfo({ phone: '', email: '' });
 /** Links that can be opened: objects only, and only those with an address. */
 const quickLinks: Reading<QuickLink[]> = (v) => objectsIn(QuickLink.fromJson)(v).filter((link) => link.url !== '');
 
-const _summaryTable: Table<SummaryFields> = {
+const _summaryTable = table<SummaryFields>({
   name: [at('client', 'name'), text('')],
   status: [at('client', 'status'), text('active')],
   plan: ['plan', nested(PlanInfo.fromJson, null)],
@@ -405,7 +418,7 @@ const _summaryTable: Table<SummaryFields> = {
   contact: ['contact', nested(ContactInfo.fromJson, _noContact)],
   referralEnabled: ['referral_enabled', flag],
   update: ['update', UpdateInfo.tryParse],
-};
+});
 
 /** The account summary of the home and help tabs. */
 export class Summary extends readonlyRecord<SummaryFields>() {
@@ -434,7 +447,7 @@ export interface InvoiceFields {
   canReport: boolean;
 }
 
-const _invoiceTable: Table<InvoiceFields> = {
+const _invoiceTable = table<InvoiceFields>({
   id: ['id', int0],
   number: ['number', text('')],
   periodStart: ['period_start', text('')],
@@ -446,7 +459,7 @@ const _invoiceTable: Table<InvoiceFields> = {
   status: ['status', text('pending')],
   reportStatus: ['report_status', optText],
   canReport: ['can_report', flag],
-};
+});
 
 export class Invoice extends readonlyRecord<InvoiceFields>() {
   static fromJson(o: JsonObject): Invoice {
@@ -465,11 +478,11 @@ export interface PaymentMethodFields {
   instructions: string;
 }
 
-const _paymentMethodTable: Table<PaymentMethodFields> = {
+const _paymentMethodTable = table<PaymentMethodFields>({
   key: ['key', text('')],
   name: [firstOf('name', 'key'), text('')],
   instructions: ['instructions', text('')],
-};
+});
 
 export class PaymentMethod extends readonlyRecord<PaymentMethodFields>() {
   static fromJson(o: JsonObject): PaymentMethod {
@@ -489,13 +502,13 @@ export interface InvoicesDataFields {
   requireProof: boolean;
 }
 
-const _invoicesDataTable: Table<InvoicesDataFields> = {
+const _invoicesDataTable = table<InvoicesDataFields>({
   invoices: ['invoices', strictObjects(Invoice.fromJson)],
   paymentMethods: ['payment_methods', strictObjects(PaymentMethod.fromJson)],
   bcvRate: ['bcv_rate', optReal],
   requireReference: ['require_reference', flag],
   requireProof: ['require_proof', flag],
-};
+});
 
 /** The invoices answer: invoices plus what a payment report needs. */
 export class InvoicesData extends readonlyRecord<InvoicesDataFields>() {
@@ -512,10 +525,10 @@ export interface ReferralItemFields {
   statusLabel: string;
 }
 
-const _referralItemTable: Table<ReferralItemFields> = {
+const _referralItemTable = table<ReferralItemFields>({
   name: ['name', text('')],
   statusLabel: ['status_label', text('')],
-};
+});
 
 export class ReferralItem extends readonlyRecord<ReferralItemFields>() {
   static fromJson(o: JsonObject): ReferralItem {
@@ -529,11 +542,11 @@ export interface ReferralsDataFields {
   referrals: readonly ReferralItem[];
 }
 
-const _referralsTable: Table<ReferralsDataFields> = {
+const _referralsTable = table<ReferralsDataFields>({
   code: ['code', text('')],
   link: ['link', text('')],
   referrals: ['referrals', objectsIn(ReferralItem.fromJson)],
-};
+});
 
 export class ReferralsData extends readonlyRecord<ReferralsDataFields>() {
   static fromJson(o: JsonObject): ReferralsData {

@@ -1,5 +1,5 @@
 /** Currency arithmetic and the check of a payment report before upload. */
-import { readDecimal, roundHalfAwayFromZero } from './core/numbers';
+import { fixed2, readDecimal, roundHalfAwayFromZero } from './core/numbers';
 
 /** A rate usable for conversion: finite and positive. */
 function _usableRate(rate: number | null): rate is number {
@@ -16,6 +16,16 @@ export function bsToUsd(amount: number, rate: number | null): number | null {
 export function usdToBs(amount: number, rate: number | null): number | null {
   if (!_usableRate(rate)) return null;
   return roundHalfAwayFromZero(amount * rate * 100) / 100;
+}
+
+/**
+ * A dollar amount in bolívares at the BCV rate, as the invoices and the form show it beside the dollars:
+ * "≈ Bs 912.50 a tasa BCV 36.50". Nothing without a usable rate, nor for an amount that is not above zero.
+ */
+export function bsLine(amount: number, rate: number | null): string | null {
+  const bs = usdToBs(amount, rate);
+  if (bs === null || rate === null || !(amount > 0)) return null;
+  return `≈ Bs ${fixed2(bs)} a tasa BCV ${fixed2(rate)}`;
 }
 
 /**
@@ -56,7 +66,8 @@ export function validateReport(r: ReportInputs): string | null {
     return 'No hay tasa BCV disponible: reporta el pago en dólares.';
   }
   const amount = parseAmount(r.amountText);
-  if (amount === null || amount <= 0) return 'Escribe un monto válido.';
+  // The amount travels with two decimals: one that rounds to 0.00 would reach the server as nothing.
+  if (amount === null || amount <= 0 || fixed2(amount) === '0.00') return 'Escribe un monto válido.';
   if (r.requireReference && r.reference.trim() === '') return 'Escribe el número de referencia.';
   if (r.isPagoMovil && r.payerBank.trim() === '') return 'Escribe el banco desde el que pagaste.';
   if (r.isPagoMovil && r.payerPhone.replace(/[^0-9]/g, '').length < 10) {

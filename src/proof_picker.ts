@@ -3,7 +3,8 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { ApiException } from './core/api_exception';
-import { ensurePickerPermission, readPickedBytes } from './device/picked_file';
+import type { DraftPhoto } from './core/report_draft';
+import { ensurePickerPermission, lastingAddress, readPickedBytes } from './device/picked_file';
 
 export const ProofSource = { camera: 'camera', gallery: 'gallery' } as const;
 export type ProofSource = (typeof ProofSource)[keyof typeof ProofSource];
@@ -53,28 +54,42 @@ export function fittedSize(width: number, height: number): { width: number; heig
   };
 }
 
-/** Keeps the picked format where the manipulator can write it, so the name stays true. */
-function _saveFormat(asset: ImagePicker.ImagePickerAsset): SaveFormat {
-  const name = proofName(asset.uri, asset.fileName).toLowerCase();
-  if (asset.mimeType === 'image/png' || name.endsWith('.png')) return SaveFormat.PNG;
-  if (asset.mimeType === 'image/webp' || name.endsWith('.webp')) return SaveFormat.WEBP;
+/** The format a scaled photo is written in: the one its name tells, so that the name stays true. */
+function _saveFormat(name: string): SaveFormat {
+  if (/\.png$/i.test(name)) return SaveFormat.PNG;
+  if (/\.webp$/i.test(name)) return SaveFormat.WEBP;
   return SaveFormat.JPEG;
 }
 
+// The file each photo was read from, where it outlasts the app (the cache of the Android app): what a draft keeps.
+const _files = new WeakMap<ProofFile, string>();
+
+async function _read(uri: string, name: string): Promise<ProofFile> {
+  const bytes = await readPickedBytes(uri);
+  checkProofSize(bytes);
+  const proof = new ProofFile(bytes, name);
+  const lasting = lastingAddress(uri);
+  if (lasting !== null) _files.set(proof, lasting);
+  return proof;
+}
+
 /**
- * The bytes to upload: the picked file, or for a photo too large the one scaled down from it. The
- * manipulator's context and image hold the decoded photo in native memory until released, which
- * happens once the bytes are read.
+ * The photo to upload: the picked file, or for a photo too large the one scaled down from it, under
+ * the picked file's own name (not the manipulator's cache name). The manipulator's context and image
+ * hold the decoded photo in native memory until released, which happens once the bytes are read.
  */
-async function _bytes(asset: ImagePicker.ImagePickerAsset): Promise<Uint8Array> {
+async function _fromResult(result: ImagePicker.ImagePickerResult): Promise<ProofFile | null> {
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (asset === undefined) return null;
+  const name = proofName(asset.uri, asset.fileName);
   const size = fittedSize(asset.width, asset.height);
-  if (size === null) return readPickedBytes(asset.uri);
+  if (size === null) return _read(asset.uri, name);
   const context = ImageManipulator.manipulate(asset.uri).resize(size);
   try {
     const image = await context.renderAsync();
     try {
-      const saved = await image.saveAsync({ compress: _quality, format: _saveFormat(asset) });
-      return await readPickedBytes(saved.uri);
+      const saved = await image.saveAsync({ compress: _quality, format: _saveFormat(name) });
+      return await _read(saved.uri, name);
     } finally {
       image.release();
     }
@@ -88,21 +103,45 @@ async function _pick(source: ProofSource): Promise<ProofFile | null> {
   // Full quality: on Android the picker then copies the file instead of decoding and re-encoding it,
   // so a large photo is decoded once, by the scaling above, which also compresses it.
   const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
-  const result =
+  return _fromResult(
     source === ProofSource.camera
       ? await ImagePicker.launchCameraAsync({ ...options, cameraType: ImagePicker.CameraType.back })
-      : await ImagePicker.launchImageLibraryAsync(options);
-  const asset = result.canceled ? undefined : result.assets[0];
-  if (asset === undefined) return null;
-  const bytes = await _bytes(asset);
-  checkProofSize(bytes);
-  // The picked file's own name, also for a scaled photo (not the manipulator's cache name).
-  return new ProofFile(bytes, proofName(asset.uri, asset.fileName));
+      : await ImagePicker.launchImageLibraryAsync(options),
+  );
+}
+
+/**
+ * The photo of a draft brought back: the camera's or gallery's answer that Android kept when it ended the
+ * app behind it (the newest), else the draft's own file while the cache still holds it, else nothing.
+ */
+async function _recover(saved: DraftPhoto | null): Promise<ProofFile | null> {
+  const pending = await ImagePicker.getPendingResultAsync();
+  const picked = pending !== null && 'canceled' in pending ? await _unlessGone(_fromResult(pending)) : null;
+  if (picked !== null || saved === null) return picked;
+  return _unlessGone(_read(saved.uri, saved.name));
+}
+
+// A file the system has cleared from the cache since is no photo; one too large still says so.
+async function _unlessGone(reading: Promise<ProofFile | null>): Promise<ProofFile | null> {
+  try {
+    return await reading;
+  } catch (error) {
+    if (error instanceof ApiException) throw error;
+    return null;
+  }
 }
 
 type PickFn = (source: ProofSource) => Promise<ProofFile | null>;
+type RecoverFn = (saved: DraftPhoto | null) => Promise<ProofFile | null>;
 
-export const ProofPicker: { pickFn: PickFn; pick: PickFn; _pick: PickFn } = {
+export const ProofPicker: {
+  pickFn: PickFn;
+  pick: PickFn;
+  _pick: PickFn;
+  recoverFn: RecoverFn;
+  recover: RecoverFn;
+  lastingFile(proof: ProofFile): DraftPhoto | null;
+} = {
   /** Replace to simulate the device picker. */
   pickFn: _pick,
   /** Null when the subscriber cancels; ApiException when the photo is too large. */
@@ -110,4 +149,15 @@ export const ProofPicker: { pickFn: PickFn; pick: PickFn; _pick: PickFn } = {
     return ProofPicker.pickFn(source);
   },
   _pick,
+  /** Replace to simulate what the device kept. */
+  recoverFn: _recover,
+  /** Null when nothing is left of the photo; ApiException when the one the camera left is too large. */
+  recover(saved) {
+    return ProofPicker.recoverFn(saved);
+  },
+  /** Where a photo lies for a draft to keep; null in the browser, whose blob: addresses end with the page. */
+  lastingFile(proof) {
+    const uri = _files.get(proof);
+    return uri === undefined ? null : { uri, name: proof.name };
+  },
 };

@@ -8,6 +8,7 @@ import { useMessages } from './frame/message_host';
 import { css } from './frame/theme';
 import { openUrl } from './links';
 import type { Brand, UpdateInfo } from './models';
+import { bsLine } from './payment_logic';
 import { common } from './ui/styles';
 import type { Loaded } from './ui/use_load';
 import { useMounted } from './ui/use_mounted';
@@ -128,6 +129,12 @@ export function StatusChip({ label, color }: { label: string; color: number }) {
   );
 }
 
+/** A dollar amount in bolívares at the BCV rate, on a line of its own; nothing without a usable rate. */
+export function BsAtRate({ amount, rate }: { amount: number; rate: number | null }) {
+  const line = bsLine(amount, rate);
+  return line === null ? null : <Text style={styles.bsLine}>{line}</Text>;
+}
+
 // The version put off with "Más tarde"; kept for the life of the process only.
 let dismissedVersion: string | null = null;
 
@@ -178,6 +185,7 @@ const styles = StyleSheet.create({
   errorText: { textAlign: 'center' },
   chip: { alignSelf: 'flex-start', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { fontSize: 12, fontWeight: '700' },
+  bsLine: { marginTop: 4 },
   banner: { marginTop: 12 },
   bannerTitle: { fontSize: 16, fontWeight: '700' },
   gap: { marginTop: 8 },

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api, ApiException } from '../src/api';
 import { RefreshCounter } from '../src/core/refresh_counter';
+import type { ReportDraft } from '../src/core/report_draft';
 import { type JsonObject, Summary } from '../src/models';
 import { deferred } from './support/deferred';
 import { renderInFrame } from './support/in_frame';
@@ -185,5 +186,61 @@ describe('HomeTab', () => {
     spy.mockResolvedValue(update('1.19'));
     await act(async () => second.refresh.raise());
     expect(screen.getByText('Hay una versión nueva: 1.19')).toBeTruthy();
+  });
+});
+
+describe('the notice of an unsent report', () => {
+  const draft: ReportDraft = {
+    invoiceId: 1007,
+    invoiceNumber: 'F-2026-01007',
+    methodKey: null,
+    currency: 'USD',
+    amount: '25.00',
+    reference: '',
+    payerBank: '',
+    payerPhone: '',
+    photo: null,
+  };
+
+  it('stands above the greeting and opens the form once however fast the presses, until the form has closed', async () => {
+    jest.spyOn(Api.instance, 'summary').mockResolvedValue(summary());
+    const opened = deferred<void>();
+    const onContinueDraft = jest.fn(() => opened.promise);
+    const onDiscardDraft = jest.fn();
+    renderInFrame(
+      <HomeTab
+        refresh={new RefreshCounter()}
+        onReport={async () => undefined}
+        reporting={false}
+        onClientName={() => undefined}
+        draft={draft}
+        onContinueDraft={onContinueDraft}
+        onDiscardDraft={onDiscardDraft}
+      />,
+    );
+    const notice = await screen.findByText('Tienes un reporte sin enviar de la factura F-2026-01007.');
+    const texts = screen.getAllByText(/^(Tienes un reporte|Hola, )/).map((t) => t.props.children);
+    expect(texts).toEqual(['Tienes un reporte sin enviar de la factura F-2026-01007.', 'Hola, Ana Pérez']);
+    expect(notice).toBeTruthy();
+
+    const continueButton = screen.getByRole('button', { name: 'Continuar' });
+    await act(async () => {
+      fireEvent.press(continueButton);
+      fireEvent.press(continueButton);
+    });
+    expect(onContinueDraft).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Continuar' })).toBeDisabled();
+    await act(async () => opened.resolve());
+    expect(screen.getByRole('button', { name: 'Continuar' })).toBeEnabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
+    expect(onDiscardDraft).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not there without a draft', async () => {
+    jest.spyOn(Api.instance, 'summary').mockResolvedValue(summary());
+    renderHome();
+    expect(await screen.findByText('Hola, Ana Pérez')).toBeTruthy();
+    expect(screen.queryByText(/^Tienes un reporte sin enviar/)).toBeNull();
   });
 });

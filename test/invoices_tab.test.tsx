@@ -51,6 +51,19 @@ describe('InvoicesTab', () => {
     expect(inCard.getByText('Resta $15.00')).toHaveStyle({ fontWeight: 'bold' });
   });
 
+  it.each<[string, JsonObject, JsonObject, string | null]>([
+    ['a balance and a rate', { remaining: 25 }, { bcv_rate: 36.5 }, '≈ Bs 912.50 a tasa BCV 36.50'],
+    ['nothing left to pay', { remaining: 0, status: 'paid' }, { bcv_rate: 36.5 }, null],
+    ['no rate', { remaining: 25 }, {}, null],
+    ['a zero rate', { remaining: 25 }, { bcv_rate: 0 }, null],
+    ['a negative rate', { remaining: 25 }, { bcv_rate: -36.5 }, null],
+  ])('with %s, the card shows the balance in bolívares or nothing of it', async (_case, over, rate, line) => {
+    jest.spyOn(Api.instance, 'invoices').mockResolvedValue(InvoicesData.fromJson({ invoices: [{ ...example, ...over }], ...rate }));
+    renderTab();
+    const card = within(await screen.findByTestId('invoice-card'));
+    expect(card.queryAllByText(/^≈ Bs/).map((t) => t.props.children)).toEqual(line === null ? [] : [line]);
+  });
+
   it.each([
     ['in review and reportable', { report_status: ' pending ', can_report: true }, true, false],
     ['in review only', { report_status: 'pending', can_report: false }, true, false],

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { fixed2, roundHalfAwayFromZero } from '../src/core/numbers';
-import { bsToUsd, parseAmount, type ReportInputs, usdToBs, validateReport } from '../src/payment_logic';
+import { bsLine, bsToUsd, parseAmount, type ReportInputs, usdToBs, validateReport } from '../src/payment_logic';
 
 describe('conversions', () => {
   it.each([
@@ -25,6 +25,22 @@ describe('conversions', () => {
       expect(bsToUsd(10, rate)).toBeNull();
     },
   );
+});
+
+describe('bsLine', () => {
+  it.each<[string, number, number | null, string | null]>([
+    ['a remaining balance at the rate', 25, 36.5, '≈ Bs 912.50 a tasa BCV 36.50'],
+    ['cents, rounded as the conversion rounds them', 1.23, 36.57, '≈ Bs 44.98 a tasa BCV 36.57'],
+    ['a rate with more decimals than it shows', 10, 36.5678, '≈ Bs 365.68 a tasa BCV 36.57'],
+    ['no rate', 25, null, null],
+    ['a zero rate', 25, 0, null],
+    ['a negative rate', 25, -36.5, null],
+    ['a rate that is not a number', 25, Number.NaN, null],
+    ['nothing left to pay', 0, 36.5, null],
+    ['a negative amount', -5, 36.5, null],
+  ])('%s', (_case, amount, rate, line) => {
+    expect(bsLine(amount, rate)).toBe(line);
+  });
 });
 
 describe('roundHalfAwayFromZero', () => {
@@ -86,6 +102,10 @@ describe('parseAmount', () => {
     [' 1 234,56 ', 1234.56],
     ['1.234,56', 1234.56],
     ['1,234.56', 1234.56],
+    // A separator typed first still counts: the last one is the decimal point, a lone comma too.
+    [',25', 0.25],
+    [',5.25', 5.25],
+    ['.5,25', 5.25],
     ['12,5', 12.5],
     ['1,234', 1.234],
     ['1,234,567', null],
@@ -143,6 +163,9 @@ describe('validateReport', () => {
     ['amount -5', { amountText: '-5' }, 'Escribe un monto válido.'],
     ['amount 0,00', { amountText: '0,00' }, 'Escribe un monto válido.'],
     ['amount unreadable', { amountText: '1,234,567' }, 'Escribe un monto válido.'],
+    ['amount 0.001, sent as 0.00', { amountText: '0.001' }, 'Escribe un monto válido.'],
+    ['amount 1e-7', { amountText: '1e-7' }, 'Escribe un monto válido.'],
+    ['amount 0,0049', { amountText: '0,0049' }, 'Escribe un monto válido.'],
     ['blank reference, proof missing too', { reference: '   ', hasProof: false }, 'Escribe el número de referencia.'],
     ['blank bank', { payerBank: ' ' }, 'Escribe el banco desde el que pagaste.'],
     ['a nine-digit phone', { payerPhone: '0414-123.45' }, 'Escribe el teléfono emisor del pago móvil (mínimo 10 dígitos).'],
@@ -156,10 +179,13 @@ describe('validateReport', () => {
     ['dollars need no rate', { currency: 'USD', bcvRate: null }],
     ['another currency is not checked against the rate', { currency: 'EUR', bcvRate: null }],
     ['an eleven-digit phone', { payerPhone: '0414 123 45 67' }],
+    ['a ten-digit phone', { payerPhone: '414-123.45.67' }],
     ['other methods ignore bank and phone', { isPagoMovil: false, methodKey: 'zelle', payerBank: '', payerPhone: '' }],
     ['no reference asked for', { requireReference: false, reference: '' }],
     ['no proof asked for', { requireProof: false, hasProof: false }],
     ['an amount far above any invoice', { amountText: '1000000' }],
+    ['the least amount that is sent as a cent', { amountText: '0,005' }],
+    ['one cent', { amountText: '0.01' }],
   ])('%s', (_case, change) => {
     expect(validateReport({ ...ok, ...change })).toBeNull();
   });

@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { ApiException } from '../src/api';
-import { readPickedBytes as readPickedBytesWeb } from '../src/device/picked_file.web';
+import { lastingAddress as lastingAddressWeb, readPickedBytes as readPickedBytesWeb } from '../src/device/picked_file.web';
 import { checkProofSize, fittedSize, ProofFile, ProofPicker, proofName, ProofSource } from '../src/proof_picker';
 
 /** Files on the fake device, by address. */
@@ -62,6 +62,7 @@ jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
   requestMediaLibraryPermissionsAsync: jest.fn(),
 }));
@@ -121,6 +122,8 @@ describe('proofName', () => {
     ['blob:http://localhost:8081/3f1c9a2e-7b4d-4e8a-9c1f-2a6b5d8e0f11', 'captura', 'captura.jpg'],
     ['blob:http://localhost:8081/3f1c9a2e-7b4d-4e8a-9c1f-2a6b5d8e0f11', null, 'comprobante.jpg'],
     ['data:image/png;base64,iVBORw0KGgo=', undefined, 'comprobante.jpg'],
+    // Only an address that is itself blob: or data: gives way to the picked file's name.
+    ['file:///cache/ImagePicker/metadata:1.jpg', 'IMG_1.png', 'metadata:1.jpg'],
   ])('%p (file name %p) -> %p', (uri, fileName, expected) => {
     expect(proofName(uri, fileName)).toBe(expected);
   });
@@ -190,22 +193,27 @@ describe('ProofPicker.pick on the device', () => {
     ]);
   });
 
-  it.each([
-    ['shot.png', 'image/png', 'png', 'shot.png'],
-    ['IMG_0001.HEIC', 'image/heic', 'jpeg', 'IMG_0001.HEIC.jpg'],
-  ])('keeps a large %s in a format its name tells (%s saved as %s, sent as %s)', async (file, mimeType, format, name) => {
-    devicePicks({ uri: `file:///cache/ImagePicker/${file}`, width: 1080, height: 2400, mimeType });
-    const proof = await ProofPicker.pick(ProofSource.gallery);
-    expect(mockManipulator.resized[0].size).toEqual({ width: 720, height: 1600 });
-    expect(mockManipulator.saved[0].format).toBe(format);
-    expect(proof?.name).toBe(name);
-  });
-
   it('releases the manipulator when saving the scaled photo fails, and passes the failure on', async () => {
     mockManipulator.failSave = true;
     devicePicks({ uri: 'file:///cache/ImagePicker/big.jpg', width: 4000, height: 3000 });
     await expect(ProofPicker.pick(ProofSource.camera)).rejects.toThrow('disk full');
     expect(mockManipulator.events).toEqual(['release image', 'release context']);
+  });
+
+  const blob = 'blob:http://localhost:8081/3f1c9a2e-7b4d-4e8a-9c1f-2a6b5d8e0f11';
+  it.each<[string, Partial<Asset> & { uri: string }, string, string]>([
+    ['a PNG', { uri: 'file:///cache/ImagePicker/Captura.PNG', mimeType: 'image/png' }, 'png', 'Captura.PNG'],
+    ['a WEBP', { uri: 'file:///cache/ImagePicker/recibo.webp', mimeType: 'image/webp' }, 'webp', 'recibo.webp'],
+    ['a HEIC photo', { uri: 'file:///cache/ImagePicker/IMG_0001.HEIC', mimeType: 'image/heic' }, 'jpeg', 'IMG_0001.HEIC.jpg'],
+    // Named by the rule for a nameless file, so written as what that name tells.
+    ['a PNG without a name', { uri: blob, fileName: null, mimeType: 'image/png' }, 'jpeg', 'comprobante.jpg'],
+    ['a WEBP without a name', { uri: blob, fileName: null, mimeType: 'image/webp' }, 'jpeg', 'comprobante.jpg'],
+    ['a picked file named in the browser', { uri: blob, fileName: 'recibo.png', mimeType: 'image/png' }, 'png', 'recibo.png'],
+  ])('scales %s down under the picked name, in the format that name tells', async (_case, asset, format, name) => {
+    devicePicks({ width: 3000, height: 4000, ...asset });
+    const proof = await ProofPicker.pick(ProofSource.gallery);
+    expect(mockManipulator.saved).toEqual([{ compress: 0.8, format }]);
+    expect(proof?.name).toBe(name);
   });
 
   it.each([
@@ -239,6 +247,7 @@ describe('ProofPicker.pick on the device', () => {
     devicePicks({ uri: 'file:///cache/ImagePicker/a.jpg' });
     await expect(ProofPicker.pick(ProofSource.gallery)).resolves.not.toBeNull();
     expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   });
 
   it('passes on the picker failing to open', async () => {
@@ -252,6 +261,54 @@ describe('ProofPicker.pick on the device', () => {
     await expect(ProofPicker.pick(ProofSource.gallery)).resolves.toBe(simulated);
     await expect(ProofPicker.pick(ProofSource.camera)).resolves.toBeNull();
     expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('a photo for a draft', () => {
+  const saved = { uri: 'file:///cache/ImagePicker/kept.jpg', name: 'kept.jpg' };
+
+  it('is the file it was read from on Android, the scaled one where it was scaled', async () => {
+    devicePicks({ uri: 'file:///cache/ImagePicker/a.jpg' });
+    const small = await ProofPicker.pick(ProofSource.gallery);
+    devicePicks({ uri: 'file:///cache/ImagePicker/big.jpg', width: 4000, height: 3000, mimeType: 'image/jpeg' });
+    const scaled = await ProofPicker.pick(ProofSource.camera);
+    expect([small, scaled].map((p) => p && ProofPicker.lastingFile(p))).toEqual([
+      { uri: 'file:///cache/ImagePicker/a.jpg', name: 'a.jpg' },
+      { uri: 'file:///cache/ImageManipulator/fitted.jpg', name: 'big.jpg' },
+    ]);
+    expect(ProofPicker.lastingFile(new ProofFile(new Uint8Array(1), 'otra.jpg'))).toBeNull();
+  });
+
+  it('is none in the browser, whose picked addresses end with the page', () => {
+    expect(lastingAddressWeb('blob:http://localhost/3f1c')).toBeNull();
+  });
+
+  it('comes back from the camera’s answer that Android kept when it ended the app, before the draft’s own', async () => {
+    const bytes = devicePicks({ uri: 'file:///cache/ImagePicker/new.jpg' });
+    mockFiles.set(saved.uri, new Uint8Array(5));
+    picker.getPendingResultAsync.mockResolvedValue(await picker.launchCameraAsync());
+    const proof = await ProofPicker.recover(saved);
+    expect(proof).toEqual(new ProofFile(bytes, 'new.jpg'));
+    expect(proof && ProofPicker.lastingFile(proof)).toEqual({ uri: 'file:///cache/ImagePicker/new.jpg', name: 'new.jpg' });
+  });
+
+  it.each<[string, ImagePicker.ImagePickerResult | ImagePicker.ImagePickerErrorResult | null]>([
+    ['no answer kept', null],
+    ['a cancelled one', { canceled: true, assets: null }],
+    ['a failed one', { code: 'ERR', message: 'failed' }],
+  ])('comes back from the draft’s own file with %s, while the cache holds it', async (_case, pending) => {
+    mockFiles.set(saved.uri, new Uint8Array([4, 5, 6]));
+    picker.getPendingResultAsync.mockResolvedValue(pending);
+    await expect(ProofPicker.recover(saved)).resolves.toEqual(new ProofFile(new Uint8Array([4, 5, 6]), 'kept.jpg'));
+    mockFiles.clear();
+    await expect(ProofPicker.recover(saved)).resolves.toBeNull();
+    await expect(ProofPicker.recover(null)).resolves.toBeNull();
+  });
+
+  it('still says so when the photo it brings back is over 4 MB', async () => {
+    mockFiles.set(saved.uri, new Uint8Array(4_194_305));
+    picker.getPendingResultAsync.mockResolvedValue(null);
+    await expect(ProofPicker.recover(saved)).rejects.toBeInstanceOf(ApiException);
   });
 });
 

@@ -1,14 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { Button, PaperProvider } from 'react-native-paper';
 
-import { Api, ApiException, type PaymentReport } from '../src/api';
+import { Api, ApiException, type PaymentReport, type UploadProgress } from '../src/api';
 import { MessageHost } from '../src/frame/message_host';
 import { Invoice, InvoicesData, PaymentMethod } from '../src/models';
 import { ProofFile, ProofPicker } from '../src/proof_picker';
 import { pressBack } from './support/back';
 import { deferred, type Deferred } from './support/deferred';
 import { ReportScreen } from '../src/screens/report_screen';
+import { readDraft, type ReportDraft } from '../src/core/report_draft';
+import type { SecureStorage } from '../src/device/secure_storage';
+import { MemoryStorage } from './support/memory_storage';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 
 const transfer = new PaymentMethod({
   key: 'transferencia',
@@ -47,12 +53,12 @@ const sizeMessage = 'La foto pesa más de 4 MB. Toma otra con menos calidad o el
 const permissionMessage = 'No se pudo abrir la cámara o la galería. Revisa los permisos de la app.';
 
 /** The screen as the page stack holds it, with the app's message bar and a way to leave it. */
-function Host({ data, close }: { data: InvoicesData; close: (result: boolean) => void }) {
+function Host({ data, close, draft }: { data: InvoicesData; close: (result: boolean) => void; draft?: ReportDraft }) {
   const [shown, setShown] = useState(true);
   return (
     <PaperProvider>
       <MessageHost>
-        {shown ? <ReportScreen invoice={invoice} data={data} close={close} /> : null}
+        {shown ? <ReportScreen invoice={invoice} data={data} close={close} draft={draft} /> : null}
         <Button onPress={() => setShown(false)}>Salir</Button>
       </MessageHost>
     </PaperProvider>
@@ -61,13 +67,17 @@ function Host({ data, close }: { data: InvoicesData; close: (result: boolean) =>
 
 let sent: PaymentReport[];
 let uploads: Deferred<string>[];
+let progress: (UploadProgress | undefined)[];
 const originalPick = ProofPicker.pickFn;
+const originalRecover = ProofPicker.recoverFn;
 
 beforeEach(() => {
   sent = [];
   uploads = [];
-  jest.spyOn(Api.instance, 'reportPayment').mockImplementation((report) => {
+  progress = [];
+  jest.spyOn(Api.instance, 'reportPayment').mockImplementation((report, onProgress) => {
     sent.push(report);
+    progress.push(onProgress);
     const upload = deferred<string>();
     uploads.push(upload);
     return upload.promise;
@@ -79,9 +89,9 @@ afterEach(() => {
   ProofPicker.pickFn = originalPick;
 });
 
-function open(data: InvoicesData = answer()) {
+function open(data: InvoicesData = answer(), draft?: ReportDraft) {
   const close = jest.fn<void, [boolean]>();
-  render(<Host data={data} close={close} />);
+  render(<Host data={data} close={close} draft={draft} />);
   return close;
 }
 
@@ -164,6 +174,44 @@ describe('the method menu', () => {
   });
 });
 
+describe('copying what the bank app asks for', () => {
+  const mobile = new PaymentMethod({
+    key: 'pago_movil',
+    name: 'Pago móvil',
+    instructions: 'Banco de Venezuela (0102) · RIF J-40123456-7 · Teléfono 0414-555-0123',
+  });
+  const copyButtons = () =>
+    screen.queryAllByRole('button', { name: /^Copiar / }).map((b) => b.props.accessibilityLabel as string);
+
+  it('offers one button per datum under the instructions, which stay as written, and copies only digits', async () => {
+    const clipboard: string[] = [];
+    jest.mocked(Clipboard.setStringAsync).mockImplementation(async (text: string) => {
+      clipboard.push(text);
+      return true;
+    });
+    open(answer({ paymentMethods: [transfer, mobile] }));
+    expect(copyButtons()).toEqual([]);
+
+    await chooseMethod('Pago móvil');
+    expect(screen.getByText('Banco de Venezuela (0102) · RIF J-40123456-7 · Teléfono 0414-555-0123')).toBeOnTheScreen();
+    expect(copyButtons()).toEqual([
+      'Copiar código de banco 0102',
+      'Copiar RIF J-40123456-7',
+      'Copiar teléfono 0414-555-0123',
+    ]);
+    expect(screen.getByText('Copiar RIF J-40123456-7')).toBeOnTheScreen();
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Copiar RIF J-40123456-7' }));
+    });
+    expect(screen.getByText('Copiado.')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Copiar teléfono 0414-555-0123' }));
+    });
+    expect(clipboard).toEqual(['401234567', '04145550123']);
+  });
+});
+
 describe('currency', () => {
   it('converts the typed amount each time the currency changes and shows the dollar equivalent in bolívares', () => {
     open();
@@ -180,6 +228,24 @@ describe('currency', () => {
     fireEvent.press(segment('Dólares (USD)'));
     expect(amountField()).toHaveDisplayValue('10.00');
     expect(screen.queryByText(/^Equivale a/)).toBeNull();
+  });
+
+  it('shows the dollar amount in bolívares under the field while it reads as a number in dollars', () => {
+    open();
+    const line = () => screen.queryAllByText(/^≈ Bs/).map((t) => t.props.children);
+    expect(line()).toEqual(['≈ Bs 547.50 a tasa BCV 36.50']);
+    fireEvent.changeText(amountField(), '10,5');
+    expect(line()).toEqual(['≈ Bs 383.25 a tasa BCV 36.50']);
+    fireEvent.changeText(amountField(), 'diez');
+    expect(line()).toEqual([]);
+    fireEvent.changeText(amountField(), '10');
+    fireEvent.press(segment('Bolívares (Bs)'));
+    expect(line()).toEqual([]);
+  });
+
+  it.each([null, 0, -36.5])('shows no bolívares line at a rate of %p', (bcvRate) => {
+    open(answer({ bcvRate }));
+    expect(screen.queryByText(/^≈ Bs/)).toBeNull();
   });
 
   it('follows the typing in either notation and keeps an unreadable amount through a switch', () => {
@@ -308,6 +374,28 @@ describe('sending', () => {
     await act(async () => uploads[0].resolve('ok'));
   });
 
+  it('shows how much of the upload has gone out under the button, to the eye and to assistive technology', async () => {
+    open();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.press(sendButton());
+    const bar = () => screen.getByRole('progressbar');
+    expect(bar()).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
+    expect(screen.getByText('0 % enviado', { includeHiddenElements: true })).toBeOnTheScreen();
+
+    act(() => progress[0]?.(420_500, 1_000_000));
+    expect(bar()).toHaveAccessibilityValue({ now: 42 });
+    expect(bar()).toHaveAccessibleName('42 % enviado');
+    expect(screen.getByText('42 % enviado', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(sendButton()).toHaveTextContent('Enviando…');
+
+    await act(async () => uploads[0].reject(new ApiException('El servidor tardó demasiado en responder.')));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    // The upload given up on goes on; what it tells no longer shows.
+    act(() => progress[0]?.(900_000, 1_000_000));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText(/% enviado$/, { includeHiddenElements: true })).toBeNull();
+  });
+
   it('lets an upload finish unannounced once the screen has been left', async () => {
     const close = open();
     fireEvent.press(sendButton());
@@ -317,6 +405,221 @@ describe('sending', () => {
     await act(async () => uploads[0].resolve('Recibimos tu pago.'));
     expect(screen.queryByText('Recibimos tu pago.')).toBeNull();
     expect(close).not.toHaveBeenCalled();
+  });
+});
+
+describe('after a time-out', () => {
+  const timeOut = 'El servidor tardó demasiado en responder.';
+  const inReview = new Invoice({ ...invoice, reportStatus: 'pending', canReport: false });
+  const arrivedText = 'Tu reporte ya había llegado. Lo revisaremos pronto.';
+
+  function lookups(...answers: (InvoicesData | Error)[]) {
+    jest.spyOn(Api.instance, 'reportUploadEnded').mockResolvedValue(undefined);
+    const queue = [...answers];
+    return jest.spyOn(Api.instance, 'invoices').mockImplementation(async () => {
+      const next = queue.shift();
+      if (next === undefined || next instanceof Error) throw next ?? new Error('no answer left');
+      return next;
+    });
+  }
+
+  async function timeOutFirst() {
+    fireEvent.press(sendButton());
+    await act(async () => uploads[0].reject(new ApiException(timeOut)));
+    expect(screen.getByText(timeOut)).toBeOnTheScreen();
+  }
+
+  it('a report that has arrived meanwhile closes the form as a sent one would, and nothing is sent twice', async () => {
+    const invoices = lookups(answer({ invoices: [inReview] }));
+    const close = open();
+    await timeOutFirst();
+
+    await act(async () => {
+      fireEvent.press(sendButton());
+    });
+    expect(screen.getByText(arrivedText)).toBeOnTheScreen();
+    expect(close.mock.calls).toEqual([[true]]);
+    expect(sent).toHaveLength(1);
+    expect(invoices).toHaveBeenCalledTimes(1);
+  });
+
+  it('a report that has not arrived is sent as usual, once however fast the presses come', async () => {
+    const invoices = lookups(answer());
+    open();
+    await timeOutFirst();
+
+    await act(async () => {
+      fireEvent.press(sendButton());
+      fireEvent.press(sendButton());
+    });
+    expect(invoices).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(sendButton()).toHaveTextContent('Enviando…');
+
+    // That upload answered: the next failure that is not a time-out sends again without looking.
+    await act(async () => uploads[1].reject(new ApiException('No se pudo conectar con el servidor. Revisa tu internet.')));
+    fireEvent.press(sendButton());
+    expect(sent).toHaveLength(3);
+    expect(invoices).toHaveBeenCalledTimes(1);
+    await act(async () => uploads[2].resolve('ok'));
+  });
+
+  it('waits for an upload still under way before looking, with the button busy', async () => {
+    const invoices = lookups(answer({ invoices: [inReview] }));
+    const ended = deferred<void>();
+    jest.spyOn(Api.instance, 'reportUploadEnded').mockReturnValue(ended.promise);
+    const close = open();
+    await timeOutFirst();
+
+    await act(async () => {
+      fireEvent.press(sendButton());
+    });
+    expect(sendButton()).toHaveTextContent('Enviando…');
+    expect(sendButton()).toBeDisabled();
+    expect(invoices).not.toHaveBeenCalled();
+    expect(screen.queryByText(timeOut)).toBeNull();
+
+    await act(async () => ended.resolve());
+    expect(close.mock.calls).toEqual([[true]]);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('a look that fails shows why and sends nothing; the next press looks again', async () => {
+    const connection = 'No se pudo conectar con el servidor. Revisa tu internet.';
+    const invoices = lookups(new ApiException(connection), answer({ invoices: [inReview] }));
+    const close = open();
+    await timeOutFirst();
+
+    await act(async () => {
+      fireEvent.press(sendButton());
+    });
+    expect(screen.getByText(connection)).toBeOnTheScreen();
+    expect(sendButton()).toHaveTextContent('Enviar reporte');
+    expect(sent).toHaveLength(1);
+
+    await act(async () => {
+      fireEvent.press(sendButton());
+    });
+    expect(invoices).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(arrivedText)).toBeOnTheScreen();
+    expect(close.mock.calls).toEqual([[true]]);
+    expect(sent).toHaveLength(1);
+  });
+});
+
+describe('the draft', () => {
+  let storage: MemoryStorage;
+  let realStorage: SecureStorage;
+  const stored = () => readDraft(storage.entries.get('report_draft') ?? null);
+  const kept = { uri: 'file:///cache/ImagePicker/recibo.jpg', name: 'comprobante.jpg' };
+  const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  beforeEach(() => {
+    realStorage = Api.instance.storage;
+    storage = new MemoryStorage();
+    Api.instance.storage = storage;
+    Api.instance.token = 'tok';
+  });
+  afterEach(() => {
+    Api.instance.storage = realStorage;
+    Api.instance.token = null;
+  });
+
+  it('is kept from the first change on, with everything the form holds', async () => {
+    open();
+    await settle();
+    expect(stored()).toBeNull();
+
+    await chooseMethod('Pago móvil');
+    fireEvent.press(segment('Bolívares (Bs)'));
+    fireEvent.changeText(amountField('Monto en bolívares'), '500');
+    fireEvent.changeText(screen.getByLabelText('Referencia (opcional)'), 'R-1');
+    fireEvent.changeText(screen.getByLabelText('Banco emisor'), 'Banesco');
+    fireEvent.changeText(screen.getByLabelText('Teléfono emisor'), '0414');
+    await settle();
+    expect(stored()).toEqual({
+      invoiceId: 57,
+      invoiceNumber: 'F-0057',
+      methodKey: 'pago_movil',
+      currency: 'VES',
+      amount: '500',
+      reference: 'R-1',
+      payerBank: 'Banesco',
+      payerPhone: '0414',
+      photo: null,
+    });
+  });
+
+  it('is on the device before the camera opens, and keeps the photo’s file once it is picked', async () => {
+    const picking = deferred<ProofFile | null>();
+    ProofPicker.pickFn = () => picking.promise;
+    jest.spyOn(ProofPicker, 'lastingFile').mockImplementation((p) => (p === photo ? kept : null));
+    open();
+    await pick('Cámara');
+    await settle();
+    expect(stored()).toMatchObject({ amount: '15.00', methodKey: 'transferencia', photo: null });
+
+    await act(async () => picking.resolve(photo));
+    await settle();
+    expect(stored()?.photo).toEqual(kept);
+  });
+
+  it('is gone once the report is sent, and stays after a failed upload', async () => {
+    open();
+    fireEvent.changeText(screen.getByLabelText('Referencia (opcional)'), 'R-2');
+    fireEvent.press(sendButton());
+    await act(async () => uploads[0].reject(new ApiException('No se pudo conectar con el servidor. Revisa tu internet.')));
+    await settle();
+    expect(stored()?.reference).toBe('R-2');
+
+    fireEvent.press(sendButton());
+    await act(async () => uploads[1].resolve('Recibido.'));
+    await settle();
+    expect(stored()).toBeNull();
+  });
+
+  it('fills the form in again, with its photo brought back, and keeps the photo while it comes', async () => {
+    const recovering = deferred<ProofFile | null>();
+    const asked: unknown[] = [];
+    ProofPicker.recoverFn = (saved) => {
+      asked.push(saved);
+      return recovering.promise;
+    };
+    jest.spyOn(ProofPicker, 'lastingFile').mockImplementation((p) => (p === photo ? kept : null));
+    const draft: ReportDraft = {
+      invoiceId: 57,
+      invoiceNumber: 'F-0057',
+      methodKey: 'pago_movil',
+      currency: 'VES',
+      amount: '365,00',
+      reference: 'PM-9',
+      payerBank: 'Banesco',
+      payerPhone: '04145550199',
+      photo: kept,
+    };
+    try {
+      open(answer(), draft);
+      expect(screen.getByRole('combobox', { name: 'Método de pago' })).toHaveAccessibilityValue({ text: 'Pago móvil' });
+      expect(chosen()).toEqual(['Bolívares (Bs)']);
+      expect(amountField('Monto en bolívares')).toHaveDisplayValue('365,00');
+      expect(screen.getByLabelText('Referencia (opcional)')).toHaveDisplayValue('PM-9');
+      expect(screen.getByLabelText('Banco emisor')).toHaveDisplayValue('Banesco');
+      expect(screen.getByLabelText('Teléfono emisor')).toHaveDisplayValue('04145550199');
+      expect(asked).toEqual([kept]);
+
+      fireEvent.changeText(screen.getByLabelText('Referencia (opcional)'), 'PM-10');
+      await settle();
+      expect(stored()).toEqual({ ...draft, reference: 'PM-10' });
+
+      await act(async () => recovering.resolve(photo));
+      expect(screen.getByLabelText('Foto del comprobante')).toBeOnTheScreen();
+      fireEvent.press(sendButton());
+      expect(sent[0]).toMatchObject({ methodKey: 'pago_movil', currency: 'VES', amount: 365, proof: photo });
+      await act(async () => uploads[0].resolve('ok'));
+    } finally {
+      ProofPicker.recoverFn = originalRecover;
+    }
   });
 });
 

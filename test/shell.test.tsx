@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Api, ApiException } from '../src/api';
+import { draftText, readDraft, type ReportDraft } from '../src/core/report_draft';
+import type { SecureStorage } from '../src/device/secure_storage';
+import { MemoryStorage } from './support/memory_storage';
 import { Brand, FormatError, InvoicesData, type JsonObject, Summary } from '../src/models';
 import { deferred } from './support/deferred';
 import { renderInFrame } from './support/in_frame';
@@ -183,5 +186,104 @@ describe('Shell', () => {
     expect(await screen.findByText('Reportando F-0057')).toBeTruthy();
     expect(screen.getAllByTestId('report-screen')).toHaveLength(1);
     expect(server.invoices).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('an unsent report left by an earlier run', () => {
+  const draft: ReportDraft = {
+    invoiceId: 57,
+    invoiceNumber: 'F-0057',
+    methodKey: 'transferencia',
+    currency: 'USD',
+    amount: '12,50',
+    reference: 'R-1',
+    payerBank: '',
+    payerPhone: '',
+    photo: null,
+  };
+  const notice = 'Tienes un reporte sin enviar de la factura F-0057.';
+  let storage: MemoryStorage;
+  let realStorage: SecureStorage;
+  const stored = () => readDraft(storage.entries.get('report_draft') ?? null);
+
+  beforeEach(() => {
+    realStorage = Api.instance.storage;
+    storage = new MemoryStorage({ token: 'tok', report_draft: draftText(draft) });
+    Api.instance.storage = storage;
+    Api.instance.token = 'tok';
+  });
+  afterEach(() => {
+    Api.instance.storage = realStorage;
+    Api.instance.token = null;
+  });
+
+  const press = (button: ReturnType<typeof screen.getByText>) =>
+    act(async () => {
+      fireEvent.press(button);
+    });
+
+  it('is offered at the top of the home tab, and "Continuar" opens the form filled in', async () => {
+    const server = spyServer();
+    renderShell();
+    expect(await screen.findByText(notice)).toBeTruthy();
+    await waitFor(() => expect(server.invoices).toHaveBeenCalledTimes(2));
+
+    await press(screen.getByRole('button', { name: 'Continuar' }));
+    expect(await screen.findByText('Reportando F-0057')).toBeTruthy();
+    expect(screen.getByText('Con el monto 12,50')).toBeTruthy();
+    expect(server.invoices).toHaveBeenCalledTimes(3);
+
+    // Sent: the form has removed the draft, and the notice goes with it.
+    storage.entries.delete('report_draft');
+    await press(screen.getByText('Enviado'));
+    await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
+  });
+
+  it('"Descartar" removes it from the device', async () => {
+    spyServer();
+    renderShell();
+    await press(await screen.findByRole('button', { name: 'Descartar' }));
+    expect(screen.queryByText(notice)).toBeNull();
+    await waitFor(() => expect(stored()).toBeNull());
+    expect(storage.entries.get('token')).toBe('tok');
+  });
+
+  it.each([
+    ['no longer in the invoices', [invoice({ id: 58 })]],
+    ['in review', [invoice({ report_status: 'pending' })]],
+    ['no longer admitting a report', [invoice({ can_report: false })]],
+  ])('is dropped without a word when its invoice is %s', async (_case, invoices) => {
+    const server = spyServer(invoices);
+    renderShell();
+    expect(await screen.findByText('Hola, Ana Pérez')).toBeTruthy();
+    await waitFor(() => expect(stored()).toBeNull());
+    expect(server.invoices).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(notice)).toBeNull();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('is dropped without a word when "Continuar" finds its invoice taken since, and opens nothing', async () => {
+    const server = spyServer();
+    renderShell();
+    expect(await screen.findByText(notice)).toBeTruthy();
+    await waitFor(() => expect(server.invoices).toHaveBeenCalledTimes(2));
+    server.invoices.mockResolvedValueOnce(invoicesAnswer([invoice({ report_status: 'pending' })]));
+    await press(screen.getByRole('button', { name: 'Continuar' }));
+    await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
+    expect(stored()).toBeNull();
+    expect(screen.queryByTestId('report-screen')).toBeNull();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('stays offered when the invoices cannot be asked for, and "Continuar" then says why', async () => {
+    const server = spyServer();
+    const connection = 'No se pudo conectar con el servidor. Revisa tu internet.';
+    server.invoices.mockRejectedValue(new ApiException(connection));
+    renderShell();
+    expect(await screen.findByText(notice)).toBeTruthy();
+    await press(screen.getByRole('button', { name: 'Continuar' }));
+    expect(await screen.findByText(connection)).toBeTruthy();
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(stored()).toEqual(draft);
   });
 });

@@ -75,7 +75,8 @@ export class Bench {
     const context = await this.browser.newContext({ viewport: { width: 412, height: 915 } });
     try {
       await context.addInitScript({ path: PROBE_SCRIPT });
-      await context.addCookies([{ name: 'standin_world', value: WORLD, url: this.base }]);
+      // The app sends no cookies, so the world travels as a header on every request of the context.
+      await context.setExtraHTTPHeaders({ 'x-standin-world': WORLD });
       context.setDefaultTimeout(60_000);
       const page = await context.newPage();
       return await work(page, context);

@@ -1,4 +1,4 @@
-import type { ByteParts } from './fetch_body';
+import type { ByteParts, StagedBody } from './fetch_body';
 
 /**
  * The browser: a Blob of the runs goes out at once with its length declared, and holds its own copy outside
@@ -8,4 +8,9 @@ export function fetchBody(body: string | ByteParts | null): BodyInit | null {
   if (body === null || typeof body === 'string') return body;
   // Picked photos and encoded text live in plain ArrayBuffers, never shared memory.
   return new Blob(body.parts.map((part) => part as Uint8Array<ArrayBuffer>));
+}
+
+/** XMLHttpRequest takes the same Blob; the browser frees it with the request. */
+export function xhrBody(body: string | ByteParts | null): StagedBody {
+  return { content: fetchBody(body) as XMLHttpRequestBodyInit | null, release: () => undefined };
 }

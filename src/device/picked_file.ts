@@ -18,3 +18,8 @@ export async function ensurePickerPermission(source: PickerSource): Promise<void
 export function readPickedBytes(uri: string): Promise<Uint8Array> {
   return new File(uri).bytes();
 }
+
+/** The picked file stays in the app's cache, also after Android has ended the app. */
+export function lastingAddress(uri: string): string | null {
+  return uri;
+}

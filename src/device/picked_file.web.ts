@@ -8,3 +8,8 @@ export async function readPickedBytes(uri: string): Promise<Uint8Array> {
   if (!answer.ok) throw new Error(`Could not read the picked file (${answer.status})`);
   return new Uint8Array(await answer.arrayBuffer());
 }
+
+/** A blob: address ends with the page: nothing of the photo outlasts a reload. */
+export function lastingAddress(_uri: string): string | null {
+  return null;
+}

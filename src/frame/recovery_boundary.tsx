@@ -10,6 +10,8 @@ type Props = {
   brand: () => FrameBrand;
   /** Starts the app again from its first screen. */
   onRestart: () => void;
+  /** The recovery page has replaced the app (what start-up would have taken down, such as a splash, goes now). */
+  onShow: () => void;
   children: ReactNode;
 };
 
@@ -24,6 +26,10 @@ export class RecoveryBoundary extends Component<Props, State> {
 
   static getDerivedStateFromError(): State {
     return { failed: true };
+  }
+
+  componentDidCatch(): void {
+    this.props.onShow();
   }
 
   render(): ReactNode {

@@ -4,6 +4,7 @@ import { Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper'
 
 import { Api } from '../api';
 import type { RefreshCounter } from '../core/refresh_counter';
+import type { ReportDraft } from '../core/report_draft';
 import { runUnawaited } from '../core/unawaited';
 import { dateEs, money, statusColor, statusLabel } from '../format';
 import { Button } from '../frame/button';
@@ -12,6 +13,7 @@ import { css } from '../frame/theme';
 import { openUrl } from '../links';
 import type { Summary } from '../models';
 import { common, TOUCH_TARGET } from '../ui/styles';
+import { useGuard } from '../ui/use_guard';
 import { useLoad } from '../ui/use_load';
 import { LoadedContent, StatusChip, UpdateBanner, type PullToRefresh } from '../widgets';
 
@@ -21,7 +23,13 @@ type HomeTabProps = {
   /** A report opening is under way (the invoices answer is awaited, or its page is open). */
   reporting: boolean;
   onClientName: (name: string) => void;
+  /** An unsent report to offer at the top, with what its two buttons do. */
+  draft?: ReportDraft | null;
+  onContinueDraft?: () => Promise<void>;
+  onDiscardDraft?: () => void;
 };
+
+const _nothing = async () => undefined;
 
 const SUSPENDED_COLOR = 0xffff5252;
 const ACTIVE_COLOR = 0xff4caf50;
@@ -47,9 +55,20 @@ function LinkChip({ icon, label, onPress }: { icon: string; label: string; onPre
   );
 }
 
-export function HomeTab({ refresh, onReport, reporting, onClientName }: HomeTabProps) {
+export function HomeTab({
+  refresh,
+  onReport,
+  reporting,
+  onClientName,
+  draft = null,
+  onContinueDraft = _nothing,
+  onDiscardDraft = _nothing,
+}: HomeTabProps) {
   const theme = useTheme();
   const messages = useMessages();
+  // Busy from the press until the form it opens has closed, so a second press opens nothing more.
+  const continuing = useGuard();
+  const continueDraft = () => runUnawaited(continuing.run(onContinueDraft));
   // The shell is told the name after every answer, even when the tab is gone by then.
   const fetchSummary = useCallback(async () => {
     const summary = await Api.instance.summary();
@@ -69,6 +88,33 @@ export function HomeTab({ refresh, onReport, reporting, onClientName }: HomeTabP
         overScrollMode="always"
         contentContainerStyle={common.list}
       >
+        {draft !== null && (
+          <Card
+            mode="contained"
+            style={[styles.draft, { backgroundColor: theme.colors.secondaryContainer }]}
+            testID="draft-card"
+          >
+            <Card.Content>
+              <Text style={{ color: theme.colors.onSecondaryContainer }}>
+                {'Tienes un reporte sin enviar de la factura ' + draft.invoiceNumber + '.'}
+              </Text>
+              <View style={[styles.smallGap, styles.chips]}>
+                <Button
+                  mode="contained"
+                  onPress={continueDraft}
+                  loading={continuing.busy}
+                  disabled={continuing.busy}
+                  contentStyle={common.target}
+                >
+                  Continuar
+                </Button>
+                <Button mode="text" onPress={onDiscardDraft} contentStyle={common.target}>
+                  Descartar
+                </Button>
+              </View>
+            </Card.Content>
+          </Card>
+        )}
         <Text variant="headlineSmall" style={common.bold}>
           {'Hola, ' + summary.name}
         </Text>
@@ -187,6 +233,7 @@ export function HomeTab({ refresh, onReport, reporting, onClientName }: HomeTabP
 
 const styles = StyleSheet.create({
   gap: { marginTop: 16 },
+  draft: { marginBottom: 16 },
   smallGap: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },

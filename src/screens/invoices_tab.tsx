@@ -11,7 +11,7 @@ import { Button } from '../frame/button';
 import type { Invoice, InvoicesData } from '../models';
 import { common, TOUCH_TARGET } from '../ui/styles';
 import { useLoad } from '../ui/use_load';
-import { LoadedContent, StatusChip } from '../widgets';
+import { BsAtRate, LoadedContent, StatusChip } from '../widgets';
 
 type InvoicesTabProps = {
   refresh: RefreshCounter;
@@ -76,6 +76,7 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
           <Text>{'Abonado ' + money(invoice.paid)}</Text>
           <Text style={common.bold}>{'Resta ' + money(invoice.remaining)}</Text>
         </View>
+        <BsAtRate amount={invoice.remaining} rate={answer.bcvRate} />
         {invoice.inReview ? (
           <View style={styles.gap}>
             <StatusChip label="Pago en revisión" color={IN_REVIEW_COLOR} />

@@ -4,7 +4,7 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
-import { Bio, BioResult } from '../biometric';
+import { Bio, BioKind, BioResult } from '../biometric';
 import { runUnawaited } from '../core/unawaited';
 import { Button } from '../frame/button';
 import { common } from '../ui/styles';
@@ -21,10 +21,27 @@ type _LockScreenState = { busy: boolean; error: string | null };
 
 const BUTTON_SIZE = 112;
 
+// The check as the screen names and draws it: the fingerprint, or Face ID on an iPhone that has it.
+const _WORDS = {
+  [BioKind.fingerprint]: {
+    icon: 'fingerprint',
+    button: 'Usar huella',
+    waiting: 'Esperando tu huella…',
+    idle: 'Toca para usar tu huella',
+  },
+  [BioKind.face]: {
+    icon: 'face-recognition',
+    button: 'Usar Face ID',
+    waiting: 'Esperando Face ID…',
+    idle: 'Toca para usar Face ID',
+  },
+} as const;
+
 /** Asks for the fingerprint before the main screen; the password way out signs out completely. */
 export function LockScreen({ brandName, onUnlocked, onLogout }: LockScreenProps) {
   const theme = useTheme();
   const mounted = useMounted();
+  const words = _WORDS[Bio.kind()];
   const [state, setState] = useState<_LockScreenState>({ busy: false, error: null });
   const check = useGuard();
 
@@ -62,16 +79,16 @@ export function LockScreen({ brandName, onUnlocked, onLogout }: LockScreenProps)
           onPress={() => runUnawaited(check.run(_try))}
           disabled={state.busy}
           accessibilityRole="button"
-          accessibilityLabel="Usar huella"
+          accessibilityLabel={words.button}
           accessibilityState={{ disabled: state.busy }}
           android_ripple={{ color: theme.colors.primary }}
           style={[styles.fingerprint, { borderColor: theme.colors.primary }]}
         >
           <View style={[styles.tint, { backgroundColor: theme.colors.primary }]} />
-          <Icon source="fingerprint" size={56} color={theme.colors.primary} />
+          <Icon source={words.icon} size={56} color={theme.colors.primary} />
         </Pressable>
         <Text variant="bodyMedium" style={styles.centered}>
-          {state.busy ? 'Esperando tu huella…' : 'Toca para usar tu huella'}
+          {state.busy ? words.waiting : words.idle}
         </Text>
         {state.error !== null && (
           <Text variant="bodyMedium" style={[styles.centered, { color: theme.colors.error }]}>

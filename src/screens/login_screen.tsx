@@ -4,7 +4,7 @@ import { Card, Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../api';
-import { Bio, BioResult } from '../biometric';
+import { Bio, BioKind, BioResult } from '../biometric';
 import { runUnawaited } from '../core/unawaited';
 import { Button } from '../frame/button';
 import { useDialogs } from '../frame/dialog_host';
@@ -29,6 +29,22 @@ type Mode = 'email' | 'doc';
 
 const ERROR_COLOR = 0xffff5252;
 const CODE_LENGTH = 6;
+
+// The offer names the check as the device has it: the fingerprint, or Face ID on an iPhone that has it.
+const _OFFER = {
+  [BioKind.fingerprint]: {
+    title: '¿Entrar con tu huella?',
+    text: 'La próxima vez que abras la app te pedirá tu huella en lugar de la contraseña.',
+    accept: 'Activar huella',
+    reason: 'Confirma tu huella para activarla',
+  },
+  [BioKind.face]: {
+    title: '¿Entrar con Face ID?',
+    text: 'La próxima vez que abras la app te pedirá Face ID en lugar de la contraseña.',
+    accept: 'Activar Face ID',
+    reason: 'Confirma con Face ID para activarlo',
+  },
+} as const;
 
 /** Sign-in by e-mail or identity number, with the verification-code step when the server asks. */
 export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: LoginScreenProps) {
@@ -68,17 +84,18 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
     if (!mounted()) return;
     if (!(await Bio.available())) return;
     if (!mounted()) return;
+    const offer = _OFFER[Bio.kind()];
     const yes = await dialogs.ask({
-      title: '¿Entrar con tu huella?',
-      text: 'La próxima vez que abras la app te pedirá tu huella en lugar de la contraseña.',
+      title: offer.title,
+      text: offer.text,
       dismissable: false,
       actions: [
         { label: 'Ahora no', value: false, mode: 'text' },
-        { label: 'Activar huella', value: true, mode: 'contained' },
+        { label: offer.accept, value: true, mode: 'contained' },
       ],
     });
     if (yes !== true) return;
-    if ((await Bio.authenticate('Confirma tu huella para activarla')) === BioResult.ok) {
+    if ((await Bio.authenticate(offer.reason)) === BioResult.ok) {
       await Api.instance.setBio(true);
     }
   };

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +9,8 @@ import { HomeTab } from './home_tab';
 import { InvoicesTab } from './invoices_tab';
 import { ProfileTab } from './profile_tab';
 import { RefreshCounter } from '../core/refresh_counter';
+import type { ReportDraft } from '../core/report_draft';
+import { runUnawaited } from '../core/unawaited';
 import { usePageStack } from '../frame/page_stack';
 import type { Brand, Invoice, InvoicesData } from '../models';
 import { ReportScreen } from './report_screen';
@@ -17,6 +19,12 @@ import { useGuard } from '../ui/use_guard';
 import { useMounted } from '../ui/use_mounted';
 
 type ShellProps = { brand: Brand; onLogout: () => void | Promise<void> };
+
+/** The invoice of that id in the answer, when it still takes a report. */
+function _reportable(data: InvoicesData, invoiceId: number): Invoice | null {
+  const invoice = data.invoices.find((i) => i.id === invoiceId);
+  return invoice !== undefined && !invoice.inReview && invoice.canReport ? invoice : null;
+}
 
 // The label doubles as the accessible name: the bar draws each title twice (for its cross-fade).
 const _routes = [
@@ -36,29 +44,87 @@ export function Shell({ brand, onLogout }: ShellProps) {
   const pageStack = usePageStack();
   const messages = useMessages();
   const mounted = useMounted();
+  // The unsent report that the home tab tells of.
+  const [draft, setDraft] = useState<ReportDraft | null>(null);
   // Messages show above the tabs, never over their labels.
   const [barHeight, setBarHeight] = useState(0);
   useMessageClearance(barHeight);
 
-  // One report opening at a time, from either tab, until its page has closed.
+  // One report opening at a time, from either tab or the draft, until its page has closed.
   const reporting = useGuard();
   const runReport = reporting.run;
 
   const _openReport = useCallback(
-    async (invoice: Invoice, data: InvoicesData): Promise<void> => {
+    async (invoice: Invoice, data: InvoicesData, fromDraft: ReportDraft | null = null): Promise<void> => {
       const result = await pageStack.openForResult<boolean>({
         title: 'Reportar pago',
-        render: (close) => <ReportScreen invoice={invoice} data={data} close={close} />,
+        render: (close) => <ReportScreen invoice={invoice} data={data} close={close} draft={fromDraft} />,
       });
       if (result === true) refresh.raise();
+      // Sent, or left holding input: the notice follows what the form left on the device.
+      const left = await Api.instance.loadDraft();
+      if (mounted()) setDraft(left);
     },
-    [pageStack, refresh],
+    [pageStack, refresh, mounted],
   );
 
   const openReport = useCallback(
     (invoice: Invoice, data: InvoicesData) => runReport(() => _openReport(invoice, data)),
     [runReport, _openReport],
   );
+
+  // A draft left by an earlier run is offered only while its invoice still takes a report.
+  const _checkDraft = useCallback(async (): Promise<void> => {
+    const stored = await Api.instance.loadDraft();
+    if (stored === null) return;
+    let data: InvoicesData;
+    try {
+      data = await Api.instance.invoices();
+    } catch (e) {
+      // Without an answer the draft is not judged; "Continuar" asks again.
+      if (e instanceof ApiException) {
+        if (mounted()) setDraft(stored);
+        return;
+      }
+      throw e;
+    }
+    if (_reportable(data, stored.invoiceId) === null) await Api.instance.clearDraft();
+    else if (mounted()) setDraft(stored);
+  }, [mounted]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the notice is set only after storage and server answer
+    runUnawaited(_checkDraft());
+  }, [_checkDraft]);
+
+  const _findDraft = useCallback(async (): Promise<void> => {
+    if (draft === null) return;
+    let data: InvoicesData;
+    try {
+      data = await Api.instance.invoices();
+    } catch (e) {
+      if (e instanceof ApiException) {
+        messages.show(e.message);
+        return;
+      }
+      throw e;
+    }
+    if (!mounted()) return;
+    const invoice = _reportable(data, draft.invoiceId);
+    if (invoice === null) {
+      setDraft(null);
+      await Api.instance.clearDraft();
+      return;
+    }
+    await _openReport(invoice, data, draft);
+  }, [draft, messages, mounted, _openReport]);
+
+  const _continueDraft = useCallback(() => runReport(_findDraft), [runReport, _findDraft]);
+
+  const _discardDraft = useCallback(() => {
+    setDraft(null);
+    runUnawaited(Api.instance.clearDraft());
+  }, []);
 
   const _findAndOpen = useCallback(
     async (invoiceId: number): Promise<void> => {
@@ -99,7 +165,15 @@ export function Shell({ brand, onLogout }: ShellProps) {
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="shell">
       <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>
         <View style={[styles.page, index !== 0 && styles.hidden]} testID="tab-home">
-          <HomeTab refresh={refresh} onReport={_report} reporting={reporting.busy} onClientName={onClientName} />
+          <HomeTab
+            refresh={refresh}
+            onReport={_report}
+            reporting={reporting.busy}
+            onClientName={onClientName}
+            draft={draft}
+            onContinueDraft={_continueDraft}
+            onDiscardDraft={_discardDraft}
+          />
         </View>
         <View style={[styles.page, index !== 1 && styles.hidden]} testID="tab-invoices">
           <InvoicesTab refresh={refresh} openReport={openReport} />

@@ -9,7 +9,7 @@ export type Received = {
   body: Buffer;
 };
 
-export type Reply = { status?: number; body: string | Buffer | object; contentType?: string };
+export type Reply = { status?: number; body: string | Buffer | object; contentType?: string; headers?: Record<string, string> };
 
 export type Handler = (request: Received) => Reply | Promise<Reply>;
 
@@ -68,10 +68,10 @@ export class LoopbackServer {
   }
 }
 
-function send(res: http.ServerResponse, { status = 200, body, contentType }: Reply): void {
+function send(res: http.ServerResponse, { status = 200, body, contentType, headers = {} }: Reply): void {
   const isBytes = typeof body === 'string' || Buffer.isBuffer(body);
   const payload = isBytes ? body : JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': contentType ?? (isBytes ? 'text/plain' : 'application/json') });
+  res.writeHead(status, { ...headers, 'Content-Type': contentType ?? (isBytes ? 'text/plain' : 'application/json') });
   res.end(payload);
 }
 

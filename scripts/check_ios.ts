@@ -1,0 +1,99 @@
+// Release readiness of the iPhone build: generates the native project in a scratch copy (without
+// installing pods, so it runs on any machine), checks what its Info.plist asks of the subscriber and
+// allows, then builds the Hermes bundle. Exits non-zero with the reasons on any problem.
+import plist from '@expo/plist';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { copyProject, exportHermes, report, root, run } from './release_check';
+
+type PluginEntry = string | [string, Record<string, unknown>];
+type AppJson = { expo: { name: string; ios?: { bundleIdentifier?: string }; plugins?: PluginEntry[] } };
+
+const problems: string[] = [];
+
+function pluginOption(appJson: AppJson, plugin: string, option: string): unknown {
+  const entry = (appJson.expo.plugins ?? []).find((p) => Array.isArray(p) && p[0] === plugin);
+  return Array.isArray(entry) ? entry[1][option] : undefined;
+}
+
+/** The usage texts the app asks for, as app.json gives them to the plugins that write them. */
+function wantedUsageTexts(appJson: AppJson): Record<string, unknown> {
+  return {
+    NSCameraUsageDescription: pluginOption(appJson, 'expo-image-picker', 'cameraPermission'),
+    NSPhotoLibraryUsageDescription: pluginOption(appJson, 'expo-image-picker', 'photosPermission'),
+    NSFaceIDUsageDescription: pluginOption(appJson, 'expo-local-authentication', 'faceIDPermission'),
+  };
+}
+
+function checkInfoPlist(project: string, appJson: AppJson): void {
+  const file = path.join(project, 'ios', appJson.expo.name, 'Info.plist');
+  if (!fs.existsSync(file)) {
+    problems.push(`prebuild made no ${path.relative(project, file)}`);
+    return;
+  }
+  const info = plist.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+
+  const wanted = wantedUsageTexts(appJson);
+  for (const [key, text] of Object.entries(wanted)) {
+    if (typeof text !== 'string' || text === '') problems.push(`app.json gives no text for ${key}`);
+    else if (info[key] !== text) problems.push(`${key} is ${JSON.stringify(info[key])}, not ${JSON.stringify(text)}`);
+  }
+  for (const key of Object.keys(info)) {
+    if (/UsageDescription$/.test(key) && !(key in wanted)) problems.push(`unexpected usage text ${key}: ${JSON.stringify(info[key])}`);
+  }
+
+  const transport = (info.NSAppTransportSecurity ?? {}) as Record<string, unknown>;
+  for (const [key, value] of Object.entries(transport)) {
+    if (key.startsWith('NSAllowsArbitraryLoads') && value !== false) problems.push(`${key} is ${JSON.stringify(value)}`);
+  }
+  if (info.ITSAppUsesNonExemptEncryption !== false) {
+    problems.push(`ITSAppUsesNonExemptEncryption is ${JSON.stringify(info.ITSAppUsesNonExemptEncryption)}, not false`);
+  }
+  // The language of the system's own texts inside the app: the prompts' buttons, the photo picker.
+  if (info.CFBundleDevelopmentRegion !== 'es') {
+    problems.push(`CFBundleDevelopmentRegion is ${JSON.stringify(info.CFBundleDevelopmentRegion)}, not "es"`);
+  }
+
+  console.log('Info.plist:');
+  for (const key of [...Object.keys(wanted), 'CFBundleShortVersionString', 'CFBundleVersion']) {
+    console.log(`  ${key}: ${JSON.stringify(info[key])}`);
+  }
+}
+
+function checkBundleIdentifier(project: string, appJson: AppJson): void {
+  const wanted = appJson.expo.ios?.bundleIdentifier;
+  if (!wanted) {
+    problems.push('app.json has no ios.bundleIdentifier');
+    return;
+  }
+  const pbxproj = path.join(project, 'ios', `${appJson.expo.name}.xcodeproj`, 'project.pbxproj');
+  const found = fs.existsSync(pbxproj)
+    ? [...fs.readFileSync(pbxproj, 'utf8').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1])
+    : [];
+  if (found.length === 0 || found.some((id) => id !== wanted)) {
+    problems.push(`bundle identifiers in the Xcode project: ${found.join(', ') || 'none'}; wanted ${wanted}`);
+  }
+}
+
+function main(): void {
+  const appJson = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')) as AppJson;
+  const scratch = copyProject('check-ios-');
+  try {
+    console.log(`Prebuilding the iOS project in ${scratch} (no pods)…`);
+    run('npx', ['expo', 'prebuild', '--platform', 'ios', '--no-install'], scratch, { EXPO_OFFLINE: '1' });
+    checkInfoPlist(scratch, appJson);
+    checkBundleIdentifier(scratch, appJson);
+
+    const bundles = exportHermes(scratch, 'ios');
+    if (bundles.length === 0) problems.push('expo export produced no Hermes (.hbc) bundle');
+    else console.log(`Hermes bundle: ${bundles.join(', ')}`);
+  } catch (error) {
+    problems.push((error as Error).message);
+  } finally {
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+  report('iOS', problems);
+}
+
+main();

@@ -1,0 +1,46 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { runUnawaited } from '../core/unawaited';
+import { copyText } from '../device/clipboard';
+import { useMessages } from '../frame/message_host';
+import { TOUCH_TARGET } from './styles';
+
+type CopyButtonProps = {
+  /** The button's text and accessible name; it wraps rather than being cut. */
+  label: string;
+  /** What goes on the clipboard. */
+  text: string;
+};
+
+/** Puts `text` on the clipboard and says "Copiado." in the message bar. */
+export function CopyButton({ label, text }: CopyButtonProps) {
+  const theme = useTheme();
+  const messages = useMessages();
+  const copy = async () => {
+    await copyText(text);
+    messages.show('Copiado.');
+  };
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      borderless
+      onPress={() => runUnawaited(copy())}
+      style={[styles.button, { borderColor: theme.colors.outline }]}
+    >
+      <View style={styles.row}>
+        <Icon source="content-copy" size={18} color={theme.colors.primary} />
+        <Text variant="labelLarge" style={[styles.label, { color: theme.colors.primary }]}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { minHeight: TOUCH_TARGET, justifyContent: 'center', alignSelf: 'flex-start', maxWidth: '100%', borderWidth: 1, borderRadius: 20 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  label: { flexShrink: 1 },
+});

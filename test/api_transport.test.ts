@@ -1,0 +1,142 @@
+/**
+ * @jest-environment ./test/support/env_node_fetch.js
+ */
+import { Api, type PaymentReport } from '../src/api';
+import { ProofFile } from '../src/proof_picker';
+import { apiFailure } from './support/api_failure';
+import { gate, LoopbackServer } from './support/loopback_server';
+import { MemoryStorage } from './support/memory_storage';
+import { Directory, Paths } from './support/node_file_system';
+import { cookieJar, expoLikeFetch, ReactNativeLikeXhr } from './support/platform_http';
+
+jest.mock('expo-file-system', () => jest.requireActual('./support/node_file_system'));
+
+const photo = new ProofFile(new Uint8Array(300_000).map((_, i) => (i * 7) % 256), 'comprobante.jpg');
+const report: PaymentReport = {
+  invoiceId: 57,
+  methodKey: 'pago_movil',
+  amount: 12.5,
+  currency: 'VES',
+  reference: 'Pagué 123',
+  payerBank: 'Banesco',
+  payerPhone: '04141234567',
+  proof: photo,
+};
+
+const stagedFiles = () => new Directory(Paths.cache, 'uploads').names();
+
+let server: LoopbackServer;
+let nodeFetch: typeof fetch;
+let api: Api;
+
+beforeAll(async () => {
+  server = await LoopbackServer.start();
+  nodeFetch = globalThis.fetch;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  globalThis.fetch = expoLikeFetch(nodeFetch);
+  globalThis.XMLHttpRequest = ReactNativeLikeXhr as unknown as typeof XMLHttpRequest;
+  cookieJar.clear();
+  server.received.length = 0;
+  server.reply(200, { success: true, data: {} });
+  api = new Api({ base: server.base, storage: new MemoryStorage() });
+});
+afterEach(() => {
+  globalThis.fetch = nodeFetch;
+  Reflect.deleteProperty(globalThis, 'XMLHttpRequest');
+});
+
+describe('nothing of the server stays on the phone', () => {
+  const everyKindOfRequest = async () => {
+    await api.get('summary.php');
+    await api.post('login.php', { identifier: 'ana' });
+    await api.post('logout.php');
+    await api.reportPayment(report);
+    await api.reportPayment(report, () => undefined);
+  };
+
+  it('every request, by fetch or by XMLHttpRequest, asks that its answer be neither stored nor served from a cache', async () => {
+    await everyKindOfRequest();
+    expect(server.received.map((r) => r.headers['cache-control'])).toEqual(Array(5).fill('no-cache, no-store'));
+  });
+
+  it('a cookie that the server sets is neither kept nor sent back, by fetch or by XMLHttpRequest', async () => {
+    server.handler = () => ({ body: { success: true }, headers: { 'Set-Cookie': 'PHPSESSID=abc123; Path=/' } });
+    await everyKindOfRequest();
+    await everyKindOfRequest();
+    expect(server.received.map((r) => r.headers.cookie)).toEqual(Array(10).fill(undefined));
+    expect([...cookieJar]).toEqual([]);
+  });
+});
+
+describe('a report whose progress is followed', () => {
+  it('reaches the server byte for byte as without, its length declared, told as it goes and whole before the answer', async () => {
+    const told: string[] = [];
+    const random = jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    try {
+      await api.reportPayment(report);
+      await api.reportPayment(report, (sent, total) => told.push(`${sent}/${total}`)).then(() => told.push('answer'));
+    } finally {
+      random.mockRestore();
+    }
+    const [plain, followed] = server.received;
+    expect(Buffer.compare(followed.body, plain.body)).toBe(0);
+    expect(followed.headers['content-length']).toBe(String(followed.body.length));
+    expect(followed.headers['transfer-encoding']).toBeUndefined();
+
+    const total = followed.body.length;
+    const sent = told.slice(0, -1).map((t) => Number(t.split('/')[0]));
+    expect(told.at(-1)).toBe('answer');
+    expect(told.slice(0, -1).every((t) => t.endsWith(`/${total}`))).toBe(true);
+    expect(sent.length).toBeGreaterThan(2);
+    expect(sent.every((n, i) => i === 0 || n > sent[i - 1])).toBe(true);
+    expect(sent.at(-1)).toBe(total);
+  });
+
+  it('leaves no copy of the body on the disk once it has ended, answered or not', async () => {
+    await api.reportPayment(report, () => undefined);
+    expect(stagedFiles()).toEqual([]);
+
+    const refused = new Api({ base: await LoopbackServer.refusedBase(), storage: new MemoryStorage() });
+    expect(await apiFailure(refused.reportPayment(report, () => undefined))).toEqual({
+      message: 'No se pudo conectar con el servidor. Revisa tu internet.',
+      status: null,
+    });
+    expect(stagedFiles()).toEqual([]);
+  });
+
+  it('reads the answer as any other: the server’s message, its refusal, a 401', async () => {
+    server.reply(200, { success: true, message: 'Recibido.' });
+    await expect(api.reportPayment(report, () => undefined)).resolves.toBe('Recibido.');
+    server.reply(409, { success: false, message: 'Esta factura ya tiene un pago en revisión.' });
+    expect(await apiFailure(api.reportPayment(report, () => undefined))).toEqual({
+      message: 'Esta factura ya tiene un pago en revisión.',
+      status: 409,
+    });
+    await api.saveToken('tok');
+    server.reply(401, { success: false, message: 'Sesión vencida.' });
+    expect(await apiFailure(api.reportPayment(report, () => undefined))).toEqual({ message: 'Sesión vencida.', status: 401 });
+    expect(api.token).toBeNull();
+  });
+});
+
+describe('an upload the bound gave up on', () => {
+  it('is waited for, within the bound each time, until it has ended', async () => {
+    const hold = gate();
+    server.handler = async () => {
+      await hold.promise;
+      return { body: { success: true } };
+    };
+    api.timeoutMs = 50;
+    const timeOut = { message: 'El servidor tardó demasiado en responder.', status: null };
+    await expect(api.reportUploadEnded()).resolves.toBeUndefined();
+    expect(await apiFailure(api.reportPayment(report, () => undefined))).toEqual(timeOut);
+    expect(await apiFailure(api.reportUploadEnded())).toEqual(timeOut);
+
+    hold.open();
+    await expect(api.reportUploadEnded()).resolves.toBeUndefined();
+    expect(server.received).toHaveLength(1);
+    expect(stagedFiles()).toEqual([]);
+  });
+});

@@ -1,0 +1,203 @@
+import * as fc from 'fast-check';
+import { isLosslessNumber, parse } from 'lossless-json';
+
+import { parseJson } from '../src/core/json';
+import { decodeUtf8 } from '../src/core/utf8';
+import {
+  Brand,
+  ContactInfo,
+  Invoice,
+  InvoicesData,
+  type Json,
+  type JsonObject,
+  LoginResult,
+  NextInvoice,
+  PaymentMethod,
+  PlanInfo,
+  QuickLink,
+  ReferralsData,
+  Summary,
+  textForm,
+} from '../src/models';
+
+const lossless = (text: string): Json => parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as Json;
+
+/** Every leaf as its text form, with LosslessNumber and plain numbers told apart only by that. */
+function forms(value: Json): unknown {
+  if (Array.isArray(value)) return value.map(forms);
+  if (value !== null && typeof value === 'object' && !isLosslessNumber(value)) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, forms(v)]));
+  }
+  return typeof value === 'string' ? `s:${value}` : `t:${textForm(value)}`;
+}
+
+describe('parseJson gives what lossless-json gives', () => {
+  it.each([
+    ['12.0 keeps its text', '{"a":12.0}', '12.0'],
+    ['a 19-digit integer keeps every digit', '{"a":1234567890123456789}', '1234567890123456789'],
+    ['1E3', '{"a":1E3}', '1000.0'],
+    ['-0', '{"a":-0}', '0'],
+    ['-0.0', '{"a":-0.0}', '-0.0'],
+    ['1E400', '{"a":1E400}', 'Infinity'],
+    ['2.50 inside a list', '{"a":[2.50]}', '[2.50]'],
+    ['a canonical real', '{"a":36.5}', '36.5'],
+    ['a number as the whole text', '12.0', null],
+  ])('%s', (_, text, expected) => {
+    const value = parseJson(text);
+    expect(forms(value)).toEqual(forms(lossless(text)));
+    if (expected !== null) expect(textForm((value as JsonObject).a)).toBe(expected);
+  });
+
+  it.each([
+    ['a number token inside a string', '{"a":"x 12.0, y","b":1.0}'],
+    ['escapes before a number', '{"a":"\\"\\\\","b":12.0}'],
+    ['a string that is only a number', '{"a":"12.0","b":[1.50]}'],
+    ['nested numbers', '{"a":{"b":[{"c":1e3,"d":[0.10,5]}]}}'],
+    ['a repeated key whose first value needs its text', '{"a":12.0,"a":5}'],
+    ['a repeated key whose last value needs its text', '{"a":5,"a":12.0}'],
+    ['a literal U+FFFD and its escape', '{"a":"\uFFFD","b":"\\uFFFD","c":1.0}'],
+    ['a lone surrogate escape beside a number', '{"a":"\\ud800x","b":12.0}'],
+    ['blanks around tokens', '{ "a" : 12.0 ,\n "b" :\t[ 1.50 ] }'],
+    ['a number after a colon inside a string', '{"a":"k:12.0","b":2.0}'],
+    ['an exponent in a word', '{"line2e5":1e5}'],
+    ['a big integer and a fraction', '{"a":12345678901234567890,"b":0.5}'],
+  ])('%s', (_, text) => {
+    expect(forms(parseJson(text))).toEqual(forms(lossless(text)));
+  });
+
+  it.each([
+    ['a number as a key', '{1.0:2}'],
+    ['a cut text', '{"a":12.0'],
+    ['a leading zero', '{"a":01.0}'],
+    ['an invalid escape before a number', '["x\\1.0]'],
+    ['two values in a row', '[1.0 2]'],
+    ['an empty text', ''],
+  ])('%s fails, as it does for lossless-json', (_, text) => {
+    expect(() => lossless(text)).toThrow();
+    expect(() => parseJson(text)).toThrow();
+  });
+});
+
+describe('strict UTF-8 from built-ins', () => {
+  const bytes = (...list: number[]) => new Uint8Array(list);
+  const encode = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
+
+  it.each([
+    ['ASCII', encode('{"a":1}'), '{"a":1}'],
+    ['accents and an emoji', encode('Pagué 😀 ñ'), 'Pagué 😀 ñ'],
+    ['a literal U+FFFD', encode('a\uFFFDb'), 'a\uFFFDb'],
+    ['a leading byte-order mark is dropped', bytes(0xef, 0xbb, 0xbf, 0x41), 'A'],
+    ['empty', bytes(), ''],
+  ])('%s', (_, input, expected) => {
+    expect(decodeUtf8(input)).toBe(expected);
+  });
+
+  it.each([
+    ['C3 28', bytes(0xc3, 0x28)],
+    ['an overlong form', bytes(0xc0, 0x80)],
+    ['an encoded surrogate', bytes(0xed, 0xa0, 0x80)],
+    ['past U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
+    ['a cut sequence', bytes(0x41, 0xe2, 0x82)],
+    ['a lone continuation byte', bytes(0x80)],
+    ['FF', bytes(0xff)],
+  ])('%s fails', (_, input) => {
+    expect(() => decodeUtf8(input)).toThrow();
+  });
+
+  it('reads long bodies whose sequences straddle the pieces it decodes in', () => {
+    for (const shift of [0, 1, 2, 3]) {
+      const text = 'x'.repeat(32766 + shift) + 'é€😀' + 'y'.repeat(40000) + 'ñ';
+      expect(decodeUtf8(encode(text))).toBe(text);
+    }
+    const bad = encode('x'.repeat(40000) + 'é');
+    bad[bad.length - 1] = 0x28;
+    expect(() => decodeUtf8(bad)).toThrow();
+  });
+
+  it('reads bytes at any offset of their buffer', () => {
+    const text = 'ab' + 'c'.repeat(100) + 'é';
+    const buffer = new Uint8Array(300);
+    const encoded = encode(text);
+    buffer.set(encoded, 3);
+    expect(decodeUtf8(buffer.subarray(3, 3 + encoded.length))).toBe(text);
+  });
+});
+
+// ---- property: the same records either way ----------------------------------
+
+const keys = [
+  'name', 'primary_color', 'dark_mode', 'logo_url', 'token', 'brand', 'client', 'status', 'plan', 'download_mbps',
+  'price', 'billing_cycle', 'next_invoice', 'id', 'number', 'total', 'content', 'notice', 'links', 'url', 'contact',
+  'phone', 'update', 'version', 'invoices', 'payment_methods', 'bcv_rate', 'paid', 'remaining', 'report_status',
+  'key', 'code', 'referrals', 'a',
+];
+
+/** Number tokens as servers write them, exact and not. */
+const numberToken = fc.oneof(
+  fc.integer().map(String),
+  fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map(String),
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => JSON.stringify(n)),
+  fc.tuple(fc.integer({ min: -999, max: 999 }), fc.stringMatching(/^\d{1,3}$/)).map(([i, f]) => `${i}.${f}`),
+  fc.tuple(fc.integer({ min: -99, max: 99 }), fc.constantFrom('e', 'E', 'e+', 'e-', 'E-'), fc.integer({ min: 0, max: 400 })).map(
+    ([m, e, x]) => `${m}${e}${x}`,
+  ),
+  fc.constantFrom('-0', '-0.0', '12.0', '1E3', '1e999', '0.10', '9007199254740993'),
+);
+
+/** Texts that look like numbers, placed inside strings. */
+const stringToken = fc
+  .oneof(fc.string(), numberToken, fc.constantFrom('x 12.0, y', 'k:1.0', '\uFFFD', 'a.b', '"', '\\'))
+  .map((s) => JSON.stringify(s));
+
+const { text: jsonText } = fc.letrec<{ text: string; object: string; list: string }>((tie) => ({
+  text: fc.oneof({ depthSize: 'small' }, numberToken, stringToken, fc.constantFrom('true', 'false', 'null'), tie('object'), tie('list')),
+  object: fc
+    .array(fc.tuple(fc.constantFrom(...keys), tie('text'), fc.constantFrom('', ' ', '\n')), { maxLength: 8 })
+    .map((entries) => `{${entries.map(([k, v, blank]) => `"${k}"${blank}:${blank}${v}`).join(',')}}`),
+  list: fc.array(tie('text'), { maxLength: 5 }).map((items) => `[${items.join(', ')}]`),
+}));
+
+const readers: [string, (o: JsonObject) => unknown][] = [
+  ['Brand', Brand.fromJson],
+  ['Summary', Summary.fromJson],
+  ['PlanInfo', PlanInfo.fromJson],
+  ['NextInvoice', NextInvoice.fromJson],
+  ['ContactInfo', ContactInfo.fromJson],
+  ['QuickLink', QuickLink.fromJson],
+  ['Invoice', Invoice.fromJson],
+  ['PaymentMethod', PaymentMethod.fromJson],
+  ['ReferralsData', ReferralsData.fromJson],
+];
+
+function outcome(read: () => unknown): unknown {
+  try {
+    return { ok: read() };
+  } catch (e) {
+    return { failed: (e as Error).name };
+  }
+}
+
+describe('parseJson and lossless-json on any JSON text', () => {
+  it('give the same text form of every value', () => {
+    fc.assert(
+      fc.property(jsonText, (text) => {
+        expect(forms(parseJson(text))).toEqual(forms(lossless(text)));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('build the same records', () => {
+    fc.assert(
+      fc.property(jsonText, (text) => {
+        const fast = parseJson(text);
+        const exact = lossless(text);
+        if (typeof exact !== 'object' || exact === null || Array.isArray(exact) || isLosslessNumber(exact)) return;
+        for (const [, read] of [...readers, ['InvoicesData', InvoicesData.fromJson] as const, ['LoginResult', LoginResult.fromJson] as const]) {
+          expect(outcome(() => read(fast as JsonObject))).toEqual(outcome(() => read(exact)));
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+});

@@ -1,0 +1,95 @@
+import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+
+import { Config } from '../src/config';
+
+const ROOT = path.resolve(__dirname, '..');
+const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
+
+// What decides how app.config.js judges a build; every case sets its own.
+const BUILD_VARIABLES = ['EXPO_PUBLIC_API_BASE', 'EAS_BUILD_PROFILE', 'NODE_ENV', 'STAND_IN_BUILD'];
+
+type Evaluated = { config: { version: string; android: { versionCode: number }; ios: { buildNumber: string } } | null; error: string };
+type Build = { build: string; env: Record<string, string> };
+
+/** The app config as Expo's CLI evaluates it for a build with these variables. */
+function evaluateConfig(variables: Record<string, string>): Promise<Evaluated> {
+  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !BUILD_VARIABLES.includes(name)));
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [EXPO_CLI, 'config', '--json'],
+      // NODE_ENV as the CLI sets it for itself when a case does not.
+      { cwd: ROOT, env: { ...env, NODE_ENV: 'development', ...variables, CI: '1', EXPO_OFFLINE: '1' }, encoding: 'utf8' },
+      (failure, stdout: string, stderr: string) => resolve({ config: failure ? null : JSON.parse(stdout), error: stderr }),
+    );
+  });
+}
+
+const RELEASE_BASE = 'https://clientes.isp-zelvaron.net';
+
+describe('app.config.js for each kind of build', () => {
+  it.concurrent.each<Build>([
+    { build: 'the demo, the tests and the bench (a stand-in export)', env: { NODE_ENV: 'production', STAND_IN_BUILD: '1' } },
+    { build: 'the development server', env: {} },
+    { build: 'the development profile', env: { EAS_BUILD_PROFILE: 'development' } },
+    { build: 'the production profile with the provider\'s base', env: { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_BASE: RELEASE_BASE } },
+    { build: 'a release bundle with the provider\'s base', env: { NODE_ENV: 'production', EXPO_PUBLIC_API_BASE: RELEASE_BASE } },
+  ])('evaluates for $build', async ({ env }) => {
+    const { config, error } = await evaluateConfig(env);
+    expect(error).not.toMatch(/Refusing to build/);
+    expect(config?.version).toBe(Config.appVersion);
+  });
+
+  it.concurrent.each<Build & { why: RegExp }>([
+    { build: 'a production bundle without a base', env: { NODE_ENV: 'production' }, why: /EXPO_PUBLIC_API_BASE is not set/ },
+    { build: 'a production bundle for http://127.0.0.1', env: { NODE_ENV: 'production', EXPO_PUBLIC_API_BASE: 'http://127.0.0.1:8787' }, why: /https:\/\// },
+    { build: 'the production profile without a base', env: { EAS_BUILD_PROFILE: 'production' }, why: /EXPO_PUBLIC_API_BASE is not set/ },
+    { build: 'the preview profile for a loopback address', env: { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_API_BASE: 'https://localhost:8443' }, why: /loopback/ },
+    { build: 'the preview profile for an example domain', env: { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_API_BASE: 'https://api.example.com' }, why: /reserved/ },
+    { build: 'a release profile marked as a stand-in build', env: { EAS_BUILD_PROFILE: 'production', STAND_IN_BUILD: '1' }, why: /EXPO_PUBLIC_API_BASE is not set/ },
+    { build: 'the development server for plain http to another host', env: { EXPO_PUBLIC_API_BASE: 'http://10.0.0.2:8787' }, why: /https:\/\// },
+  ])('refuses $build, saying why', async ({ env, why }) => {
+    const { config, error } = await evaluateConfig(env);
+    expect(config).toBeNull();
+    expect(error).toMatch(/Refusing to build/);
+    expect(error).toMatch(why);
+  });
+});
+
+describe('one version', () => {
+  it('the version the app shows and sends is the stores\' one, and the version codes follow from it', async () => {
+    const { config } = await evaluateConfig({ EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_BASE: RELEASE_BASE });
+    expect(Config.appVersion).toBe('1.17');
+    expect(Config.deviceName).toBe('App Zelvaron 1.17');
+    expect(config?.version).toBe('1.17');
+    // 117 is what the stores already have for 1.17; each later version gives a higher code.
+    expect(config?.android.versionCode).toBe(117);
+    expect(config?.ios.buildNumber).toBe('117');
+  });
+});
+
+describe('eas.json', () => {
+  const eas = EasJsonAccessor.fromProjectPath(ROOT);
+  const profile = (platform: Platform, name: string) => EasJsonUtils.getBuildProfileAsync(eas, platform, name);
+
+  it('takes the versions from app.json', async () => {
+    expect(await EasJsonUtils.getCliConfigAsync(eas)).toMatchObject({ appVersionSource: 'local' });
+  });
+
+  it.each([
+    { name: 'development', android: { buildType: 'apk', gradleCommand: ':app:assembleDebug' }, ios: { buildConfiguration: 'Debug' } },
+    { name: 'preview', android: { buildType: 'apk', distribution: 'internal' }, ios: { distribution: 'internal' } },
+    { name: 'production', android: { buildType: 'app-bundle', distribution: 'store' }, ios: { distribution: 'store' } },
+  ])('$name: a valid profile on both systems, in the EAS environment of its name', async ({ name, android, ios }) => {
+    expect(await profile(Platform.ANDROID, name)).toMatchObject({ ...android, environment: name });
+    expect(await profile(Platform.IOS, name)).toMatchObject({ ...ios, environment: name });
+  });
+
+  it.each(['preview', 'production'])('%s carries no server base of its own: the provider sets it in EAS', async (name) => {
+    for (const platform of [Platform.ANDROID, Platform.IOS]) {
+      expect((await profile(platform, name)).env ?? {}).not.toHaveProperty('EXPO_PUBLIC_API_BASE');
+    }
+  });
+});

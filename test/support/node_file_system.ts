@@ -1,0 +1,79 @@
+// Stands in for expo-file-system in jest: the few calls the app makes, on real files in a temporary folder.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+type Parent = Directory | string;
+
+const place = (parent: Parent, name: string) => path.join(typeof parent === 'string' ? parent : parent.path, name);
+
+export class Directory {
+  readonly path: string;
+
+  constructor(parent: Parent, name = '') {
+    this.path = place(parent, name);
+  }
+
+  get exists(): boolean {
+    return fs.existsSync(this.path);
+  }
+
+  get uri(): string {
+    return pathToFileURL(this.path).href;
+  }
+
+  create({ idempotent = false }: { idempotent?: boolean } = {}): void {
+    if (idempotent && this.exists) return;
+    fs.mkdirSync(this.path);
+  }
+
+  delete(): void {
+    fs.rmSync(this.path, { recursive: true });
+  }
+
+  /** Not in expo-file-system under this name: the names of the files inside, for tests to look at. */
+  names(): string[] {
+    return this.exists ? fs.readdirSync(this.path) : [];
+  }
+}
+
+export class File {
+  readonly path: string;
+
+  constructor(parent: Parent, name: string) {
+    this.path = place(parent, name);
+  }
+
+  get exists(): boolean {
+    return fs.existsSync(this.path);
+  }
+
+  get uri(): string {
+    return pathToFileURL(this.path).href;
+  }
+
+  create(): void {
+    fs.writeFileSync(this.path, new Uint8Array(0), { flag: 'wx' });
+  }
+
+  open() {
+    const fd = fs.openSync(this.path, 'r+');
+    return {
+      writeBytes: (bytes: Uint8Array) => {
+        fs.writeSync(fd, bytes);
+      },
+      close: () => fs.closeSync(fd),
+    };
+  }
+
+  delete(): void {
+    fs.rmSync(this.path);
+  }
+
+  async bytes(): Promise<Uint8Array> {
+    return new Uint8Array(fs.readFileSync(this.path));
+  }
+}
+
+export const Paths = { cache: new Directory(fs.mkdtempSync(path.join(os.tmpdir(), 'app-cache-'))) };
