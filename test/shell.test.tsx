@@ -186,6 +186,8 @@ describe('Shell', () => {
     expect(await screen.findByText('Reportando F-0057')).toBeTruthy();
     expect(screen.getAllByTestId('report-screen')).toHaveLength(1);
     expect(server.invoices).toHaveBeenCalledTimes(2);
+    // Beneath the open page, the button no longer spins.
+    expect(screen.queryAllByRole('progressbar', { includeHiddenElements: true })).toEqual([]);
   });
 });
 

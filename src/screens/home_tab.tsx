@@ -20,7 +20,7 @@ import { LoadedContent, StatusChip, UpdateBanner, type PullToRefresh } from '../
 type HomeTabProps = {
   refresh: RefreshCounter;
   onReport: (invoiceId: number) => Promise<void>;
-  /** A report opening is under way (the invoices answer is awaited, or its page is open). */
+  /** The invoices answer that a report opening waits for is loading. */
   reporting: boolean;
   onClientName: (name: string) => void;
   /** An unsent report to offer at the top, with what its two buttons do. */

@@ -51,8 +51,9 @@ export function Shell({ brand, onLogout }: ShellProps) {
   useMessageClearance(barHeight);
 
   // One report opening at a time, from either tab or the draft, until its page has closed.
-  const reporting = useGuard();
-  const runReport = reporting.run;
+  const runReport = useGuard().run;
+  // The home tab's button shows it is working while the invoices answer loads (not while the page is up).
+  const [finding, setFinding] = useState(false);
 
   const _openReport = useCallback(
     async (invoice: Invoice, data: InvoicesData, fromDraft: ReportDraft | null = null): Promise<void> => {
@@ -130,6 +131,7 @@ export function Shell({ brand, onLogout }: ShellProps) {
     async (invoiceId: number): Promise<void> => {
       // `messages` outlives the shell, so a failure still has a place to appear after sign-out.
       let data: InvoicesData;
+      setFinding(true);
       try {
         data = await Api.instance.invoices();
       } catch (e) {
@@ -138,6 +140,8 @@ export function Shell({ brand, onLogout }: ShellProps) {
           return;
         }
         throw e;
+      } finally {
+        if (mounted()) setFinding(false);
       }
       if (!mounted()) return;
       const invoice = data.invoices.find((i) => i.id === invoiceId);
@@ -168,7 +172,7 @@ export function Shell({ brand, onLogout }: ShellProps) {
           <HomeTab
             refresh={refresh}
             onReport={_report}
-            reporting={reporting.busy}
+            reporting={finding}
             onClientName={onClientName}
             draft={draft}
             onContinueDraft={_continueDraft}
