@@ -15,8 +15,9 @@ import { MemoryStorage } from './support/memory_storage';
 // reports, on the system the app runs on.
 jest.mock('expo-local-authentication', () => ({
   AuthenticationType: jest.requireActual('expo-local-authentication/build/LocalAuthentication.types').AuthenticationType,
+  SecurityLevel: jest.requireActual('expo-local-authentication/build/LocalAuthentication.types').SecurityLevel,
   hasHardwareAsync: jest.fn(async () => true),
-  isEnrolledAsync: jest.fn(async () => true),
+  getEnrolledLevelAsync: jest.fn(async () => jest.requireActual('expo-local-authentication/build/LocalAuthentication.types').SecurityLevel.BIOMETRIC_STRONG),
   supportedAuthenticationTypesAsync: jest.fn(),
   authenticateAsync: jest.fn(async () => ({ success: false, error: 'user_cancel' })),
 }));

@@ -14,6 +14,8 @@ export function TextField({ label, style, accessibilityLabel, ...rest }: Props) 
       {...rest}
       mode="flat"
       label={label}
+      // The toolkit caps its fields at 1.5 × the font size; here they follow the phone's setting.
+      maxFontSizeMultiplier={null}
       accessibilityLabel={accessibilityLabel ?? label}
       underlineColor="transparent"
       activeUnderlineColor="transparent"
