@@ -11,6 +11,8 @@ import { useDialogs } from '../src/frame/dialog_host';
 import { useMessages } from '../src/frame/message_host';
 import { usePageStack } from '../src/frame/page_stack';
 import { Brand } from '../src/models';
+import { appTheme } from '../src/frame/theme';
+import { TextField } from '../src/ui/text_field';
 import { useLoad } from '../src/ui/use_load';
 
 function Loader({ fetch, refresh }: { fetch: () => Promise<string>; refresh?: RefreshCounter }) {
@@ -154,6 +156,19 @@ describe('the app frame', () => {
     expect(await screen.findByText('resultado: página true')).toBeTruthy();
     expect(screen.getByText('Listo.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('terminar')).toBeNull());
+  });
+
+  it("draws a focused field's cursor in the primary colour, not the hidden underline's", async () => {
+    render(
+      <AppFrame brand={brand}>
+        <TextField label="Monto en dólares" value="15.00" onChangeText={() => undefined} />
+      </AppFrame>,
+    );
+    const field = await screen.findByLabelText('Monto en dólares');
+    fireEvent(field, 'focus');
+    expect(screen.getByLabelText('Monto en dólares').props.cursorColor).toBe(
+      appTheme(brand.primaryColor, false).colors.primary,
+    );
   });
 
   it('closes the dialogs and pages of a screen when it is replaced, without an answer', async () => {
