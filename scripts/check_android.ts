@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { copyProject, exportHermes, report, root, run } from './release_check';
+import { checkRelease, root, run } from './release_check';
 
 // Runtime ("dangerous") permissions of Android, plus the special ones an app like this never needs.
 // Only CAMERA (receipt photo) and USE_BIOMETRIC (normal, but listed to be sure it is there) are wanted.
@@ -174,22 +174,10 @@ function checkTheme(project: string): void {
 }
 
 function main(): void {
-  const scratch = copyProject('check-android-');
-  try {
-    console.log(`Prebuilding the Android project in ${scratch}…`);
-    run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], scratch);
-    checkManifest(scratch);
-    checkTheme(scratch);
-
-    const bundles = exportHermes(scratch, 'android');
-    if (bundles.length === 0) problems.push('expo export produced no Hermes (.hbc) bundle');
-    else console.log(`Hermes bundle: ${bundles.join(', ')}`);
-  } catch (error) {
-    problems.push((error as Error).message);
-  } finally {
-    fs.rmSync(scratch, { recursive: true, force: true });
-  }
-  report('Android', problems);
+  checkRelease('Android', 'android', problems, (project) => {
+    checkManifest(project);
+    checkTheme(project);
+  });
 }
 
 main();
