@@ -98,19 +98,21 @@ export function Shell({ brand, onLogout }: ShellProps) {
     runUnawaited(_checkDraft());
   }, [_checkDraft]);
 
+  // A fresh invoices answer to open a report from; a failure goes to the message bar, which outlives the shell.
+  const _freshInvoices = useCallback(async (): Promise<InvoicesData | null> => {
+    try {
+      return await Api.instance.invoices();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      messages.show(e.message);
+      return null;
+    }
+  }, [messages]);
+
   const _findDraft = useCallback(async (): Promise<void> => {
     if (draft === null) return;
-    let data: InvoicesData;
-    try {
-      data = await Api.instance.invoices();
-    } catch (e) {
-      if (e instanceof ApiException) {
-        messages.show(e.message);
-        return;
-      }
-      throw e;
-    }
-    if (!mounted()) return;
+    const data = await _freshInvoices();
+    if (data === null || !mounted()) return;
     const invoice = _reportable(data, draft.invoiceId);
     if (invoice === null) {
       setDraft(null);
@@ -118,7 +120,7 @@ export function Shell({ brand, onLogout }: ShellProps) {
       return;
     }
     await _openReport(invoice, data, draft);
-  }, [draft, messages, mounted, _openReport]);
+  }, [draft, mounted, _freshInvoices, _openReport]);
 
   const _continueDraft = useCallback(() => runReport(_findDraft), [runReport, _findDraft]);
 
@@ -129,21 +131,14 @@ export function Shell({ brand, onLogout }: ShellProps) {
 
   const _findAndOpen = useCallback(
     async (invoiceId: number): Promise<void> => {
-      // `messages` outlives the shell, so a failure still has a place to appear after sign-out.
-      let data: InvoicesData;
+      let data: InvoicesData | null;
       setFinding(true);
       try {
-        data = await Api.instance.invoices();
-      } catch (e) {
-        if (e instanceof ApiException) {
-          messages.show(e.message);
-          return;
-        }
-        throw e;
+        data = await _freshInvoices();
       } finally {
         if (mounted()) setFinding(false);
       }
-      if (!mounted()) return;
+      if (data === null || !mounted()) return;
       const invoice = data.invoices.find((i) => i.id === invoiceId);
       if (invoice === undefined) {
         messages.show('No se encontró esa factura.');
@@ -155,7 +150,7 @@ export function Shell({ brand, onLogout }: ShellProps) {
         messages.show('Esta factura no admite reportar pago.');
       }
     },
-    [messages, mounted, _openReport],
+    [messages, mounted, _freshInvoices, _openReport],
   );
 
   const _report = useCallback((invoiceId: number) => runReport(() => _findAndOpen(invoiceId)), [runReport, _findAndOpen]);
