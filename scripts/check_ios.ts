@@ -1,9 +1,10 @@
 // Release readiness of the iPhone build: generates the native project in a scratch copy (without
 // installing pods, so it runs on any machine), checks what its Info.plist asks of the subscriber and
 // allows, then builds the Hermes bundle. Exits non-zero with the reasons on any problem.
-import plist from '@expo/plist';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import plist from '@expo/plist';
 
 import { checkRelease, root } from './release_check';
 

@@ -10,8 +10,8 @@ import { AppFrame } from '../src/frame/app_frame';
 import { useDialogs } from '../src/frame/dialog_host';
 import { useMessages } from '../src/frame/message_host';
 import { usePageStack } from '../src/frame/page_stack';
-import { Brand } from '../src/models';
 import { appTheme } from '../src/frame/theme';
+import { Brand } from '../src/models';
 import { TextField } from '../src/ui/text_field';
 import { useLoad } from '../src/ui/use_load';
 

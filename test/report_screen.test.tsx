@@ -4,15 +4,15 @@ import { useState } from 'react';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { Api, ApiException, type PaymentReport, type UploadProgress } from '../src/api';
+import { readDraft, type ReportDraft } from '../src/core/report_draft';
+import type { SecureStorage } from '../src/device/secure_storage';
 import { MessageHost } from '../src/frame/message_host';
 import { Invoice, InvoicesData, PaymentMethod } from '../src/models';
 import { ProofFile, ProofPicker } from '../src/proof_picker';
 import { pressBack } from './support/back';
 import { deferred, type Deferred } from './support/deferred';
-import { ReportScreen } from '../src/screens/report_screen';
-import { readDraft, type ReportDraft } from '../src/core/report_draft';
-import type { SecureStorage } from '../src/device/secure_storage';
 import { MemoryStorage } from './support/memory_storage';
+import { ReportScreen } from '../src/screens/report_screen';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 

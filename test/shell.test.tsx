@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Api, ApiException } from '../src/api';
+import { MemoryStorage } from './support/memory_storage';
 import { draftText, readDraft, type ReportDraft } from '../src/core/report_draft';
 import type { SecureStorage } from '../src/device/secure_storage';
-import { MemoryStorage } from './support/memory_storage';
 import { Brand, FormatError, InvoicesData, type JsonObject, Summary } from '../src/models';
 import { deferred } from './support/deferred';
 import { renderInFrame } from './support/in_frame';

@@ -1,3 +1,4 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import {
   CommonActions,
   DarkTheme,
@@ -7,7 +8,6 @@ import {
   useNavigation,
   type Theme,
 } from '@react-navigation/native';
-import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import type { MD3Theme } from 'react-native-paper';
