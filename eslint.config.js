@@ -28,7 +28,7 @@ const layers = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'bench/out/*', 'dev-server/node_modules/*'],
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'bench/out/*', 'dev-server/node_modules/*', '.stryker-tmp/*', 'reports/*'],
   },
   {
     rules: { 'no-console': 'error' },
@@ -40,6 +40,20 @@ module.exports = defineConfig([
       // TypeScript reports real redeclarations itself; a const object of values and the type of its
       // values share one name on purpose (BioResult, ProofSource).
       '@typescript-eslint/no-redeclare': 'off',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      // One order everywhere, so a merge or a moved file never leaves a reader to sort imports by eye.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
     },
   },
   {

@@ -4,11 +4,12 @@
 import { accessSync, constants, copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { chromium } from 'playwright-core';
 
 import { packageWeights, startJs, webJs, type PackageWeight } from './lib/bundle';
-import { hermesPart } from './lib/hermes';
 import { Bench, largeAccount, PHOTO_NAME, PHOTO_SIZE, smallAccount, START_DELAYS, type Fields } from './lib/flows';
+import { hermesPart } from './lib/hermes';
 import { cleanupAll, exportWeb, onCleanup, REPO_ROOT, startStandIn } from './lib/processes';
 import { formatTable, infoRow, pairedRow, type Row } from './lib/table';
 

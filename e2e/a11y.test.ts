@@ -113,7 +113,7 @@ describe('accessibility of the browser build', () => {
     await help.getByText('Refiere y gana', { exact: true }).click();
     await shows(page.getByTestId('referrals-screen').getByText('ANA-7K2Q', { exact: true }));
     await expectAccessible(page);
-    await page.getByRole('link', { name: /, back$/ }).click();
+    await page.getByRole('button', { name: 'Volver', exact: true }).click();
 
     await tab('Facturas').click();
     await page
@@ -128,7 +128,7 @@ describe('accessibility of the browser build', () => {
     await expect(chosen(segment(report, 'Bolívares (Bs)'))).resolves.toBe(false);
     await segment(report, 'Bolívares (Bs)').click();
     await expect(chosen(segment(report, 'Bolívares (Bs)'))).resolves.toBe(true);
-    await page.getByRole('link', { name: /, back$/ }).click();
+    await page.getByRole('button', { name: 'Volver', exact: true }).click();
 
     await tab('Perfil').click();
     await shows(page.getByTestId('tab-profile').getByText('Versión 1.17', { exact: true }));

@@ -302,7 +302,7 @@ describe('markup and script addresses from the server', () => {
     await shows(report.getByText(`${IMG} ${BOLD}`, { exact: true }));
     await shows(report.getByText(IMG, { exact: true }));
 
-    await page.getByRole('link', { name: /, back$/ }).click();
+    await page.getByRole('button', { name: 'Volver', exact: true }).click();
     await page.getByRole('tab', { name: 'Perfil' }).click();
     await shows(page.getByTestId('tab-profile').getByText(IMG, { exact: true }));
 

@@ -159,7 +159,7 @@ describe('reporting a payment', () => {
     const upload = page.waitForResponse((r) => r.url().endsWith('/payment_report.php'));
     await report.getByRole('button', { name: 'Enviar reporte', exact: true }).click();
     await shows(report.getByRole('button', { name: 'Enviando…', exact: true }));
-    await page.getByRole('link', { name: /, back$/ }).click();
+    await page.getByRole('button', { name: 'Volver', exact: true }).click();
     await shows(page.getByTestId('tab-invoices'));
     expect(await page.getByTestId('report-screen').count()).toBe(0);
 

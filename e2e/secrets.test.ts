@@ -74,8 +74,8 @@ describe('secrets in the browser build', () => {
     await tab('Ayuda').click();
     await page.getByTestId('tab-help').getByText('Refiere y gana', { exact: true }).click();
     await shows(page.getByTestId('referrals-screen').getByText('ANA-7K2Q', { exact: true }));
-    // The stack header's back control, named after the screen beneath.
-    await page.getByRole('link', { name: /, back$/ }).click();
+    // The page header's back control.
+    await page.getByRole('button', { name: 'Volver', exact: true }).click();
     await tab('Facturas').click();
     const card = page.getByTestId('tab-invoices').getByTestId('invoice-card').filter({ hasText: 'F-2026-01007' });
     await card.getByRole('button', { name: 'Reportar pago o abono' }).click();

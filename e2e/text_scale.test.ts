@@ -1,18 +1,18 @@
-// Texts at 1.3 × the system font size, without clipping.
+// Texts at 1.3 × and 2 × the system font size (Android 14 goes up to 200 %), without clipping.
 //
 // react-native-web writes every font size in px (atomic classes and inline styles), so neither the
 // browser's font-size setting nor a larger root font size reaches the app's texts, and page zoom
 // scales the whole layout rather than the text. What Android does at a larger font scale (font
 // sizes and line heights of scalable text multiplied, the layout flowing around them) is therefore
-// emulated here: every element's font size and line height is multiplied by 1.3, and then no
+// emulated here: every element's font size and line height is multiplied by the scale, and then no
 // text may be cut off (ellipsis, line clamp, a box that hides its overflow, or the screen's edge)
 // that was not already so at 1×. Android-only switches (allowFontScaling, maxFontSizeMultiplier)
 // are checked by the jest test test/text_scale.test.tsx.
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, openApp, shows, signIn } from './support';
+import { DEMO_PASSWORD, openApp, setFault, shows, signIn } from './support';
 
-const SCALE = 1.3;
+const SCALES = [1.3, 2];
 
 // Strings, so that the test's compiler leaves them alone: helpers it would add do not exist in the page.
 const ENLARGE_TEXT = `((scale) => {
@@ -51,22 +51,22 @@ async function clipped(page: Page): Promise<string[]> {
 }
 
 /** Clipping that appears only once the text is enlarged; `sample` is a text that must grow. */
-async function clippedWhenEnlarged(page: Page, sample: Locator): Promise<string[]> {
+async function clippedWhenEnlarged(page: Page, sample: Locator, scale: number): Promise<string[]> {
   const size = () => sample.first().evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
   const atOne = new Set(await clipped(page));
   const before = await size();
-  await page.evaluate(`${ENLARGE_TEXT}(${SCALE})`);
-  expect(await size()).toBeCloseTo(before * SCALE, 1);
+  await page.evaluate(`${ENLARGE_TEXT}(${scale})`);
+  expect(await size()).toBeCloseTo(before * scale, 1);
   return (await clipped(page)).filter((c) => !atOne.has(c));
 }
 
-describe(`texts at ${SCALE} × the font size`, () => {
+describe.each(SCALES)('texts at %s × the font size', (scale) => {
   it('the sign-in screen and its code step', async () => {
     const page = await openApp();
     const login = page.getByTestId('login-screen');
     const name = login.getByText('Zelvaron Fibra', { exact: true });
     await shows(name);
-    expect(await clippedWhenEnlarged(page, name)).toEqual([]);
+    expect(await clippedWhenEnlarged(page, name, scale)).toEqual([]);
 
     await page.reload();
     await login.getByRole('radio', { name: 'Cédula', exact: true }).click();
@@ -75,7 +75,7 @@ describe(`texts at ${SCALE} × the font size`, () => {
     await login.getByRole('button', { name: 'Entrar', exact: true }).click();
     const hint = login.getByText('Te enviamos un código de verificación. Escríbelo para continuar.', { exact: true });
     await shows(hint);
-    const cut = await clippedWhenEnlarged(page, hint);
+    const cut = await clippedWhenEnlarged(page, hint, scale);
     // Paper keeps a text field's resting label on one line (its own layout, not the app's), so the
     // longest one, "Código de verificación (6 dígitos)", ends in "…" on a 360 dp phone at this size.
     // The field keeps its full name for screen readers. Everything else must fit.
@@ -95,7 +95,7 @@ describe(`texts at ${SCALE} × the font size`, () => {
     await page.getByRole('tab', { name: tabName }).click();
     const sample = page.getByTestId(testId).getByText(text, { exact: true });
     await shows(sample);
-    expect(await clippedWhenEnlarged(page, sample)).toEqual([]);
+    expect(await clippedWhenEnlarged(page, sample, scale)).toEqual([]);
   });
 
   it('the referrals screen', async () => {
@@ -105,7 +105,7 @@ describe(`texts at ${SCALE} × the font size`, () => {
     await page.getByTestId('tab-help').getByText('Refiere y gana', { exact: true }).click();
     const code = page.getByTestId('referrals-screen').getByText('ANA-7K2Q', { exact: true });
     await shows(code);
-    expect(await clippedWhenEnlarged(page, code)).toEqual([]);
+    expect(await clippedWhenEnlarged(page, code, scale)).toEqual([]);
   });
 
   it('the report form', async () => {
@@ -119,6 +119,54 @@ describe(`texts at ${SCALE} × the font size`, () => {
       .click();
     const title = page.getByTestId('report-screen').getByText('Factura F-2026-01007', { exact: true });
     await shows(title);
-    expect(await clippedWhenEnlarged(page, title)).toEqual([]);
+    const cut = await clippedWhenEnlarged(page, title, scale);
+    // At twice the size, Paper's one-line field labels ("Referencia (obligatoria)") end in "…" too;
+    // the fields keep their full names for screen readers.
+    expect(cut.filter((c) => scale < 2 || !c.startsWith('field label '))).toEqual([]);
+  });
+
+  it('long texts from the server: a 30-character invoice number and a 60-character quick link wrap', async () => {
+    const number = 'FACTURA2026ABCDEFGHIJ000012345';
+    const label = 'Escríbenos por WhatsApp de lunes a sábado, de 8 de la mañana';
+    expect([number.length, label.length]).toEqual([30, 60]);
+    await setFault('summary.php', {
+      answer: 'json',
+      times: 'always',
+      body: {
+        success: true,
+        data: { client: { name: 'Ana Rodríguez', status: 'active' }, content: { links: [{ key: 'whatsapp', label, url: 'https://wa.me/1' }] } },
+      },
+    });
+    await setFault('invoices.php', {
+      answer: 'json',
+      times: 'always',
+      body: {
+        success: true,
+        data: {
+          invoices: [
+            { id: 99, number, period_start: '2026-05-01', period_end: '2026-05-31', due_date: '2026-06-05', total: 25, paid: 0, remaining: 25, status: 'overdue', can_report: true },
+          ],
+          payment_methods: [{ key: 'transferencia', name: 'Transferencia' }],
+        },
+      },
+    });
+    const page = await openApp();
+    await signIn(page, { email: 'ana@example.com' });
+    const chip = page.getByTestId('tab-home').getByRole('button', { name: label });
+    await shows(chip);
+    expect(await clippedWhenEnlarged(page, chip, scale)).toEqual([]);
+    const width = page.viewportSize()?.width ?? 0;
+    const chipBox = await chip.boundingBox();
+    expect(chipBox !== null && chipBox.x >= 0 && chipBox.x + chipBox.width <= width).toBe(true);
+
+    await page.getByRole('tab', { name: 'Facturas' }).click();
+    const card = page.getByTestId('invoice-card');
+    await shows(card.getByText(number, { exact: true }));
+    expect(await clipped(page)).toEqual([]);
+    const share = card.getByRole('button', { name: 'Compartir factura' });
+    const shareBox = await share.boundingBox();
+    const cardBox = await card.boundingBox();
+    expect(shareBox !== null && cardBox !== null && shareBox.x + shareBox.width <= cardBox.x + cardBox.width).toBe(true);
+    await share.click({ trial: true });
   });
 });

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { copyProject, exportHermes, report, root, run } from './release_check';
+import { checkRelease, root, run } from './release_check';
 
 // Runtime ("dangerous") permissions of Android, plus the special ones an app like this never needs.
 // Only CAMERA (receipt photo) and USE_BIOMETRIC (normal, but listed to be sure it is there) are wanted.
@@ -161,22 +161,23 @@ function checkManifest(project: string): void {
   }
 }
 
-function main(): void {
-  const scratch = copyProject('check-android-');
-  try {
-    console.log(`Prebuilding the Android project in ${scratch}…`);
-    run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], scratch);
-    checkManifest(scratch);
-
-    const bundles = exportHermes(scratch, 'android');
-    if (bundles.length === 0) problems.push('expo export produced no Hermes (.hbc) bundle');
-    else console.log(`Hermes bundle: ${bundles.join(', ')}`);
-  } catch (error) {
-    problems.push((error as Error).message);
-  } finally {
-    fs.rmSync(scratch, { recursive: true, force: true });
+// The app draws in the brand's mode, whatever the phone's dark setting. The template's theme is DayNight;
+// expo-system-ui pins its night mode at start from this string, so that the system's dialogs and pickers
+// drawn for the app do not take the phone's mode either.
+function checkTheme(project: string): void {
+  const strings = path.join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml');
+  const xml = fs.existsSync(strings) ? stripComments(fs.readFileSync(strings, 'utf8')) : '';
+  const style = /<string\b[^>]*name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/.exec(xml)?.[1];
+  if (style !== 'light' && style !== 'dark') {
+    problems.push(`the app's night mode follows the phone (expo_system_ui_user_interface_style is ${JSON.stringify(style ?? null)})`);
   }
-  report('Android', problems);
+}
+
+function main(): void {
+  checkRelease('Android', 'android', problems, (project) => {
+    checkManifest(project);
+    checkTheme(project);
+  });
 }
 
 main();

@@ -1,11 +1,12 @@
 // Release readiness of the iPhone build: generates the native project in a scratch copy (without
 // installing pods, so it runs on any machine), checks what its Info.plist asks of the subscriber and
 // allows, then builds the Hermes bundle. Exits non-zero with the reasons on any problem.
-import plist from '@expo/plist';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { copyProject, exportHermes, report, root, run } from './release_check';
+import plist from '@expo/plist';
+
+import { checkRelease, root } from './release_check';
 
 type PluginEntry = string | [string, Record<string, unknown>];
 type AppJson = { expo: { name: string; ios?: { bundleIdentifier?: string }; plugins?: PluginEntry[] } };
@@ -78,22 +79,10 @@ function checkBundleIdentifier(project: string, appJson: AppJson): void {
 
 function main(): void {
   const appJson = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')) as AppJson;
-  const scratch = copyProject('check-ios-');
-  try {
-    console.log(`Prebuilding the iOS project in ${scratch} (no pods)…`);
-    run('npx', ['expo', 'prebuild', '--platform', 'ios', '--no-install'], scratch, { EXPO_OFFLINE: '1' });
-    checkInfoPlist(scratch, appJson);
-    checkBundleIdentifier(scratch, appJson);
-
-    const bundles = exportHermes(scratch, 'ios');
-    if (bundles.length === 0) problems.push('expo export produced no Hermes (.hbc) bundle');
-    else console.log(`Hermes bundle: ${bundles.join(', ')}`);
-  } catch (error) {
-    problems.push((error as Error).message);
-  } finally {
-    fs.rmSync(scratch, { recursive: true, force: true });
-  }
-  report('iOS', problems);
+  checkRelease('iOS', 'ios', problems, (project) => {
+    checkInfoPlist(project, appJson);
+    checkBundleIdentifier(project, appJson);
+  });
 }
 
 main();

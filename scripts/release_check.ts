@@ -1,5 +1,5 @@
 // What the release checks of both platforms share: a scratch copy of the project to prebuild in, a
-// quiet runner of the Expo CLI, and the export of the platform's Hermes bundle.
+// quiet runner of the Expo CLI, the export of the platform's Hermes bundle, and the run of it all.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -62,4 +62,31 @@ export function report(name: string, problems: string[]): void {
     process.exit(1);
   }
   console.log(`${name} readiness check passed.`);
+}
+
+/**
+ * Prebuilds a scratch copy for `platform` without installing its native dependencies, lets `inspect`
+ * read the generated project, exports the Hermes bundle, then reports `problems` and removes the copy.
+ */
+export function checkRelease(
+  name: string,
+  platform: 'android' | 'ios',
+  problems: string[],
+  inspect: (project: string) => void,
+): void {
+  const scratch = copyProject(`check-${platform}-`);
+  try {
+    console.log(`Prebuilding the ${name} project in ${scratch} (no native install)…`);
+    run('npx', ['expo', 'prebuild', '--platform', platform, '--no-install'], scratch, { EXPO_OFFLINE: '1' });
+    inspect(scratch);
+
+    const bundles = exportHermes(scratch, platform);
+    if (bundles.length === 0) problems.push('expo export produced no Hermes (.hbc) bundle');
+    else console.log(`Hermes bundle: ${bundles.join(', ')}`);
+  } catch (error) {
+    problems.push((error as Error).message);
+  } finally {
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+  report(name, problems);
 }

@@ -1,6 +1,8 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 import { Platform } from 'react-native';
 
+import { inForeground, untilForeground } from './device/foreground';
+
 export const BioResult = { ok: 'ok', failed: 'failed', unavailable: 'unavailable' } as const;
 export type BioResult = (typeof BioResult)[keyof typeof BioResult];
 
@@ -27,9 +29,11 @@ function _kindOf(kinds: readonly LocalAuthentication.AuthenticationType[]): BioK
 async function _available(): Promise<boolean> {
   try {
     if (!(await LocalAuthentication.hasHardwareAsync())) return false;
-    // The module has no list of enrolled kinds: "enrolled" comes from isEnrolledAsync (a usable
-    // biometric is set up), the kinds from supportedAuthenticationTypesAsync; both must answer.
-    if (!(await LocalAuthentication.isEnrolledAsync())) return false;
+    // The module has no list of enrolled kinds: "enrolled" comes from the enrolled level, the kinds
+    // from supportedAuthenticationTypesAsync; both must answer. The prompt takes class 3 biometrics
+    // only, so a phone whose only biometric is a weak (camera) face unlock has none to offer.
+    const level = await LocalAuthentication.getEnrolledLevelAsync();
+    if (level !== LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG) return false;
     const kinds = await LocalAuthentication.supportedAuthenticationTypesAsync();
     if (!Array.isArray(kinds) || kinds.length === 0) return false;
     _foundKind = _kindOf(kinds);
@@ -39,13 +43,32 @@ async function _available(): Promise<boolean> {
   }
 }
 
+// How the prompt ends when it is dismissed without a verdict: by the subscriber, or by the system
+// when the app goes to the background (Android reports both as a cancel).
+const _cancelErrors: ReadonlySet<string> = new Set(['user_cancel', 'system_cancel', 'app_cancel']);
+
+function _prompt(reason: string): Promise<LocalAuthentication.LocalAuthenticationResult> {
+  return LocalAuthentication.authenticateAsync({
+    promptMessage: reason,
+    // Android has no default of its own, and the module would put an English "Cancel" there.
+    cancelLabel: 'Cancelar',
+    disableDeviceFallback: true,
+    // Class 3 only: a camera face unlock must not pass for the fingerprint.
+    biometricsSecurityLevel: 'strong',
+    requireConfirmation: true,
+  });
+}
+
 async function _authenticate(reason: string): Promise<BioResult> {
   try {
-    const result = await LocalAuthentication.authenticateAsync({
-      promptMessage: reason,
-      disableDeviceFallback: true,
-      requireConfirmation: true,
-    });
+    let result = await _prompt(reason);
+    // Sticky: a prompt cancelled while the app was in the background comes back with the app. Only
+    // once, because on some phones the prompt itself sends the app to the background, and there a
+    // cancel by the subscriber must still end the check.
+    if (!result.success && _cancelErrors.has(result.error) && !inForeground()) {
+      await untilForeground();
+      result = await _prompt(reason);
+    }
     if (result.success) return BioResult.ok;
     return _unavailableErrors.has(result.error) ? BioResult.unavailable : BioResult.failed;
   } catch {

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
@@ -10,11 +10,13 @@ import { Bio } from './biometric';
 import { dropUncaught, runUnawaited } from './core/unawaited';
 import { installUncaughtHook } from './device/uncaught_hook';
 import { AppFrame } from './frame/app_frame';
+import { RecoveryBoundary } from './frame/recovery_boundary';
 import { Brand } from './models';
 import { LockScreen } from './screens/lock_screen';
 import { LoginScreen } from './screens/login_screen';
 import { Shell } from './screens/shell';
 import { common } from './ui/styles';
+import { useGuard } from './ui/use_guard';
 import { useMounted } from './ui/use_mounted';
 
 type _ClienteAppState = {
@@ -55,7 +57,7 @@ function BootScreen({ brandName }: { brandName: string }) {
 }
 
 /** The app root: the brand, the session flags, and which of the four screens fills the app. */
-export function ClienteApp() {
+export function ClienteApp({ onBrand }: { onBrand?: (brand: Brand) => void }) {
   const mounted = useMounted();
   const [state, setState] = useState<_ClienteAppState>(_initialState);
 
@@ -81,20 +83,28 @@ export function ClienteApp() {
       await Api.instance.clearToken();
       return { logged: false, locked: false };
     } catch {
-      // Storage that cannot be read counts as no session: the sign-in screen follows, and no
-      // token half-read from it stays in memory.
-      await Api.instance.clearToken().catch(() => undefined);
+      // Storage that cannot be read counts as no session for this run only: the sign-in screen
+      // follows, no token half-read from it stays in memory, and what it holds is left for a later
+      // start (a keystore hiccup must not sign the subscriber out for good).
+      Api.instance.token = null;
       return { logged: false, locked: false };
     }
   }, []);
 
-  const _logout = useCallback(async (): Promise<void> => {
-    try {
-      await Api.instance.logout();
-    } finally {
-      if (mounted()) setState((s) => ({ ...s, logged: false, locked: false }));
-    }
-  }, [mounted]);
+  // The profile tab and the lock screen may both ask for it; the server hears one sign-out.
+  const signingOut = useGuard();
+  const runSignOut = signingOut.run;
+  const _logout = useCallback(
+    () =>
+      runSignOut(async () => {
+        try {
+          await Api.instance.logout();
+        } finally {
+          if (mounted()) setState((s) => ({ ...s, logged: false, locked: false }));
+        }
+      }),
+    [mounted, runSignOut],
+  );
 
   const _start = useCallback(async (): Promise<void> => {
     // The brand request goes out before the stored token is read, so it carries none.
@@ -127,6 +137,8 @@ export function ClienteApp() {
   }, []);
 
   const { brand, brandError, booting, logged, locked } = state;
+  useEffect(() => onBrand?.(brand), [onBrand, brand]);
+
   let screen;
   if (booting) {
     screen = <BootScreen brandName={brand.name} />;
@@ -146,6 +158,25 @@ export function ClienteApp() {
   );
 }
 
+/** The root inside the recovery page's boundary: a failure while drawing starts it again from the boot screen. */
+export function ClienteRoot() {
+  const [run, setRun] = useState(0);
+  const lastBrand = useRef<Brand>(Brand.defaultBrand);
+  const onBrand = useCallback((brand: Brand) => {
+    lastBrand.current = brand;
+  }, []);
+  return (
+    <RecoveryBoundary
+      brand={() => lastBrand.current}
+      onRestart={() => setRun((n) => n + 1)}
+      // A failure before the boot screen was laid out would leave the native splash over the page.
+      onShow={() => SplashScreen.hide()}
+    >
+      <ClienteApp key={run} onBrand={onBrand} />
+    </RecoveryBoundary>
+  );
+}
+
 /** The app's entry: the one handler of uncaught failures, then the root. */
 export function main(): void {
   installUncaughtHook(dropUncaught);
@@ -153,7 +184,7 @@ export function main(): void {
   // safe-area insets are measured. The boot screen takes it down instead, fading on both systems.
   runUnawaited(SplashScreen.preventAutoHideAsync());
   SplashScreen.setOptions({ fade: true });
-  registerRootComponent(ClienteApp);
+  registerRootComponent(ClienteRoot);
 }
 
 const styles = StyleSheet.create({

@@ -54,21 +54,11 @@ export function fittedSize(width: number, height: number): { width: number; heig
   };
 }
 
-/** Keeps the picked format where the manipulator can write it, so the name stays true. */
-function _saveFormat(asset: ImagePicker.ImagePickerAsset): SaveFormat {
-  const name = proofName(asset.uri, asset.fileName).toLowerCase();
-  if (asset.mimeType === 'image/png' || name.endsWith('.png')) return SaveFormat.PNG;
-  if (asset.mimeType === 'image/webp' || name.endsWith('.webp')) return SaveFormat.WEBP;
+/** The format a scaled photo is written in: the one its name tells, so that the name stays true. */
+function _saveFormat(name: string): SaveFormat {
+  if (/\.png$/i.test(name)) return SaveFormat.PNG;
+  if (/\.webp$/i.test(name)) return SaveFormat.WEBP;
   return SaveFormat.JPEG;
-}
-
-/** The address of the photo to upload: the picked one, scaled down first when too large. */
-async function _fitted(asset: ImagePicker.ImagePickerAsset): Promise<string> {
-  const size = fittedSize(asset.width, asset.height);
-  if (size === null) return asset.uri;
-  const image = await ImageManipulator.manipulate(asset.uri).resize(size).renderAsync();
-  const saved = await image.saveAsync({ compress: _quality, format: _saveFormat(asset) });
-  return saved.uri;
 }
 
 // The file each photo was read from, where it outlasts the app (the cache of the Android app): what a draft keeps.
@@ -83,16 +73,36 @@ async function _read(uri: string, name: string): Promise<ProofFile> {
   return proof;
 }
 
+/**
+ * The photo to upload: the picked file, or for a photo too large the one scaled down from it, under
+ * the picked file's own name (not the manipulator's cache name). The manipulator's context and image
+ * hold the decoded photo in native memory until released, which happens once the bytes are read.
+ */
 async function _fromResult(result: ImagePicker.ImagePickerResult): Promise<ProofFile | null> {
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return null;
-  const uri = await _fitted(asset);
-  return _read(uri, proofName(uri, asset.fileName));
+  const name = proofName(asset.uri, asset.fileName);
+  const size = fittedSize(asset.width, asset.height);
+  if (size === null) return _read(asset.uri, name);
+  const context = ImageManipulator.manipulate(asset.uri).resize(size);
+  try {
+    const image = await context.renderAsync();
+    try {
+      const saved = await image.saveAsync({ compress: _quality, format: _saveFormat(name) });
+      return await _read(saved.uri, name);
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
 }
 
 async function _pick(source: ProofSource): Promise<ProofFile | null> {
   await ensurePickerPermission(source);
-  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: _quality };
+  // Full quality: on Android the picker then copies the file instead of decoding and re-encoding it,
+  // so a large photo is decoded once, by the scaling above, which also compresses it.
+  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
   return _fromResult(
     source === ProofSource.camera
       ? await ImagePicker.launchCameraAsync({ ...options, cameraType: ImagePicker.CameraType.back })

@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
-import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { runUnawaited } from './core/unawaited';
+import { Button } from './frame/button';
 import { useMessages } from './frame/message_host';
 import { css } from './frame/theme';
 import { openUrl } from './links';

@@ -23,6 +23,12 @@ beforeEach(() => {
   api = new Api({ base: server.base, storage });
 });
 
+it('Api.instance is the same client wherever the app asks for it', () => {
+  const first = Api.instance;
+  expect(first).toBeInstanceOf(Api);
+  expect(Api.instance).toBe(first);
+});
+
 describe('success is decided by "success" alone', () => {
   it.each<[string, number, string, string]>([
     ['200 with success false and no message', 200, '{"success":false}', 'Error desconocido.'],
@@ -116,6 +122,7 @@ describe('the data of a successful answer', () => {
 describe('addresses', () => {
   it.each(['', '/', '///'])('a base ending in %p gives one slash before api/cliente_app/', async (slashes) => {
     const trailing = new Api({ base: server.base + slashes, storage });
+    expect(trailing._uri('summary.php')).toBe(`${server.base}/api/cliente_app/summary.php`);
     await trailing.get('summary.php');
     await trailing.post('logout.php');
     expect(server.received.map((r) => `${r.method} ${r.path}`)).toEqual([
@@ -138,6 +145,16 @@ describe('addresses', () => {
     server.reply(200, { success: true, data: { name: 'Fibra Sur' } });
     expect((await api.brand()).name).toBe('Fibra Sur');
     expect(server.received[0].path).toBe('/api/cliente_app/brand.php?tenant=zelvaron');
+  });
+
+  it.each<[string, (api: Api) => Promise<unknown>, string, object, unknown]>([
+    ['summary', async (a) => (await a.summary()).name, 'summary.php', { client: { name: 'Ana' } }, 'Ana'],
+    ['invoices', async (a) => (await a.invoices()).bcvRate, 'invoices.php', { bcv_rate: 36.5 }, 36.5],
+    ['referrals', async (a) => (await a.referrals()).code, 'referrals.php', { code: 'ANA-7' }, 'ANA-7'],
+  ])('%s asks %s and reads its record from the data', async (_name, request, endpoint, data, expected) => {
+    server.reply(200, { success: true, data });
+    await expect(request(api)).resolves.toBe(expected);
+    expect(server.received.map((r) => `${r.method} ${r.path}`)).toEqual([`GET /api/cliente_app/${endpoint}`]);
   });
 
   it('a base that is neither https nor loopback gets no request at all', async () => {
@@ -258,6 +275,15 @@ describe('a 401 answer', () => {
     expect(seen).toBe('Sesión vencida. token=null stored=login_mode');
     expect(calls).toEqual(['token=null stored=login_mode']);
     expect(server.received[0].headers.authorization).toBe('Bearer tok');
+  });
+
+  it('before the app has set its callback still clears the session and fails towards the caller', async () => {
+    await signedIn();
+    api.onUnauthorized = null;
+    server.reply(401, expired);
+    expect(await apiFailure(api.get('summary.php'))).toEqual({ message: 'Sesión vencida.', status: 401 });
+    expect(api.token).toBeNull();
+    expect([...storage.entries.keys()]).toEqual(['login_mode']);
   });
 
   it('with success true still clears the session, and the request succeeds', async () => {

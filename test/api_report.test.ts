@@ -154,6 +154,14 @@ describe('the multipart body', () => {
     expect((await parseUpload(server.received[0])).fields[2]).toEqual(['amount', sent]);
   });
 
+  it('draws a fresh boundary for every report', async () => {
+    await api.reportPayment(report);
+    await api.reportPayment(report);
+    const [first, second] = server.received.map(boundaryOf);
+    expect(first).toMatch(/^[0-9A-Za-z'()+_,./:=?-]{1,70}$/);
+    expect(second).not.toBe(first);
+  });
+
   it('picks another boundary when the first one occurs in the content', async () => {
     const random = jest.spyOn(Math, 'random');
     for (let i = 0; i < 32; i++) random.mockReturnValueOnce(0);

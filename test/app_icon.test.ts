@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+
 import sharp from 'sharp';
 
 import { FILES, pixelsOutsideSafeZone, readDrawing, render, SOURCE, withIcons, type Rendered } from '../scripts/app_icon';

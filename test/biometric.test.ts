@@ -3,32 +3,53 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { Bio, BioResult } from '../src/biometric';
 
 jest.mock('expo-local-authentication', () => ({
+  SecurityLevel: jest.requireActual('expo-local-authentication/build/LocalAuthentication.types').SecurityLevel,
   hasHardwareAsync: jest.fn(),
-  isEnrolledAsync: jest.fn(),
+  getEnrolledLevelAsync: jest.fn(),
   supportedAuthenticationTypesAsync: jest.fn(),
   authenticateAsync: jest.fn(),
 }));
 
+// Whether the app is in front, and the moment it comes back, as the test sets them.
+let mockForeground = true;
+let mockComeBack: () => void = () => undefined;
+jest.mock('../src/device/foreground', () => ({
+  inForeground: () => mockForeground,
+  untilForeground: () =>
+    new Promise<void>((resolve) => {
+      mockComeBack = resolve;
+    }),
+}));
+
+beforeEach(() => {
+  mockForeground = true;
+  la.authenticateAsync.mockReset();
+});
+
 const la = jest.mocked(LocalAuthentication);
 
 describe('Bio.available', () => {
+  const { BIOMETRIC_STRONG, BIOMETRIC_WEAK, SECRET, NONE } = LocalAuthentication.SecurityLevel;
+
   it.each([
-    { name: 'hardware, enrolled, fingerprint', hardware: true, enrolled: true, kinds: [1], expected: true },
-    { name: 'no hardware', hardware: false, enrolled: true, kinds: [1], expected: false },
-    { name: 'nothing enrolled', hardware: true, enrolled: false, kinds: [1], expected: false },
-    { name: 'no biometric kinds', hardware: true, enrolled: true, kinds: [], expected: false },
-  ])('$name -> $expected', async ({ hardware, enrolled, kinds, expected }) => {
+    { name: 'hardware, a strong biometric enrolled, fingerprint', hardware: true, level: BIOMETRIC_STRONG, kinds: [1], expected: true },
+    { name: 'no hardware', hardware: false, level: BIOMETRIC_STRONG, kinds: [1], expected: false },
+    { name: 'only a weak (camera) face unlock', hardware: true, level: BIOMETRIC_WEAK, kinds: [2], expected: false },
+    { name: 'only a screen lock', hardware: true, level: SECRET, kinds: [1], expected: false },
+    { name: 'nothing enrolled', hardware: true, level: NONE, kinds: [1], expected: false },
+    { name: 'no biometric kinds', hardware: true, level: BIOMETRIC_STRONG, kinds: [], expected: false },
+  ])('$name -> $expected', async ({ hardware, level, kinds, expected }) => {
     la.hasHardwareAsync.mockResolvedValue(hardware);
-    la.isEnrolledAsync.mockResolvedValue(enrolled);
+    la.getEnrolledLevelAsync.mockResolvedValue(level);
     la.supportedAuthenticationTypesAsync.mockResolvedValue(kinds);
     await expect(Bio.available()).resolves.toBe(expected);
   });
 
-  it.each(['hasHardwareAsync', 'isEnrolledAsync', 'supportedAuthenticationTypesAsync'] as const)(
+  it.each(['hasHardwareAsync', 'getEnrolledLevelAsync', 'supportedAuthenticationTypesAsync'] as const)(
     'a throw from %s gives false',
     async (failing) => {
       la.hasHardwareAsync.mockResolvedValue(true);
-      la.isEnrolledAsync.mockResolvedValue(true);
+      la.getEnrolledLevelAsync.mockResolvedValue(BIOMETRIC_STRONG);
       la.supportedAuthenticationTypesAsync.mockResolvedValue([1]);
       la[failing].mockRejectedValue(new Error('ERR_UNAVAILABLE'));
       await expect(Bio.available()).resolves.toBe(false);
@@ -37,14 +58,55 @@ describe('Bio.available', () => {
 });
 
 describe('Bio.authenticate', () => {
-  it('shows the reason in a biometrics-only prompt that asks for confirmation', async () => {
+  it('shows the reason in a prompt of strong biometrics only, cancelled with "Cancelar", that asks for confirmation', async () => {
     la.authenticateAsync.mockResolvedValue({ success: true });
     await expect(Bio.authenticate('Confirma tu identidad para entrar')).resolves.toBe(BioResult.ok);
     const options = la.authenticateAsync.mock.calls[0][0];
     expect(options).toEqual({
       promptMessage: 'Confirma tu identidad para entrar',
+      cancelLabel: 'Cancelar',
       disableDeviceFallback: true,
+      biometricsSecurityLevel: 'strong',
       requireConfirmation: true,
+    });
+  });
+
+  describe('a prompt the system dismissed because the app went to the background', () => {
+    it('comes back with the app and gives its verdict, instead of a failure', async () => {
+      la.authenticateAsync.mockImplementationOnce(async () => {
+        mockForeground = false;
+        return { success: false, error: 'user_cancel' };
+      });
+      la.authenticateAsync.mockResolvedValueOnce({ success: true });
+      const check = Bio.authenticate('Confirma tu identidad para entrar');
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(la.authenticateAsync).toHaveBeenCalledTimes(1);
+
+      mockForeground = true;
+      mockComeBack();
+      await expect(check).resolves.toBe(BioResult.ok);
+      expect(la.authenticateAsync.mock.calls.map((c) => c[0]?.promptMessage)).toEqual([
+        'Confirma tu identidad para entrar',
+        'Confirma tu identidad para entrar',
+      ]);
+    });
+
+    it('comes back once only: a second cancel in the background is a failure', async () => {
+      la.authenticateAsync.mockImplementation(async () => {
+        mockForeground = false;
+        return { success: false, error: 'user_cancel' };
+      });
+      const check = Bio.authenticate('x');
+      await new Promise((resolve) => setImmediate(resolve));
+      mockComeBack();
+      await expect(check).resolves.toBe(BioResult.failed);
+      expect(la.authenticateAsync).toHaveBeenCalledTimes(2);
+    });
+
+    it('a cancel by the subscriber with the app in front is a failure at once', async () => {
+      la.authenticateAsync.mockResolvedValue({ success: false, error: 'user_cancel' });
+      await expect(Bio.authenticate('x')).resolves.toBe(BioResult.failed);
+      expect(la.authenticateAsync).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -3,20 +3,21 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { Platform } from 'react-native';
 
 import { Api } from '../src/api';
-import { AppFrame } from '../src/frame/app_frame';
 import { Bio } from '../src/biometric';
+import { AppFrame } from '../src/frame/app_frame';
 import { Brand } from '../src/models';
-import { LockScreen } from '../src/screens/lock_screen';
-import { LoginScreen } from '../src/screens/login_screen';
 import { fakeServer } from './support/fake_server';
 import { MemoryStorage } from './support/memory_storage';
+import { LockScreen } from '../src/screens/lock_screen';
+import { LoginScreen } from '../src/screens/login_screen';
 
 // The real facade over a device that answers like the module does: the wording must follow what it
 // reports, on the system the app runs on.
 jest.mock('expo-local-authentication', () => ({
   AuthenticationType: jest.requireActual('expo-local-authentication/build/LocalAuthentication.types').AuthenticationType,
+  SecurityLevel: jest.requireActual('expo-local-authentication/build/LocalAuthentication.types').SecurityLevel,
   hasHardwareAsync: jest.fn(async () => true),
-  isEnrolledAsync: jest.fn(async () => true),
+  getEnrolledLevelAsync: jest.fn(async () => jest.requireActual('expo-local-authentication/build/LocalAuthentication.types').SecurityLevel.BIOMETRIC_STRONG),
   supportedAuthenticationTypesAsync: jest.fn(),
   authenticateAsync: jest.fn(async () => ({ success: false, error: 'user_cancel' })),
 }));

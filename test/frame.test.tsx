@@ -3,13 +3,16 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { ApiException } from '../src/api';
+import { pressBack } from './support/back';
 import { deferred } from './support/deferred';
 import { RefreshCounter } from '../src/core/refresh_counter';
 import { AppFrame } from '../src/frame/app_frame';
 import { useDialogs } from '../src/frame/dialog_host';
 import { useMessages } from '../src/frame/message_host';
 import { usePageStack } from '../src/frame/page_stack';
+import { appTheme } from '../src/frame/theme';
 import { Brand } from '../src/models';
+import { TextField } from '../src/ui/text_field';
 import { useLoad } from '../src/ui/use_load';
 
 function Loader({ fetch, refresh }: { fetch: () => Promise<string>; refresh?: RefreshCounter }) {
@@ -153,5 +156,99 @@ describe('the app frame', () => {
     expect(await screen.findByText('resultado: página true')).toBeTruthy();
     expect(screen.getByText('Listo.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('terminar')).toBeNull());
+  });
+
+  it("draws a focused field's cursor in the primary colour, not the hidden underline's", async () => {
+    render(
+      <AppFrame brand={brand}>
+        <TextField label="Monto en dólares" value="15.00" onChangeText={() => undefined} />
+      </AppFrame>,
+    );
+    const field = await screen.findByLabelText('Monto en dólares');
+    fireEvent(field, 'focus');
+    expect(screen.getByLabelText('Monto en dólares').props.cursorColor).toBe(
+      appTheme(brand.primaryColor, false).colors.primary,
+    );
+  });
+
+  it('closes the dialogs and pages of a screen when it is replaced, without an answer', async () => {
+    const outcomes: unknown[] = [];
+    function Asker() {
+      const dialogs = useDialogs();
+      const pageStack = usePageStack();
+      const ask = () =>
+        dialogs.ask({ title: '¿Cerrar sesión?', dismissable: true, actions: [{ label: 'Sí', value: true, mode: 'contained' }] });
+      return (
+        <View>
+          <Pressable onPress={() => pageStack.openForResult({ title: 'Encima', render: () => <Text>página encima</Text> }).then((r) => outcomes.push(r))}>
+            <Text>abrir</Text>
+          </Pressable>
+          <Pressable onPress={() => ask().then((a) => outcomes.push(a))}>
+            <Text>preguntar</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    const view = render(
+      <AppFrame brand={brand}>
+        <Asker />
+      </AppFrame>,
+    );
+    fireEvent.press(await screen.findByText('preguntar'));
+    expect(await screen.findByText('¿Cerrar sesión?')).toBeTruthy();
+    fireEvent.press(screen.getByText('abrir', { includeHiddenElements: true }));
+    expect(await screen.findByText('página encima')).toBeTruthy();
+
+    view.rerender(
+      <AppFrame brand={brand}>
+        <Text>inicio de sesión</Text>
+      </AppFrame>,
+    );
+    expect(await screen.findByText('inicio de sesión')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('página encima', { includeHiddenElements: true })).toBeNull());
+    expect(screen.queryByText('¿Cerrar sesión?', { includeHiddenElements: true })).toBeNull();
+    expect(outcomes).toEqual(expect.arrayContaining([null, null]));
+    expect(outcomes).toHaveLength(2);
+  });
+
+  it('back on a page closes it with no result, and on the screen beneath leaves the app', async () => {
+    render(
+      <AppFrame brand={brand}>
+        <Probe />
+      </AppFrame>,
+    );
+    fireEvent.press(await screen.findByText('abrir'));
+    expect(await screen.findByText('terminar')).toBeTruthy();
+    expect(pressBack()).toBe(false);
+    expect(await screen.findByText('resultado: página null')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('terminar', { includeHiddenElements: true })).toBeNull());
+    expect(pressBack()).toBe(true);
+  });
+
+  it('back on a dialog closes it without an answer and nothing else', async () => {
+    render(
+      <AppFrame brand={brand}>
+        <Probe />
+      </AppFrame>,
+    );
+    fireEvent.press(await screen.findByText('abrir'));
+    expect(await screen.findByText('terminar')).toBeTruthy();
+    // A dialog over the page, asked by the screen beneath it.
+    fireEvent.press(screen.getByText('preguntar', { includeHiddenElements: true }));
+    expect(await screen.findByText('¿Seguro?')).toBeTruthy();
+    expect(pressBack()).toBe(false);
+    expect(await screen.findByText('resultado: null', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('¿Seguro?')).toBeNull();
+    expect(screen.getByText('terminar')).toBeTruthy();
+  });
+
+  it('names the page header back control in Spanish', async () => {
+    render(
+      <AppFrame brand={brand}>
+        <Probe />
+      </AppFrame>,
+    );
+    fireEvent.press(await screen.findByText('abrir'));
+    expect(await screen.findByRole('button', { name: 'Volver' })).toBeTruthy();
   });
 });

@@ -29,7 +29,7 @@ function renderHome(refresh = new RefreshCounter()) {
   const onClientName = jest.fn((name: string) => {
     void name;
   });
-  const view = renderInFrame(<HomeTab refresh={refresh} onReport={onReport} onClientName={onClientName} />);
+  const view = renderInFrame(<HomeTab refresh={refresh} onReport={onReport} reporting={false} onClientName={onClientName} />);
   return { view, refresh, onReport, onClientName };
 }
 
@@ -211,6 +211,7 @@ describe('the notice of an unsent report', () => {
       <HomeTab
         refresh={new RefreshCounter()}
         onReport={async () => undefined}
+        reporting={false}
         onClientName={() => undefined}
         draft={draft}
         onContinueDraft={onContinueDraft}

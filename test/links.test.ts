@@ -36,6 +36,8 @@ describe('openUrl', () => {
     ['empty', ''],
     ['leading blank before the scheme', ' https://zelvaron.example'],
     ['broken escape', 'https://zelvaron.example/%zz'],
+    ['escape cut short', 'https://zelvaron.example/%4'],
+    ['scheme starting with a digit', '1https://zelvaron.example'],
     ['unpaired surrogate', 'https://zelvaron.example/\ud800'],
   ])('an unreadable address (%s) shows the message without opening', async (_name, address) => {
     const { shown, messages } = recorder();

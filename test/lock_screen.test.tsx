@@ -78,6 +78,18 @@ describe('LockScreen', () => {
     expect(onUnlocked).toHaveBeenCalledTimes(1);
   });
 
+  it('starts one prompt for taps delivered before the screen redraws', async () => {
+    open();
+    await waitFor(() => expect(prompts).toHaveLength(1));
+    await act(async () => prompts[0].answer.resolve(BioResult.failed));
+    const button = fingerprint();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(prompts).toHaveLength(2);
+  });
+
   it('unavailable: fingerprint unlock off, then sign-out, with nothing shown', async () => {
     const { onUnlocked, onLogout } = open();
     await waitFor(() => expect(prompts).toHaveLength(1));

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Api, ApiException } from '../src/api';
 import { Bio, BioResult } from '../src/biometric';
 import { Brand } from '../src/models';
+import { pressBack } from './support/back';
 import { deferred } from './support/deferred';
 import { fakeServer, type Route } from './support/fake_server';
 import { MemoryStorage } from './support/memory_storage';
@@ -90,6 +91,22 @@ describe('a sign-in attempt', () => {
     expect(screen.getByDisplayValue('ana@example.com')).toBeTruthy();
     expect(screen.getByDisplayValue('mala')).toBeTruthy();
     expect(logins()).toHaveLength(1);
+  });
+
+  it('sends one sign-in for taps delivered before the screen redraws', async () => {
+    const answer = deferred<never>();
+    const { logins } = open({ login: () => answer.promise });
+    await settle();
+    type('Correo electrónico', 'ana@example.com');
+    type('Contraseña', 'secreta');
+    const button = screen.getByRole('button', { name: 'Entrar' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await settle();
+    expect(logins()).toHaveLength(1);
+    await act(async () => answer.reject(new ApiException('Correo o contraseña incorrectos.', 401)));
   });
 
   it('a failure that is not an ApiException shows nothing and frees the button', async () => {
@@ -209,9 +226,12 @@ describe('the fingerprint offer', () => {
     return { ...result, reasons };
   }
 
-  it('"Ahora no": signed in, nothing stored, no prompt', async () => {
+  it.each([
+    ['"Ahora no"', () => press('Ahora no')],
+    ['back', () => expect(pressBack()).toBe(false)],
+  ])('%s: signed in, nothing stored, no prompt', async (_way, decline) => {
     const { onLoggedIn, reasons } = await signIn(BioResult.ok);
-    press('Ahora no');
+    decline();
     await waitFor(() => expect(onLoggedIn).toHaveBeenCalled());
     expect(storage.entries.has('bio')).toBe(false);
     expect(reasons).toEqual([]);

@@ -4,8 +4,9 @@ import { StyleSheet } from 'react-native';
 import { Api, ApiException } from '../src/api';
 import { Bio, BioResult } from '../src/biometric';
 import { appTheme } from '../src/frame/theme';
-import { ClienteApp } from '../src/main';
+import { ClienteApp, ClienteRoot } from '../src/main';
 import type { Json } from '../src/models';
+import { pressBack } from './support/back';
 import { deferred } from './support/deferred';
 import { fakeServer, type Route } from './support/fake_server';
 import { MemoryStorage } from './support/memory_storage';
@@ -78,13 +79,26 @@ describe('the screen chosen at start', () => {
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
-  it('storage that cannot be read: the sign-in screen, holding no token', async () => {
-    arrange({});
-    jest.spyOn(storage, 'read').mockRejectedValue(new Error('keystore unavailable'));
-    render(<ClienteApp />);
-    expect(await screen.findByTestId('login-screen')).toBeTruthy();
-    expect(Api.instance.token).toBeNull();
-  });
+  it.each(['token', 'bio'])(
+    'storage that cannot read "%s": the sign-in screen holding no token, and a later start finds the session',
+    async (failing) => {
+      arrange({ stored: { token: 'abc', bio: '1' } });
+      const read = storage.read.bind(storage);
+      const failingRead = jest
+        .spyOn(storage, 'read')
+        .mockImplementation((key) => (key === failing ? Promise.reject(new Error('keystore unavailable')) : read(key)));
+      const first = render(<ClienteApp />);
+      expect(await screen.findByTestId('login-screen')).toBeTruthy();
+      expect(Api.instance.token).toBeNull();
+      expect(Object.fromEntries(storage.entries)).toEqual({ token: 'abc', bio: '1' });
+      first.unmount();
+
+      failingRead.mockRestore();
+      render(<ClienteApp />);
+      expect(await screen.findByTestId('lock-screen')).toBeTruthy();
+      expect(Api.instance.token).toBe('abc');
+    },
+  );
 
   it('boot waits for the slower load, and shows the brand as soon as it arrives', async () => {
     const brand = deferred<typeof acme>();
@@ -172,18 +186,17 @@ describe('leaving the main screen', () => {
     expect(screen.getByText('Acme Fibra')).toBeTruthy();
   });
 
-  it('a 401 while a page is open replaces only the screen beneath it', async () => {
+  it('a 401 while a page is open closes the page with the main screen: the sign-in screen is in front', async () => {
     arrange({ stored: { token: 'abc' } });
     render(<ClienteApp />);
     await screen.findByTestId('shell');
     fireEvent.press(screen.getByText('Abrir página'));
     expect(await screen.findByText('Página encima')).toBeTruthy();
     act(() => Api.instance.onUnauthorized?.());
-    // Beneath the page, so hidden from accessibility.
-    const beneath = { includeHiddenElements: true };
-    expect(await screen.findByTestId('login-screen', beneath)).toBeTruthy();
-    expect(screen.queryByTestId('shell', beneath)).toBeNull();
-    expect(screen.getByText('Página encima')).toBeTruthy();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    const anywhere = { includeHiddenElements: true };
+    await waitFor(() => expect(screen.queryByText('Página encima', anywhere)).toBeNull());
+    expect(screen.queryByTestId('shell', anywhere)).toBeNull();
   });
 
   it('sign-out with the server unreachable still clears the device and shows the sign-in screen', async () => {
@@ -200,5 +213,52 @@ describe('leaving the main screen', () => {
     expect(sent.filter((r) => r.method === 'POST')).toEqual([
       { method: 'POST', endpoint: 'logout.php', params: undefined, token: 'abc' },
     ]);
+  });
+
+  it('tells the server of one sign-out for taps delivered before the screen redraws', async () => {
+    const sent = arrange({ stored: { token: 'abc' } });
+    render(<ClienteApp />);
+    await screen.findByTestId('shell');
+    const button = screen.getByText('Cerrar sesión');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(sent.filter((r) => r.endpoint === 'logout.php')).toHaveLength(1);
+  });
+});
+
+describe('back on a screen of the root', () => {
+  it.each([
+    ['the sign-in screen', {}, 'login-screen'],
+    ['the lock screen', { token: 'abc', bio: '1' }, 'lock-screen'],
+    ['the main screen', { token: 'abc' }, 'shell'],
+  ])('%s: leaves the app', async (_name, stored, testID) => {
+    arrange({ stored });
+    render(<ClienteApp />);
+    expect(await screen.findByTestId(testID)).toBeTruthy();
+    expect(pressBack()).toBe(true);
+    expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+});
+
+describe('a failure while drawing', () => {
+  it('shows the brand, one calm sentence and a fresh start from the boot screen, never the failure', async () => {
+    arrange({ stored: { token: 'abc' } });
+    // React reports the caught failure on the console in development; the subscriber sees none of it.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<ClienteRoot />);
+    await screen.findByText('Principal de Acme Fibra');
+    fireEvent.press(screen.getByText('Fallar al dibujar'));
+
+    expect(await screen.findByTestId('recovery-screen')).toBeTruthy();
+    expect(screen.getByText('Acme Fibra')).toBeTruthy();
+    expect(screen.getByText('Algo salió mal al mostrar la app.')).toBeTruthy();
+    expect(screen.queryByText(/TypeError|total/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Empezar de nuevo' }));
+    expect(screen.getByTestId('boot-screen')).toBeTruthy();
+    expect(await screen.findByText('Principal de Acme Fibra')).toBeTruthy();
   });
 });

@@ -55,6 +55,7 @@ describe('text form', () => {
     ['9223372036854775807', '9223372036854775807'],
     // One past 64 bits reads as a real.
     ['9223372036854775808', '9223372036854776000.0'],
+    ['-9223372036854775809', '-9223372036854776000.0'],
     ['1e21', '1e+21'],
     ['1E3', '1000.0'],
     ['123456789012345680000', '123456789012345680000.0'],
@@ -63,6 +64,7 @@ describe('text form', () => {
     ['1.5e-7', '1.5e-7'],
     ['-0.0', '-0.0'],
     ['1e999', 'Infinity'],
+    ['-1e999', '-Infinity'],
     ['true', 'true'],
     ['false', 'false'],
   ])('lossless %s -> %s', (json, expected) => {
@@ -107,6 +109,7 @@ describe.each(decoders)('field readings (%s)', (_name, decode) => {
     ['"  7  "', 7],
     ['"5."', 5],
     ['"1e3"', 1000],
+    ['"2.5E+10"', 25000000000],
     ['"-.5"', -0.5],
     ['"+2"', 2],
     ['"1,5"', null],
@@ -269,15 +272,13 @@ describe.each(decoders)('Summary (%s)', (_name, decode) => {
       new PlanInfo({ name: 'Fibra 100', downloadMbps: 100, uploadMbps: 20, price: 25, billingCycle: 'quarterly' }),
     );
     expect(s.plan?.cycleText).toBe('trimestral');
-    expect(s.nextInvoice).toEqual(
-      new NextInvoice({ id: 42, number: 'F-0042', dueDate: '2024-05-10', total: 25.5, status: 'overdue' }),
-    );
+    expect(s.nextInvoice).toEqual({ id: 42, number: 'F-0042', dueDate: '2024-05-10', total: 25.5, status: 'overdue' });
     expect(s.lastPaymentAt).toBe('2024-04-01');
     expect(s.notice).toBe(' Corte programado ');
     expect(s.links).toEqual([new QuickLink({ key: 'web', label: 'Sitio', url: 'https://x.test' })]);
-    expect(s.contact).toEqual(new ContactInfo({ phone: '+58 212 555 0000', email: 'soporte@x.test' }));
+    expect(s.contact).toEqual({ phone: '+58 212 555 0000', email: 'soporte@x.test' });
     expect(s.referralEnabled).toBe(true);
-    expect(s.update).toEqual(new UpdateInfo({ version: '1.18', installed: '1.17', notes: 'Mejoras', url: 'https://x.test/app.apk' }));
+    expect(s.update).toEqual({ version: '1.18', installed: '1.17', notes: 'Mejoras', url: 'https://x.test/app.apk' });
   });
 
   it.each([
@@ -317,10 +318,21 @@ describe.each(decoders)('Summary (%s)', (_name, decode) => {
   it.each([
     ['{"content":{"links":{"key":"web","url":"https://x"}}}', 0],
     ['{"content":{"links":[{"url":"  "}]}}', 1],
+    ['{"content":{"links":[{"key":"web","label":"Sitio"}]}}', 0],
     ['{"content":[{"links":[{"url":"https://x"}]}]}', 0],
   ])('%s gives %d links', (json, count) => {
     expect(summary(json).links).toHaveLength(count);
   });
+});
+
+it.each<[string, (o: JsonObject) => unknown, object]>([
+  ['PlanInfo', PlanInfo.fromJson, { name: '', downloadMbps: null, uploadMbps: null, price: 0, billingCycle: 'monthly' }],
+  ['NextInvoice', NextInvoice.fromJson, { id: 0, number: '', dueDate: '', total: 0, status: 'pending' }],
+  ['ContactInfo', ContactInfo.fromJson, { phone: '', email: '' }],
+  ['QuickLink', QuickLink.fromJson, { key: '', label: '', url: '' }],
+  ['PaymentMethod', PaymentMethod.fromJson, { key: '', name: '', instructions: '' }],
+])('%s reads an empty object as its defaults', (_name, read, expected) => {
+  expect(read({})).toEqual(expected);
 });
 
 describe.each(decoders)('PlanInfo (%s)', (_name, decode) => {
@@ -379,12 +391,13 @@ describe.each(decoders)('UpdateInfo.tryParse (%s)', (_name, decode) => {
     ['{"version":"1.18","url":"http://x.test/app.apk"}', null],
     ['{"version":"1.18","url":"HTTPS://x.test/app.apk"}', null],
     ['{"version":"1.18"}', null],
+    ['{"url":"https://x.test/a.apk"}', null],
     ['{"version":"","url":"https://x.test/app.apk"}', null],
     ['"1.18"', null],
     ['[{"version":"1.18","url":"https://x"}]', null],
-    ['{"version":"1.18","url":"https://x.test/a.apk"}', new UpdateInfo({ version: '1.18', installed: '', notes: '', url: 'https://x.test/a.apk' })],
-    ['{"version":" ","url":"https://x"}', new UpdateInfo({ version: ' ', installed: '', notes: '', url: 'https://x' })],
-    ['{"version":2,"url":"https://x"}', new UpdateInfo({ version: '2', installed: '', notes: '', url: 'https://x' })],
+    ['{"version":"1.18","url":"https://x.test/a.apk"}', { version: '1.18', installed: '', notes: '', url: 'https://x.test/a.apk' }],
+    ['{"version":" ","url":"https://x"}', { version: ' ', installed: '', notes: '', url: 'https://x' }],
+    ['{"version":2,"url":"https://x"}', { version: '2', installed: '', notes: '', url: 'https://x' }],
   ])('%s', (json, expected) => {
     expect(UpdateInfo.tryParse(decode(json))).toEqual(expected);
   });
@@ -548,7 +561,10 @@ describe.each(decoders)('ReferralsData (%s)', (_name, decode) => {
       new ReferralsData({
         code: 'ANA123',
         link: 'https://x.test/r/ANA123',
-        referrals: [new ReferralItem({ name: 'Luis', statusLabel: 'Activo' }), new ReferralItem({ name: '', statusLabel: '' })],
+        referrals: [
+          { name: 'Luis', statusLabel: 'Activo' },
+          { name: '', statusLabel: '' },
+        ],
       }),
     );
   });

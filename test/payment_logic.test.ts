@@ -102,6 +102,10 @@ describe('parseAmount', () => {
     [' 1 234,56 ', 1234.56],
     ['1.234,56', 1234.56],
     ['1,234.56', 1234.56],
+    // A separator typed first still counts: the last one is the decimal point, a lone comma too.
+    [',25', 0.25],
+    [',5.25', 5.25],
+    ['.5,25', 5.25],
     ['12,5', 12.5],
     ['1,234', 1.234],
     ['1,234,567', null],
@@ -175,6 +179,7 @@ describe('validateReport', () => {
     ['dollars need no rate', { currency: 'USD', bcvRate: null }],
     ['another currency is not checked against the rate', { currency: 'EUR', bcvRate: null }],
     ['an eleven-digit phone', { payerPhone: '0414 123 45 67' }],
+    ['a ten-digit phone', { payerPhone: '414-123.45.67' }],
     ['other methods ignore bank and phone', { isPagoMovil: false, methodKey: 'zelle', payerBank: '', payerPhone: '' }],
     ['no reference asked for', { requireReference: false, reference: '' }],
     ['no proof asked for', { requireProof: false, hasProof: false }],

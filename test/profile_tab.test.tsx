@@ -50,4 +50,19 @@ describe('ProfileTab', () => {
     await act(async () => fireEvent.press(buttons[buttons.length - 1]));
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
+
+  it('asks once for taps delivered before the screen redraws', async () => {
+    const { onLogout } = renderProfile('Ana');
+    const button = await screen.findByText('Cerrar sesión');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    fireEvent.press(await screen.findByText('Cancelar'));
+    await waitFor(() => expect(screen.queryByText('¿Cerrar sesión?')).toBeNull());
+    // A second question waiting behind the first would show now.
+    await act(async () => undefined);
+    expect(screen.queryByText('¿Cerrar sesión?')).toBeNull();
+    expect(onLogout).not.toHaveBeenCalled();
+  });
 });

@@ -6,10 +6,12 @@ import { checkProofSize, fittedSize, ProofFile, ProofPicker, proofName, ProofSou
 
 /** Files on the fake device, by address. */
 const mockFiles = new Map<string, Uint8Array>();
-/** What the fake manipulator was asked to make, and the photos it wrote. */
+/** What the fake manipulator was asked to make, the photos it wrote, and what happened in order. */
 const mockManipulator = {
   resized: [] as { uri: string; size: { width?: number | null; height?: number | null } }[],
   saved: [] as { compress?: number; format?: string }[],
+  events: [] as string[],
+  failSave: false,
 };
 
 jest.mock('expo-file-system', () => ({
@@ -19,6 +21,7 @@ jest.mock('expo-file-system', () => ({
       this.uri = uri;
     }
     bytes(): Promise<Uint8Array> {
+      mockManipulator.events.push(`read ${this.uri}`);
       const b = mockFiles.get(this.uri);
       return b ? Promise.resolve(b) : Promise.reject(new Error(`no file at ${this.uri}`));
     }
@@ -36,10 +39,13 @@ jest.mock('expo-image-manipulator', () => ({
           mockManipulator.resized.push({ uri, size: s });
           return context;
         },
+        release: () => mockManipulator.events.push('release context'),
         renderAsync: async () => ({
           width: size.width,
           height: size.height,
+          release: () => mockManipulator.events.push('release image'),
           saveAsync: async (options: { compress?: number; format?: string }) => {
+            if (mockManipulator.failSave) throw new Error('disk full');
             mockManipulator.saved.push(options);
             const out = `file:///cache/ImageManipulator/fitted.${options.format === 'jpeg' ? 'jpg' : options.format}`;
             mockFiles.set(out, new Uint8Array(1000));
@@ -92,6 +98,8 @@ beforeEach(() => {
   mockFiles.clear();
   mockManipulator.resized.length = 0;
   mockManipulator.saved.length = 0;
+  mockManipulator.events.length = 0;
+  mockManipulator.failSave = false;
   picker.requestCameraPermissionsAsync.mockResolvedValue(granted);
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);
   ProofPicker.pickFn = ProofPicker._pick;
@@ -114,6 +122,8 @@ describe('proofName', () => {
     ['blob:http://localhost:8081/3f1c9a2e-7b4d-4e8a-9c1f-2a6b5d8e0f11', 'captura', 'captura.jpg'],
     ['blob:http://localhost:8081/3f1c9a2e-7b4d-4e8a-9c1f-2a6b5d8e0f11', null, 'comprobante.jpg'],
     ['data:image/png;base64,iVBORw0KGgo=', undefined, 'comprobante.jpg'],
+    // Only an address that is itself blob: or data: gives way to the picked file's name.
+    ['file:///cache/ImagePicker/metadata:1.jpg', 'IMG_1.png', 'metadata:1.jpg'],
   ])('%p (file name %p) -> %p', (uri, fileName, expected) => {
     expect(proofName(uri, fileName)).toBe(expected);
   });
@@ -151,11 +161,11 @@ describe('ProofPicker.pick on the device', () => {
     await expect(ProofPicker.pick(ProofSource.camera)).resolves.toBeNull();
   });
 
-  it('opens the rear camera for images at quality 0.8', async () => {
+  it('opens the rear camera for images at full quality, so the picker copies the file without an encoding pass of its own', async () => {
     devicePicks({ uri: 'file:///cache/ImagePicker/a.jpg' });
     await ProofPicker.pick(ProofSource.camera);
     expect(picker.launchCameraAsync).toHaveBeenCalledWith(
-      expect.objectContaining({ cameraType: 'back', mediaTypes: ['images'], quality: 0.8 }),
+      expect.objectContaining({ cameraType: 'back', mediaTypes: ['images'], quality: 1 }),
     );
     expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
   });
@@ -167,22 +177,43 @@ describe('ProofPicker.pick on the device', () => {
     expect(mockManipulator.resized).toEqual([]);
   });
 
-  it('scales a large photo down to fit 1600 × 1600 and sends the scaled file', async () => {
+  it('scales a large photo down to fit 1600 × 1600 at quality 0.8, sends the scaled file under the picked name, and then releases the manipulator', async () => {
     devicePicks({ uri: 'file:///cache/ImagePicker/big.jpg', width: 4000, height: 3000, mimeType: 'image/jpeg' });
     const proof = await ProofPicker.pick(ProofSource.camera);
     expect(mockManipulator.resized).toEqual([
       { uri: 'file:///cache/ImagePicker/big.jpg', size: { width: 1600, height: 1200 } },
     ]);
     expect(mockManipulator.saved).toEqual([{ compress: 0.8, format: 'jpeg' }]);
-    expect(proof?.name).toBe('fitted.jpg');
+    expect(proof?.name).toBe('big.jpg');
     expect(proof?.bytes).toHaveLength(1000);
+    expect(mockManipulator.events).toEqual([
+      'read file:///cache/ImageManipulator/fitted.jpg',
+      'release image',
+      'release context',
+    ]);
   });
 
-  it('keeps a large PNG a PNG, so its name stays true', async () => {
-    devicePicks({ uri: 'file:///cache/ImagePicker/shot.png', width: 1080, height: 2400, mimeType: 'image/png' });
+  it('releases the manipulator when saving the scaled photo fails, and passes the failure on', async () => {
+    mockManipulator.failSave = true;
+    devicePicks({ uri: 'file:///cache/ImagePicker/big.jpg', width: 4000, height: 3000 });
+    await expect(ProofPicker.pick(ProofSource.camera)).rejects.toThrow('disk full');
+    expect(mockManipulator.events).toEqual(['release image', 'release context']);
+  });
+
+  const blob = 'blob:http://localhost:8081/3f1c9a2e-7b4d-4e8a-9c1f-2a6b5d8e0f11';
+  it.each<[string, Partial<Asset> & { uri: string }, string, string]>([
+    ['a PNG', { uri: 'file:///cache/ImagePicker/Captura.PNG', mimeType: 'image/png' }, 'png', 'Captura.PNG'],
+    ['a WEBP', { uri: 'file:///cache/ImagePicker/recibo.webp', mimeType: 'image/webp' }, 'webp', 'recibo.webp'],
+    ['a HEIC photo', { uri: 'file:///cache/ImagePicker/IMG_0001.HEIC', mimeType: 'image/heic' }, 'jpeg', 'IMG_0001.HEIC.jpg'],
+    // Named by the rule for a nameless file, so written as what that name tells.
+    ['a PNG without a name', { uri: blob, fileName: null, mimeType: 'image/png' }, 'jpeg', 'comprobante.jpg'],
+    ['a WEBP without a name', { uri: blob, fileName: null, mimeType: 'image/webp' }, 'jpeg', 'comprobante.jpg'],
+    ['a picked file named in the browser', { uri: blob, fileName: 'recibo.png', mimeType: 'image/png' }, 'png', 'recibo.png'],
+  ])('scales %s down under the picked name, in the format that name tells', async (_case, asset, format, name) => {
+    devicePicks({ width: 3000, height: 4000, ...asset });
     const proof = await ProofPicker.pick(ProofSource.gallery);
-    expect(mockManipulator.resized[0].size).toEqual({ width: 720, height: 1600 });
-    expect(proof?.name).toBe('fitted.png');
+    expect(mockManipulator.saved).toEqual([{ compress: 0.8, format }]);
+    expect(proof?.name).toBe(name);
   });
 
   it.each([
@@ -216,6 +247,7 @@ describe('ProofPicker.pick on the device', () => {
     devicePicks({ uri: 'file:///cache/ImagePicker/a.jpg' });
     await expect(ProofPicker.pick(ProofSource.gallery)).resolves.not.toBeNull();
     expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   });
 
   it('passes on the picker failing to open', async () => {
@@ -242,7 +274,7 @@ describe('a photo for a draft', () => {
     const scaled = await ProofPicker.pick(ProofSource.camera);
     expect([small, scaled].map((p) => p && ProofPicker.lastingFile(p))).toEqual([
       { uri: 'file:///cache/ImagePicker/a.jpg', name: 'a.jpg' },
-      { uri: 'file:///cache/ImageManipulator/fitted.jpg', name: 'fitted.jpg' },
+      { uri: 'file:///cache/ImageManipulator/fitted.jpg', name: 'big.jpg' },
     ]);
     expect(ProofPicker.lastingFile(new ProofFile(new Uint8Array(1), 'otra.jpg'))).toBeNull();
   });

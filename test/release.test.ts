@@ -1,6 +1,7 @@
-import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
+
+import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
 import { Config } from '../src/config';
 

@@ -2,10 +2,10 @@
  * @jest-environment ./test/support/env_node_fetch.js
  */
 import { Api } from '../src/api';
-import { draftText, readDraft, type ReportDraft } from '../src/core/report_draft';
 import { deferred, type Deferred } from './support/deferred';
 import { LoopbackServer } from './support/loopback_server';
 import { MemoryStorage } from './support/memory_storage';
+import { draftText, readDraft, type ReportDraft } from '../src/core/report_draft';
 
 const draft: ReportDraft = {
   invoiceId: 1007,

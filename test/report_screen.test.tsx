@@ -4,14 +4,15 @@ import { useState } from 'react';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { Api, ApiException, type PaymentReport, type UploadProgress } from '../src/api';
+import { readDraft, type ReportDraft } from '../src/core/report_draft';
+import type { SecureStorage } from '../src/device/secure_storage';
 import { MessageHost } from '../src/frame/message_host';
 import { Invoice, InvoicesData, PaymentMethod } from '../src/models';
 import { ProofFile, ProofPicker } from '../src/proof_picker';
+import { pressBack } from './support/back';
 import { deferred, type Deferred } from './support/deferred';
-import { ReportScreen } from '../src/screens/report_screen';
-import { readDraft, type ReportDraft } from '../src/core/report_draft';
-import type { SecureStorage } from '../src/device/secure_storage';
 import { MemoryStorage } from './support/memory_storage';
+import { ReportScreen } from '../src/screens/report_screen';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 
@@ -159,6 +160,20 @@ describe('opening the form', () => {
   });
 });
 
+describe('the method menu', () => {
+  it('closes on back, leaving the form open', async () => {
+    const close = open();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('combobox', { name: 'Método de pago' }));
+    });
+    expect(screen.getByRole('menuitem', { name: 'Pago móvil' })).toBeTruthy();
+    expect(pressBack()).toBe(false);
+    expect(screen.getByRole('combobox', { name: 'Método de pago' })).toBeCollapsed();
+    expect(screen.getByTestId('report-screen')).toBeTruthy();
+    expect(close).not.toHaveBeenCalled();
+  });
+});
+
 describe('copying what the bank app asks for', () => {
   const mobile = new PaymentMethod({
     key: 'pago_movil',
@@ -289,14 +304,14 @@ describe('sending', () => {
     await act(async () => uploads[0].resolve('ok'));
   });
 
-  it('shows only the first failing check and sends nothing', () => {
+  it('shows only the first failing check and sends nothing', async () => {
     open(answer({ requireReference: true, requireProof: true }));
-    fireEvent.press(sendButton());
+    await act(async () => fireEvent.press(sendButton()));
     expect(screen.getByText('Escribe el número de referencia.')).toBeOnTheScreen();
     expect(screen.queryByText('Adjunta la foto del comprobante.')).toBeNull();
 
     fireEvent.changeText(screen.getByLabelText('Referencia (obligatoria)'), 'R-1');
-    fireEvent.press(sendButton());
+    await act(async () => fireEvent.press(sendButton()));
     expect(screen.getByText('Adjunta la foto del comprobante.')).toBeOnTheScreen();
     expect(screen.queryByText('Escribe el número de referencia.')).toBeNull();
     expect(sent).toEqual([]);
@@ -345,6 +360,18 @@ describe('sending', () => {
     expect(sendButton()).toHaveTextContent('Enviar reporte');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(close).not.toHaveBeenCalled();
+  });
+
+  it('runs one upload for three taps delivered before the screen redraws', async () => {
+    open();
+    const button = sendButton();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(sent).toHaveLength(1);
+    await act(async () => uploads[0].resolve('ok'));
   });
 
   it('shows how much of the upload has gone out under the button, to the eye and to assistive technology', async () => {

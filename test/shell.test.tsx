@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Api, ApiException } from '../src/api';
+import { MemoryStorage } from './support/memory_storage';
 import { draftText, readDraft, type ReportDraft } from '../src/core/report_draft';
 import type { SecureStorage } from '../src/device/secure_storage';
-import { MemoryStorage } from './support/memory_storage';
 import { Brand, FormatError, InvoicesData, type JsonObject, Summary } from '../src/models';
 import { deferred } from './support/deferred';
 import { renderInFrame } from './support/in_frame';
@@ -166,6 +166,28 @@ describe('Shell', () => {
     expect(server.invoices).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('message-bar')).toBeNull();
     expect(screen.queryByTestId('report-screen')).toBeNull();
+  });
+
+  it('from the home tab shows that it is working while the invoices load, and a second tap opens no second page', async () => {
+    const server = spyServer();
+    renderShell();
+    await waitFor(() => expect(server.invoices).toHaveBeenCalledTimes(1));
+    const fresh = deferred<InvoicesData>();
+    server.invoices.mockReturnValueOnce(fresh.promise);
+    const button = screen.getByRole('button', { name: 'Reportar pago o abono' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(within(screen.getByRole('button', { name: 'Reportar pago o abono' })).getByRole('progressbar')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Reportar pago o abono' }));
+
+    await act(async () => fresh.resolve(invoicesAnswer([invoice({})])));
+    expect(await screen.findByText('Reportando F-0057')).toBeTruthy();
+    expect(screen.getAllByTestId('report-screen')).toHaveLength(1);
+    expect(server.invoices).toHaveBeenCalledTimes(2);
+    // Beneath the open page, the button no longer spins.
+    expect(screen.queryAllByRole('progressbar', { includeHiddenElements: true })).toEqual([]);
   });
 });
 

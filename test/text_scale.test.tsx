@@ -1,22 +1,23 @@
-// At a system font scale of 1.3 on Android, texts must be free to grow: none may switch scaling off
-// or cap it below 1.3, be held to a number of lines, or sit in a box of fixed height. The browser
-// test e2e/text_scale.test.ts measures the same screens laid out at 1.3 ×; this one covers the
-// switches that only Android reads.
+// At a system font scale of 1.3 and of 2 (Android 14 goes up to 200 %), texts must be free to grow:
+// none may switch scaling off or cap it below the scale, be held to a number of lines, or sit in a
+// box of fixed height. The browser test e2e/text_scale.test.ts measures the same screens laid out at
+// those scales; this one covers the switches that only Android reads.
 import { screen } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Api } from '../src/api';
 import { RefreshCounter } from '../src/core/refresh_counter';
-import { Brand, InvoicesData } from '../src/models';
+import { Brand, InvoicesData, Summary } from '../src/models';
 import { renderInFrame } from './support/in_frame';
 import { MemoryStorage } from './support/memory_storage';
+import { HomeTab } from '../src/screens/home_tab';
 import { InvoicesTab } from '../src/screens/invoices_tab';
 import { LoginScreen } from '../src/screens/login_screen';
 
-const SCALE = 1.3;
+const SCALES = [1.3, 2];
 
-// Paper's own one-line labels (buttons, text fields); whether they fit is measured in the browser test.
-const PAPER_ONE_LINE = /^(button-text|text-input-flat-label-(active|inactive))$/;
+// Paper's own one-line labels of text fields; whether they fit is measured in the browser test.
+const PAPER_ONE_LINE = /^text-input-flat-label-(active|inactive)$/;
 
 // The rendered tree, as far as these checks read it.
 type Node = {
@@ -31,8 +32,8 @@ function content(node: Node): string {
   return node.children.map((c) => (typeof c === 'string' ? c : content(c))).join('');
 }
 
-/** What would keep a text of the rendered screen from growing to SCALE. */
-function scalingProblems(): string[] {
+/** What would keep a text of the rendered screen from growing to `scale`. */
+function scalingProblems(scale: number): string[] {
   const problems: string[] = [];
   for (const text of (screen.UNSAFE_root as Node).findAll((n) => n.type === 'Text')) {
     const words = content(text);
@@ -40,7 +41,7 @@ function scalingProblems(): string[] {
     if (words === '') continue;
     const { allowFontScaling, maxFontSizeMultiplier, numberOfLines, testID } = text.props;
     if (allowFontScaling === false) problems.push(`${words}: font scaling off`);
-    if (typeof maxFontSizeMultiplier === 'number' && maxFontSizeMultiplier >= 1 && maxFontSizeMultiplier < SCALE) {
+    if (typeof maxFontSizeMultiplier === 'number' && maxFontSizeMultiplier >= 1 && maxFontSizeMultiplier < scale) {
       problems.push(`${words}: scaling capped at ${maxFontSizeMultiplier}`);
     }
     if (typeof numberOfLines === 'number' && numberOfLines > 0 && !PAPER_ONE_LINE.test(String(testID))) {
@@ -59,13 +60,16 @@ function scalingProblems(): string[] {
 }
 
 beforeEach(() => {
-  jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(SCALE);
   Api.instance.storage = new MemoryStorage();
 });
 
 afterEach(() => jest.restoreAllMocks());
 
-describe(`texts at a font scale of ${SCALE}`, () => {
+describe.each(SCALES)('texts at a font scale of %s', (scale) => {
+  beforeEach(() => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
+  });
+
   it('the sign-in screen, with the brand notice, can grow', async () => {
     const brand = new Brand({ ...Brand.defaultBrand, welcomeText: 'Tu internet, tus facturas y tus pagos en un solo lugar.' });
     renderInFrame(
@@ -79,7 +83,7 @@ describe(`texts at a font scale of ${SCALE}`, () => {
     );
     await screen.findByText('Se muestra la marca por defecto.');
     expect(screen.getByText('Tu internet, tus facturas y tus pagos en un solo lugar.')).toBeTruthy();
-    expect(scalingProblems()).toEqual([]);
+    expect(scalingProblems(scale)).toEqual([]);
   });
 
   it('an invoice card can grow', async () => {
@@ -105,6 +109,20 @@ describe(`texts at a font scale of ${SCALE}`, () => {
     renderInFrame(<InvoicesTab refresh={new RefreshCounter()} openReport={async () => undefined} />);
     await screen.findByTestId('invoice-card');
     expect(screen.getByText('Reportar pago o abono')).toBeTruthy();
-    expect(scalingProblems()).toEqual([]);
+    expect(scalingProblems(scale)).toEqual([]);
+  });
+
+  it('the home tab, with a quick link and the report button, can grow', async () => {
+    jest.spyOn(Api.instance, 'summary').mockResolvedValue(
+      Summary.fromJson({
+        client: { name: 'Ana Rodríguez', status: 'active' },
+        next_invoice: { id: 7, number: 'F-2026-01007', due_date: '2026-06-05', total: 25, status: 'pending' },
+        content: { links: [{ key: 'whatsapp', label: 'Escríbenos por WhatsApp', url: 'https://wa.me/1' }] },
+      }),
+    );
+    renderInFrame(<HomeTab refresh={new RefreshCounter()} onReport={async () => undefined} reporting={false} onClientName={() => undefined} />);
+    await screen.findByText('Escríbenos por WhatsApp');
+    expect(screen.getByText('Reportar pago o abono')).toBeTruthy();
+    expect(scalingProblems(scale)).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 // Runs inside the host Hermes VM (bench/lib/hermes.ts bundles it with Metro for Android). It times the
 // app's own read of an answer, bytes to records, against two floors on the same engine: JSON.parse of
 // the same text, and JSON.parse followed by the same readers on its plain objects.
-import { parse as parseLossless } from 'lossless-json';
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
+import { parse as parseLossless } from 'lossless-json';
 
 import { isJsonObject, type Json, type JsonObject, parseJson } from '../../src/core/json';
 import { decodeUtf8Strict } from '../../src/device/utf8_decoder';

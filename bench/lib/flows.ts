@@ -1,9 +1,9 @@
 // The browser flows the bench times: start-up, first paint, the invoices list and the receipt upload.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { seed, MAX_PROOF_BYTES, type SeedAccount } from '../../dev-server/seed';
 import { padJpeg } from './photo';
 import { lastPress, liveHeap, mark, PROBE_SCRIPT, resourceTiming, watch, type Heap } from './probe';
+import { seed, MAX_PROOF_BYTES, type SeedAccount } from '../../dev-server/seed';
 
 const WORLD = 'bench';
 export const PHOTO_NAME = 'comprobante-4mb.jpg';

@@ -7,10 +7,10 @@ import path from 'node:path';
 
 import * as Metro from 'metro';
 
-import { buildStandIn } from '../../dev-server/app';
 import { largeAccount } from './flows';
 import { onCleanup, REPO_ROOT } from './processes';
 import { pairedRow, type Row } from './table';
+import { buildStandIn } from '../../dev-server/app';
 
 /** repeat: runs per timed sample, so that one sample lasts well over the clock's millisecond. */
 type Answer = { name: string; text: string; reader: 'summary' | 'invoices'; repeat: number; target: number | null };

@@ -1,5 +1,6 @@
 // Reading what probe_page.js records in the page, and the page's heap.
 import path from 'node:path';
+
 import type { CDPSession, Page } from 'playwright-core';
 
 /** What probe_page.js installs as window.__bench. */

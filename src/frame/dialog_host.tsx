@@ -1,6 +1,9 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
+
+import { Button } from './button';
+import { holdBack } from '../device/back_press';
 
 export type DialogAction<T> = { label: string; value: T; mode: 'text' | 'contained' };
 
@@ -14,33 +17,47 @@ export type DialogSpec<T> = {
 
 export type Dialogs = { ask<T>(request: DialogSpec<T>): Promise<T | null> };
 
-type Open = { request: DialogSpec<unknown>; answer: (value: unknown) => void };
+/** `owner` holds the dialogs of the screen that asked. */
+type Open = { request: DialogSpec<unknown>; answer: (value: unknown) => void; owner: Set<Open> };
 
-const DialogsContext = createContext<Dialogs | null>(null);
+type Host = {
+  ask<T>(request: DialogSpec<T>, owner: Set<Open>): Promise<T | null>;
+  withdraw(open: Open): void;
+};
+
+const DialogsContext = createContext<Host | null>(null);
 
 /** Modal dialogs that answer a promise; one at a time, later ones wait their turn. */
 export function DialogHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Open[]>([]);
   const answered = useRef(new Set<Open>());
 
-  const ask = useCallback(<T,>(request: DialogSpec<T>) => {
+  const finish = useCallback((open: Open, value: unknown) => {
+    if (answered.current.has(open)) return;
+    answered.current.add(open);
+    open.owner.delete(open);
+    setQueue((q) => q.filter((o) => o !== open));
+    open.answer(value);
+  }, []);
+
+  const ask = useCallback(<T,>(request: DialogSpec<T>, owner: Set<Open>) => {
     return new Promise<T | null>((resolve) => {
-      const open: Open = { request: request as DialogSpec<unknown>, answer: (value) => resolve(value as T | null) };
+      const open: Open = { request: request as DialogSpec<unknown>, answer: (value) => resolve(value as T | null), owner };
+      owner.add(open);
       setQueue((q) => [...q, open]);
     });
   }, []);
-  const dialogs = useMemo<Dialogs>(() => ({ ask }), [ask]);
+  const host = useMemo<Host>(() => ({ ask, withdraw: (open) => finish(open, null) }), [ask, finish]);
 
   const current = queue[0];
-  const finish = (open: Open, value: unknown) => {
-    if (answered.current.has(open)) return;
-    answered.current.add(open);
-    setQueue((q) => q.filter((o) => o !== open));
-    open.answer(value);
-  };
+  // Back (and Escape in the browser) closes the dialog in front, without an answer, and nothing else.
+  useEffect(() => {
+    if (current === undefined) return;
+    return holdBack(() => finish(current, null), { escape: true });
+  }, [current, finish]);
 
   return (
-    <DialogsContext.Provider value={dialogs}>
+    <DialogsContext.Provider value={host}>
       {children}
       {current && (
         <Portal>
@@ -59,7 +76,8 @@ export function DialogHost({ children }: { children: ReactNode }) {
                   <Text variant="bodyMedium">{current.request.text}</Text>
                 </Dialog.Content>
               )}
-              <Dialog.Actions>
+              {/* Two actions that no longer fit side by side (large text) go one under the other. */}
+              <Dialog.Actions style={styles.actions}>
                 {current.request.actions.map((action) => (
                   <Button key={action.label} mode={action.mode} onPress={() => finish(current, action.value)}>
                     {action.label}
@@ -74,10 +92,21 @@ export function DialogHost({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * The dialogs of the calling screen: those still open or waiting when it goes (a 401 or a sign-out
+ * replacing it) close without an answer, so no question outlives its screen.
+ */
 export function useDialogs(): Dialogs {
-  const dialogs = useContext(DialogsContext);
-  if (!dialogs) throw new Error('useDialogs needs a DialogHost above it');
-  return dialogs;
+  const host = useContext(DialogsContext);
+  if (!host) throw new Error('useDialogs needs a DialogHost above it');
+  const [owned] = useState(() => new Set<Open>());
+  useEffect(
+    () => () => {
+      for (const open of [...owned]) host.withdraw(open);
+    },
+    [host, owned],
+  );
+  return useMemo<Dialogs>(() => ({ ask: (request) => host.ask(request, owned) }), [host, owned]);
 }
 
-const styles = StyleSheet.create({ title: { marginTop: 0 } });
+const styles = StyleSheet.create({ title: { marginTop: 0 }, actions: { flexWrap: 'wrap', rowGap: 8 } });

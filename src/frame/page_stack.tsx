@@ -1,4 +1,6 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import {
+  CommonActions,
   DarkTheme,
   DefaultTheme,
   NavigationContainer,
@@ -7,8 +9,10 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import type { MD3Theme } from 'react-native-paper';
+
+import { holdBack } from '../device/back_press';
 
 type Routes = { Root: undefined; Page: { id: string } };
 
@@ -41,6 +45,9 @@ function PageScreen({ route, navigation }: NativeStackScreenProps<Routes, 'Page'
     [id],
   );
 
+  // Also the browser's back button, which would otherwise leave the app.
+  useEffect(() => holdBack(() => navigation.goBack()), [navigation]);
+
   const close = useCallback(
     (result: unknown) => {
       openPages.get(id)?.settle(result);
@@ -52,20 +59,41 @@ function PageScreen({ route, navigation }: NativeStackScreenProps<Routes, 'Page'
   return page ? page.render(close) : null;
 }
 
+/**
+ * Opens pages for the calling screen. Its pages still open when it goes (a 401 or a sign-out
+ * replacing the main screen) close without a result, so none is left above the sign-in screen.
+ */
 export function usePageStack(): PageStack {
   const navigation = useNavigation();
+  const [owned] = useState(() => new Set<string>());
+
+  useEffect(
+    () => () => {
+      if (owned.size === 0) return;
+      const ids = new Set(owned);
+      navigation.dispatch((state) => {
+        const routes = state.routes.filter((r) => !(r.name === 'Page' && ids.has((r.params as Routes['Page']).id)));
+        return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+      });
+      for (const id of ids) openPages.get(id)?.settle(null);
+    },
+    [navigation, owned],
+  );
+
   return useMemo<PageStack>(
     () => ({
       openForResult<R>(request: PageSpec<R>) {
         return new Promise<R | null>((resolve) => {
           const id = String(++nextPage);
           let settled = false;
+          owned.add(id);
           openPages.set(id, {
             title: request.title,
             render: request.render as Page['render'],
             settle: (result) => {
               if (settled) return;
               settled = true;
+              owned.delete(id);
               resolve(result as R | null);
             },
           });
@@ -73,7 +101,7 @@ export function usePageStack(): PageStack {
         });
       },
     }),
-    [navigation],
+    [navigation, owned],
   );
 }
 
@@ -104,7 +132,13 @@ export function PageStackHost({ theme, title, root }: { theme: MD3Theme; title: 
         <Stack.Screen
           name="Page"
           component={PageScreen}
-          options={({ route }) => ({ title: openPages.get(route.params.id)?.title ?? '' })}
+          options={({ route, navigation }) => ({
+            title: openPages.get(route.params.id)?.title ?? '',
+            // The stock control is named from the screen beneath, in English ("…, back").
+            headerLeft: ({ tintColor }) => (
+              <HeaderBackButton tintColor={tintColor} accessibilityLabel="Volver" onPress={navigation.goBack} />
+            ),
+          })}
         />
       </Stack.Navigator>
     </NavigationContainer>

@@ -10,7 +10,8 @@ import { useMessages } from '../frame/message_host';
 import { usePageStack } from '../frame/page_stack';
 import { openUrl } from '../links';
 import type { Brand, Summary } from '../models';
-import { common } from '../ui/styles';
+import { ALL_LINES, common } from '../ui/styles';
+import { useGuard } from '../ui/use_guard';
 import { useLoad } from '../ui/use_load';
 import { LoadedContent, type PullToRefresh } from '../widgets';
 
@@ -24,9 +25,9 @@ function HelpCard({ icon, title, subtitle, chevron, onPress }: EntryProps) {
     <Card mode="elevated" style={styles.card} onPress={onPress} accessibilityRole="button">
       <Card.Title
         title={title}
-        titleNumberOfLines={2}
+        titleNumberOfLines={ALL_LINES}
         subtitle={subtitle}
-        subtitleNumberOfLines={2}
+        subtitleNumberOfLines={ALL_LINES}
         left={(props) => <Icon {...props} source={icon} color={theme.colors.primary} />}
         right={
           chevron ? (props) => <Icon {...props} source="chevron-right" color={theme.colors.onSurfaceVariant} /> : undefined
@@ -44,10 +45,16 @@ export function HelpTab({ brand, refresh }: HelpTabProps) {
   const fetchSummary = useCallback(() => Api.instance.summary(), []);
   const loaded = useLoad(fetchSummary, refresh);
 
+  const referrals = useGuard();
+
   const open = (address: string) => runUnawaited(openUrl(messages, address));
 
   const openReferrals = () =>
-    runUnawaited(pageStack.openForResult({ title: 'Refiere y gana', render: () => <ReferralsScreen brandName={brand.name} /> }));
+    runUnawaited(
+      referrals.run(async () => {
+        await pageStack.openForResult({ title: 'Refiere y gana', render: () => <ReferralsScreen brandName={brand.name} /> });
+      }),
+    );
 
   const _content = (summary: Summary, refreshControl: PullToRefresh) => {
     const { phone, email } = summary.contact;

@@ -1,24 +1,27 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Icon, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Api } from '../api';
 import type { RefreshCounter } from '../core/refresh_counter';
 import type { ReportDraft } from '../core/report_draft';
 import { runUnawaited } from '../core/unawaited';
 import { dateEs, money, statusColor, statusLabel } from '../format';
+import { Button } from '../frame/button';
 import { useMessages } from '../frame/message_host';
 import { css } from '../frame/theme';
 import { openUrl } from '../links';
 import type { Summary } from '../models';
-import { common } from '../ui/styles';
+import { common, TOUCH_TARGET } from '../ui/styles';
+import { useGuard } from '../ui/use_guard';
 import { useLoad } from '../ui/use_load';
-import { useMounted } from '../ui/use_mounted';
 import { LoadedContent, StatusChip, UpdateBanner, type PullToRefresh } from '../widgets';
 
 type HomeTabProps = {
   refresh: RefreshCounter;
   onReport: (invoiceId: number) => Promise<void>;
+  /** The invoices answer that a report opening waits for is loading. */
+  reporting: boolean;
   onClientName: (name: string) => void;
   /** An unsent report to offer at the top, with what its two buttons do. */
   draft?: ReportDraft | null;
@@ -32,9 +35,30 @@ const SUSPENDED_COLOR = 0xffff5252;
 const ACTIVE_COLOR = 0xff4caf50;
 
 
+/** A quick link drawn like Material's chip; unlike the toolkit's, a long label wraps inside it. */
+function LinkChip({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      borderless
+      style={[styles.linkChip, { backgroundColor: theme.colors.secondaryContainer }]}
+    >
+      <View style={styles.linkChipContent}>
+        <Icon source={icon} size={18} color={theme.colors.onSecondaryContainer} />
+        <Text variant="labelLarge" style={[styles.linkChipLabel, { color: theme.colors.onSecondaryContainer }]}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 export function HomeTab({
   refresh,
   onReport,
+  reporting,
   onClientName,
   draft = null,
   onContinueDraft = _nothing,
@@ -42,21 +66,9 @@ export function HomeTab({
 }: HomeTabProps) {
   const theme = useTheme();
   const messages = useMessages();
-  const mounted = useMounted();
   // Busy from the press until the form it opens has closed, so a second press opens nothing more.
-  const [continuing, setContinuing] = useState(false);
-  const continuingNow = useRef(false);
-  const continueDraft = () => {
-    if (continuingNow.current) return;
-    continuingNow.current = true;
-    setContinuing(true);
-    runUnawaited(
-      onContinueDraft().finally(() => {
-        continuingNow.current = false;
-        if (mounted()) setContinuing(false);
-      }),
-    );
-  };
+  const continuing = useGuard();
+  const continueDraft = () => runUnawaited(continuing.run(onContinueDraft));
   // The shell is told the name after every answer, even when the tab is gone by then.
   const fetchSummary = useCallback(async () => {
     const summary = await Api.instance.summary();
@@ -90,8 +102,8 @@ export function HomeTab({
                 <Button
                   mode="contained"
                   onPress={continueDraft}
-                  loading={continuing}
-                  disabled={continuing}
+                  loading={continuing.busy}
+                  disabled={continuing.busy}
                   contentStyle={common.target}
                 >
                   Continuar
@@ -118,14 +130,7 @@ export function HomeTab({
         {summary.links.length > 0 && (
           <View style={[styles.gap, styles.chips]}>
             {summary.links.map((link, i) => (
-              <Chip
-                key={i}
-                icon={link.icon}
-                onPress={() => runUnawaited(openUrl(messages, link.url))}
-                textStyle={styles.chipText}
-              >
-                {link.label}
-              </Chip>
+              <LinkChip key={i} icon={link.icon} label={link.label} onPress={() => runUnawaited(openUrl(messages, link.url))} />
             ))}
           </View>
         )}
@@ -191,6 +196,7 @@ export function HomeTab({
                 <Button
                   mode="contained"
                   icon="cash-multiple"
+                  loading={reporting}
                   onPress={() => runUnawaited(onReport(next.id))}
                   style={styles.gap}
                   contentStyle={common.target}
@@ -232,6 +238,14 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  // A 24 dp label with 12 dp above and below: a 48 dp tap target.
-  chipText: { marginVertical: 12 },
+  linkChip: { maxWidth: '100%', borderRadius: 8, overflow: 'hidden' },
+  linkChipContent: {
+    minHeight: TOUCH_TARGET,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  linkChipLabel: { flexShrink: 1 },
 });

@@ -1,12 +1,13 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Card, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { Api } from '../api';
 import type { RefreshCounter } from '../core/refresh_counter';
 import { runUnawaited } from '../core/unawaited';
 import { shareText } from '../device/share';
 import { dateEs, money, statusColor, statusLabel } from '../format';
+import { Button } from '../frame/button';
 import type { Invoice, InvoicesData } from '../models';
 import { common, TOUCH_TARGET } from '../ui/styles';
 import { useLoad } from '../ui/use_load';
@@ -52,10 +53,10 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
     <Card mode="elevated" testID="invoice-card">
       <Card.Content>
         <View style={styles.row}>
-          <Text variant="titleMedium" style={[common.bold, styles.grow]}>
+          <Text variant="titleMedium" style={[common.bold, styles.number]}>
             {invoice.number}
           </Text>
-          <View>
+          <View style={styles.fixed}>
             <StatusChip label={statusLabel(invoice.status)} color={statusColor(invoice.status)} />
           </View>
           <Tooltip title="Compartir factura">
@@ -64,7 +65,7 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
               size={24}
               accessibilityLabel="Compartir factura"
               onPress={() => _share(invoice)}
-              style={styles.iconButton}
+              style={[styles.iconButton, styles.fixed]}
             />
           </Tooltip>
         </View>
@@ -122,7 +123,9 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
 
 const styles = StyleSheet.create({
   cards: { gap: 12 },
-  grow: { flex: 1 },
+  // It may shrink below its longest word, which then breaks, so the chip and the share button stay on the card.
+  number: { flex: 1, minWidth: 0 },
+  fixed: { flexShrink: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   amounts: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
   gap: { marginTop: 12 },

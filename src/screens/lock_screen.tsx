@@ -1,12 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
 import { Bio, BioKind, BioResult } from '../biometric';
 import { runUnawaited } from '../core/unawaited';
+import { Button } from '../frame/button';
 import { common } from '../ui/styles';
+import { useGuard } from '../ui/use_guard';
 import { useMounted } from '../ui/use_mounted';
 
 type LockScreenProps = {
@@ -41,12 +43,9 @@ export function LockScreen({ brandName, onUnlocked, onLogout }: LockScreenProps)
   const mounted = useMounted();
   const words = _WORDS[Bio.kind()];
   const [state, setState] = useState<_LockScreenState>({ busy: false, error: null });
-  // The guard must see a press made before the redraw that shows the first one.
-  const busy = useRef(false);
+  const check = useGuard();
 
   const _try = async (): Promise<void> => {
-    if (busy.current) return;
-    busy.current = true;
     setState({ busy: true, error: null });
     const result = await Bio.authenticate('Confirma tu identidad para entrar');
     if (!mounted()) return;
@@ -56,14 +55,13 @@ export function LockScreen({ brandName, onUnlocked, onLogout }: LockScreenProps)
       await Api.instance.setBio(false);
       await onLogout();
     } else {
-      busy.current = false;
       setState({ busy: false, error: 'No se pudo verificar. Inténtalo de nuevo.' });
     }
   };
 
   // The prompt comes up by itself once, right after the first frame is drawn.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => runUnawaited(_try()));
+    const frame = requestAnimationFrame(() => runUnawaited(check.run(_try)));
     return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -78,7 +76,7 @@ export function LockScreen({ brandName, onUnlocked, onLogout }: LockScreenProps)
           Sesión protegida
         </Text>
         <Pressable
-          onPress={() => runUnawaited(_try())}
+          onPress={() => runUnawaited(check.run(_try))}
           disabled={state.busy}
           accessibilityRole="button"
           accessibilityLabel={words.button}

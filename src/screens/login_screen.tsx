@@ -1,17 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Card, Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../api';
 import { Bio, BioKind, BioResult } from '../biometric';
 import { runUnawaited } from '../core/unawaited';
+import { Button } from '../frame/button';
 import { useDialogs } from '../frame/dialog_host';
 import { css } from '../frame/theme';
 import type { Brand } from '../models';
+import { FormScroll } from '../ui/form_scroll';
 import { SegmentedChoice } from '../ui/segmented_choice';
 import { common } from '../ui/styles';
 import { TextField } from '../ui/text_field';
+import { useGuard } from '../ui/use_guard';
 import { useMounted } from '../ui/use_mounted';
 import { BrandLogo } from '../widgets';
 
@@ -55,10 +58,11 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
   const [needCode, setNeedCode] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The field before the button is focused: with the keyboard up, the button is shown with it.
+  const [lastFocused, setLastFocused] = useState(false);
   // The mode at the moment a sign-in succeeds, which may differ from the one sent.
   const modeNow = useRef<Mode>('email');
-  // Shut at once, before the redraw that disables the button.
-  const attempt = useRef(false);
+  const attempt = useGuard();
 
   const setMode = (next: Mode) => {
     modeNow.current = next;
@@ -97,7 +101,6 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
   };
 
   const _submit = async (): Promise<void> => {
-    if (attempt.current) return;
     const id = identifier.trim();
     if (id === '' || password === '') {
       setError(`Escribe tu ${mode === 'doc' ? 'cédula' : 'correo'} y tu contraseña.`);
@@ -108,7 +111,6 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
       setError('El código de verificación tiene 6 dígitos.');
       return;
     }
-    attempt.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -126,7 +128,6 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
       if (!(failure instanceof ApiException)) throw failure;
       if (mounted()) setError(failure.message);
     } finally {
-      attempt.current = false;
       if (mounted()) setBusy(false);
     }
   };
@@ -134,8 +135,12 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
   const identifierLabel = mode === 'doc' ? 'Cédula' : 'Correo electrónico';
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} testID="login-screen">
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      edges={['top', 'left', 'right']}
+      testID="login-screen"
+    >
+      <FormScroll contentContainerStyle={styles.scroll} padding={24} endFocused={lastFocused}>
         <View style={styles.column}>
           <View style={styles.logo}>
             <BrandLogo brand={brand} size={84} />
@@ -187,6 +192,8 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
             onChangeText={setPassword}
             disabled={needCode}
             secureTextEntry
+            onFocus={() => setLastFocused(!needCode)}
+            onBlur={() => setLastFocused(false)}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="current-password"
@@ -201,6 +208,8 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
                 onChangeText={setCode}
                 keyboardType="number-pad"
                 maxLength={CODE_LENGTH}
+                onFocus={() => setLastFocused(true)}
+                onBlur={() => setLastFocused(false)}
                 autoComplete="one-time-code"
                 textContentType="oneTimeCode"
               />
@@ -211,18 +220,18 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
               {error}
             </Text>
           )}
-          <Button mode="contained" disabled={busy} contentStyle={common.target} onPress={() => runUnawaited(_submit())}>
+          <Button mode="contained" disabled={busy} contentStyle={common.target} onPress={() => runUnawaited(attempt.run(_submit))}>
             {busy ? 'Entrando…' : 'Entrar'}
           </Button>
         </View>
-      </ScrollView>
+      </FormScroll>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   column: { width: '100%', maxWidth: 420, gap: 16 },
   logo: { alignItems: 'center' },
   centered: { textAlign: 'center' },

@@ -1,11 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Config } from '../config';
 import { runUnawaited } from '../core/unawaited';
+import { Button } from '../frame/button';
 import { useDialogs } from '../frame/dialog_host';
 import type { Brand } from '../models';
-import { common } from '../ui/styles';
+import { ALL_LINES, common } from '../ui/styles';
+import { useGuard } from '../ui/use_guard';
 import { BrandLogo } from '../widgets';
 
 type ProfileTabProps = {
@@ -18,6 +20,7 @@ export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
   const theme = useTheme();
   const dialogs = useDialogs();
   const name = clientName();
+  const signingOut = useGuard();
 
   const signOut = async () => {
     const answer = await dialogs.ask({
@@ -43,14 +46,14 @@ export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
         <Card.Title
           title="Cliente"
           subtitle={name === '' ? '—' : name}
-          subtitleNumberOfLines={2}
+          subtitleNumberOfLines={ALL_LINES}
           left={(props) => <Icon {...props} source="account-outline" color={theme.colors.primary} />}
         />
       </Card>
       <Button
         mode="outlined"
         icon="logout"
-        onPress={() => runUnawaited(signOut())}
+        onPress={() => runUnawaited(signingOut.run(signOut))}
         style={styles.gap}
         contentStyle={common.target}
       >

@@ -1,14 +1,16 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
 import { runUnawaited } from '../core/unawaited';
 import { copyText } from '../device/clipboard';
 import { shareText } from '../device/share';
+import { Button } from '../frame/button';
 import { useMessages } from '../frame/message_host';
 import type { ReferralsData } from '../models';
-import { common } from '../ui/styles';
+import { ALL_LINES, common } from '../ui/styles';
 import { useLoad } from '../ui/use_load';
 import { LoadedContent } from '../widgets';
 
@@ -17,6 +19,7 @@ type ReferralsScreenProps = { brandName: string };
 export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
   const theme = useTheme();
   const messages = useMessages();
+  const insets = useSafeAreaInsets();
   const fetchReferrals = useCallback(() => Api.instance.referrals(), []);
   const loaded = useLoad(fetchReferrals);
 
@@ -31,7 +34,8 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
     runUnawaited(shareText({ message: 'Contrata ' + brandName + ' con mi enlace: ' + link, subject: brandName }));
 
   const _content = (referrals: ReferralsData) => (
-    <ScrollView contentContainerStyle={common.list}>
+    // A page reaches the bottom of the window: its end keeps clear of the navigation bar.
+    <ScrollView contentContainerStyle={[common.list, { paddingBottom: 16 + insets.bottom }]}>
       <Text variant="bodyLarge">
         Invita a un amigo o familiar. Cuando se registre y pague su primer mes, tú recibes tu beneficio en la próxima
         factura.
@@ -75,9 +79,9 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
           <Card key={i} mode="elevated" style={styles.smallGap}>
             <Card.Title
               title={item.name}
-              titleNumberOfLines={2}
+              titleNumberOfLines={ALL_LINES}
               subtitle={item.statusLabel}
-              subtitleNumberOfLines={2}
+              subtitleNumberOfLines={ALL_LINES}
               left={(props) => <Icon {...props} source="account-plus-outline" color={theme.colors.primary} />}
             />
           </Card>

@@ -1,23 +1,27 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Card, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { Api, ApiException, timedOut } from '../api';
 import { copyLabel, findCopyableData } from '../core/copyable_data';
 import { fixed2 } from '../core/numbers';
 import type { DraftPhoto, ReportDraft } from '../core/report_draft';
 import { runUnawaited } from '../core/unawaited';
+import { holdBack } from '../device/back_press';
 import { usePhotoPreviewUri } from '../device/photo_preview';
 import { money } from '../format';
+import { Button } from '../frame/button';
 import { useMessages } from '../frame/message_host';
 import type { Invoice, InvoicesData, PaymentMethod } from '../models';
 import { bsToUsd, parseAmount, usdToBs, validateReport } from '../payment_logic';
 import { ProofPicker, ProofSource, type ProofFile } from '../proof_picker';
 import { CopyButton } from '../ui/copy_button';
+import { FormScroll } from '../ui/form_scroll';
 import { SegmentedChoice } from '../ui/segmented_choice';
 import { common } from '../ui/styles';
 import { TextField } from '../ui/text_field';
 import { UploadProgress } from '../ui/upload_progress';
+import { useGuard } from '../ui/use_guard';
 import { useMounted } from '../ui/use_mounted';
 import { BsAtRate } from '../widgets';
 
@@ -52,8 +56,7 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
   const [_sentPercent, setSentPercent] = useState<number | null>(null);
   // The last upload ran out of time: the report may have arrived, so the next press looks before sending.
   const _mayHaveArrived = useRef(false);
-  // One send at a time, also for a second press that comes before the disabled button has been drawn.
-  const _running = useRef(false);
+  const sending = useGuard();
   // The draft's photo until it has been brought back, so that what is kept meanwhile does not lose it.
   const _draftPhoto = useRef<DraftPhoto | null>(draft?.photo ?? null);
   const _drawnOnce = useRef(false);
@@ -62,6 +65,12 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
   const [menuKey, setMenuKey] = useState(0);
   // The menu opens as wide as the field it hangs from.
   const [menuWidth, setMenuWidth] = useState<number | undefined>(undefined);
+
+  // Back closes the open menu and nothing else (Paper's own handler lets the press go on to the page).
+  useEffect(() => {
+    if (!menuOpen) return;
+    return holdBack(() => setMenuOpen(false));
+  }, [menuOpen]);
 
   const _d = data;
   const _bsOk = _d.bcvRate !== null && _d.bcvRate > 0;
@@ -145,16 +154,13 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
   }
 
   async function _send(): Promise<void> {
-    if (_running.current) return;
     if (_mayHaveArrived.current) {
-      _running.current = true;
       setSending(true);
       setError(null);
       let arrived: boolean;
       try {
         arrived = await _arrivedMeanwhile();
       } catch (e) {
-        _running.current = false;
         if (mounted()) {
           setSending(false);
           if (e instanceof ApiException) setError(e.message);
@@ -162,7 +168,6 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
         if (e instanceof ApiException) return;
         throw e;
       }
-      _running.current = false;
       if (!mounted()) return;
       if (arrived) {
         runUnawaited(Api.instance.clearDraft());
@@ -196,7 +201,6 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
     const pagoMovil = _method.isPagoMovil;
     // An upload given up on goes on telling its progress; once this attempt has ended, nobody listens.
     let following = true;
-    _running.current = true;
     setSending(true);
     setError(null);
     setSentPercent(0);
@@ -227,7 +231,6 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
       if (mounted()) setError(e.message);
     } finally {
       following = false;
-      _running.current = false;
       if (mounted()) {
         setSending(false);
         setSentPercent(null);
@@ -242,11 +245,7 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
   const muted = { color: theme.colors.onSurfaceVariant };
 
   return (
-    <ScrollView
-      testID="report-screen"
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll testID="report-screen" contentContainerStyle={styles.content} padding={16}>
       <Text variant="headlineSmall" style={common.bold}>
         {'Factura ' + invoice.number}
       </Text>
@@ -399,12 +398,12 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
         mode="contained"
         contentStyle={common.target}
         disabled={_sending || methods.length === 0}
-        onPress={() => runUnawaited(_send())}
+        onPress={() => runUnawaited(sending.run(_send))}
       >
         {_sending ? 'Enviando…' : 'Enviar reporte'}
       </Button>
       {_sending && _sentPercent !== null ? <UploadProgress percent={_sentPercent} /> : null}
-    </ScrollView>
+    </FormScroll>
   );
 }
 
@@ -426,7 +425,7 @@ function ProofPreview({ proof }: { proof: ProofFile }) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 12 },
+  content: { gap: 12 },
   instructions: { gap: 8 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },

@@ -14,7 +14,8 @@ import { runUnawaited } from '../core/unawaited';
 import { usePageStack } from '../frame/page_stack';
 import type { Brand, Invoice, InvoicesData } from '../models';
 import { ReportScreen } from './report_screen';
-import { useMessages } from '../frame/message_host';
+import { useMessageClearance, useMessages } from '../frame/message_host';
+import { useGuard } from '../ui/use_guard';
 import { useMounted } from '../ui/use_mounted';
 
 type ShellProps = { brand: Brand; onLogout: () => void | Promise<void> };
@@ -45,8 +46,16 @@ export function Shell({ brand, onLogout }: ShellProps) {
   const mounted = useMounted();
   // The unsent report that the home tab tells of.
   const [draft, setDraft] = useState<ReportDraft | null>(null);
+  // Messages show above the tabs, never over their labels.
+  const [barHeight, setBarHeight] = useState(0);
+  useMessageClearance(barHeight);
 
-  const openReport = useCallback(
+  // One report opening at a time, from either tab or the draft, until its page has closed.
+  const runReport = useGuard().run;
+  // The home tab's button shows it is working while the invoices answer loads (not while the page is up).
+  const [finding, setFinding] = useState(false);
+
+  const _openReport = useCallback(
     async (invoice: Invoice, data: InvoicesData, fromDraft: ReportDraft | null = null): Promise<void> => {
       const result = await pageStack.openForResult<boolean>({
         title: 'Reportar pago',
@@ -58,6 +67,11 @@ export function Shell({ brand, onLogout }: ShellProps) {
       if (mounted()) setDraft(left);
     },
     [pageStack, refresh, mounted],
+  );
+
+  const openReport = useCallback(
+    (invoice: Invoice, data: InvoicesData) => runReport(() => _openReport(invoice, data)),
+    [runReport, _openReport],
   );
 
   // A draft left by an earlier run is offered only while its invoice still takes a report.
@@ -84,60 +98,62 @@ export function Shell({ brand, onLogout }: ShellProps) {
     runUnawaited(_checkDraft());
   }, [_checkDraft]);
 
-  const _continueDraft = useCallback(async (): Promise<void> => {
-    if (draft === null) return;
-    let data: InvoicesData;
+  // A fresh invoices answer to open a report from; a failure goes to the message bar, which outlives the shell.
+  const _freshInvoices = useCallback(async (): Promise<InvoicesData | null> => {
     try {
-      data = await Api.instance.invoices();
+      return await Api.instance.invoices();
     } catch (e) {
-      if (e instanceof ApiException) {
-        messages.show(e.message);
-        return;
-      }
-      throw e;
+      if (!(e instanceof ApiException)) throw e;
+      messages.show(e.message);
+      return null;
     }
-    if (!mounted()) return;
+  }, [messages]);
+
+  const _findDraft = useCallback(async (): Promise<void> => {
+    if (draft === null) return;
+    const data = await _freshInvoices();
+    if (data === null || !mounted()) return;
     const invoice = _reportable(data, draft.invoiceId);
     if (invoice === null) {
       setDraft(null);
       await Api.instance.clearDraft();
       return;
     }
-    await openReport(invoice, data, draft);
-  }, [draft, messages, mounted, openReport]);
+    await _openReport(invoice, data, draft);
+  }, [draft, mounted, _freshInvoices, _openReport]);
+
+  const _continueDraft = useCallback(() => runReport(_findDraft), [runReport, _findDraft]);
 
   const _discardDraft = useCallback(() => {
     setDraft(null);
     runUnawaited(Api.instance.clearDraft());
   }, []);
 
-  const _report = useCallback(
+  const _findAndOpen = useCallback(
     async (invoiceId: number): Promise<void> => {
-      // `messages` outlives the shell, so a failure still has a place to appear after sign-out.
-      let data: InvoicesData;
+      let data: InvoicesData | null;
+      setFinding(true);
       try {
-        data = await Api.instance.invoices();
-      } catch (e) {
-        if (e instanceof ApiException) {
-          messages.show(e.message);
-          return;
-        }
-        throw e;
+        data = await _freshInvoices();
+      } finally {
+        if (mounted()) setFinding(false);
       }
-      if (!mounted()) return;
+      if (data === null || !mounted()) return;
       const invoice = data.invoices.find((i) => i.id === invoiceId);
       if (invoice === undefined) {
         messages.show('No se encontró esa factura.');
       } else if (invoice.inReview) {
         messages.show('Tu pago de esta factura está en revisión.');
       } else if (invoice.canReport) {
-        await openReport(invoice, data);
+        await _openReport(invoice, data);
       } else {
         messages.show('Esta factura no admite reportar pago.');
       }
     },
-    [messages, mounted, openReport],
+    [messages, mounted, _freshInvoices, _openReport],
   );
+
+  const _report = useCallback((invoiceId: number) => runReport(() => _findAndOpen(invoiceId)), [runReport, _findAndOpen]);
 
   const onClientName = useCallback((name: string) => {
     clientName.current = name;
@@ -151,6 +167,7 @@ export function Shell({ brand, onLogout }: ShellProps) {
           <HomeTab
             refresh={refresh}
             onReport={_report}
+            reporting={finding}
             onClientName={onClientName}
             draft={draft}
             onContinueDraft={_continueDraft}
@@ -167,10 +184,12 @@ export function Shell({ brand, onLogout }: ShellProps) {
           <ProfileTab brand={brand} clientName={readClientName} onLogout={onLogout} />
         </View>
       </SafeAreaView>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: _routes }}
-        onTabPress={({ route }) => setIndex(_routes.findIndex((r) => r.key === route.key))}
-      />
+      <View onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)} testID="tab-bar">
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: _routes }}
+          onTabPress={({ route }) => setIndex(_routes.findIndex((r) => r.key === route.key))}
+        />
+      </View>
     </View>
   );
 }

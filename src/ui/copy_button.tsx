@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { TOUCH_TARGET } from './styles';
 import { runUnawaited } from '../core/unawaited';
 import { copyText } from '../device/clipboard';
 import { useMessages } from '../frame/message_host';
-import { TOUCH_TARGET } from './styles';
 
 type CopyButtonProps = {
   /** The button's text and accessible name; it wraps rather than being cut. */

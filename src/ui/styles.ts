@@ -3,6 +3,9 @@ import { StyleSheet } from 'react-native';
 /** The least width and height of anything a finger presses, in dp. */
 export const TOUCH_TARGET = 48;
 
+/** A text's line limit that sets none: a long text (from the server, or at a large font size) wraps. */
+export const ALL_LINES = 0;
+
 /** Styles that every screen shares, so that the house look changes in one place. */
 export const common = StyleSheet.create({
   target: { minHeight: TOUCH_TARGET },

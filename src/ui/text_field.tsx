@@ -14,9 +14,11 @@ export function TextField({ label, style, accessibilityLabel, ...rest }: Props) 
       {...rest}
       mode="flat"
       label={label}
+      // The toolkit caps its fields at 1.5 × the font size; here they follow the phone's setting.
+      maxFontSizeMultiplier={null}
       accessibilityLabel={accessibilityLabel ?? label}
-      underlineColor="transparent"
-      activeUnderlineColor="transparent"
+      // Hidden by its style, not by a transparent colour: the toolkit paints the focused field's label,
+      // cursor and selection in the active underline's colour.
       underlineStyle={styles.noUnderline}
       style={[styles.field, style]}
     />

@@ -6,7 +6,7 @@
  */
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
-module.exports = class NodeFetchEnv extends ReactNativeEnv {
+class NodeFetchEnv extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
     this.nodeFetch = globalThis.fetch;
@@ -22,4 +22,10 @@ module.exports = class NodeFetchEnv extends ReactNativeEnv {
       });
     }
   }
-};
+}
+
+// A file's own environment takes the place of the one Stryker installs; under `npm run mutate`
+// it has to report which test is running, or no mutant could be tied to these tests.
+module.exports = process.env.STRYKER_MUTATOR_WORKER
+  ? require('@stryker-mutator/jest-runner').mixinJestEnvironment(NodeFetchEnv)
+  : NodeFetchEnv;

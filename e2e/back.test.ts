@@ -1,0 +1,61 @@
+// The browser's own back button and Escape, which a phone's back key stands for in the browser build.
+import type { Page } from 'playwright-core';
+
+import { baseUrl, openApp, received, shows, signIn } from './support';
+
+describe('back in the browser', () => {
+  it('closes the report page with no result, keeps the app, and then leaves it from the main screen', async () => {
+    const page = await openApp();
+    await signIn(page, { email: 'ana@example.com' });
+    await page.getByRole('tab', { name: 'Facturas' }).click();
+    await page
+      .getByTestId('invoice-card')
+      .filter({ hasText: 'F-2026-01005' })
+      .getByRole('button', { name: 'Reportar pago o abono' })
+      .click();
+    const report = page.getByTestId('report-screen');
+    await report.getByLabel('Referencia (obligatoria)', { exact: true }).fill('00123456');
+
+    await page.goBack();
+    await shows(page.getByTestId('tab-invoices'));
+    expect(await report.count()).toBe(0);
+    expect(page.url()).toBe(`${baseUrl}/`);
+    expect((await received()).reports).toEqual([]);
+
+    // With nothing open above the main screen, back leaves the app as Android's back does.
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+
+  it('the page header names its back control "Volver", which closes the page and its history entry', async () => {
+    const page = await openApp();
+    await signIn(page, { email: 'ana@example.com' });
+    await page.getByRole('tab', { name: 'Ayuda' }).click();
+    await page.getByTestId('tab-help').getByText('Refiere y gana', { exact: true }).click();
+    await shows(page.getByTestId('referrals-screen'));
+    await page.getByRole('button', { name: 'Volver', exact: true }).click();
+    await shows(page.getByTestId('tab-help'));
+    expect(await page.getByTestId('referrals-screen').count()).toBe(0);
+    // The page's history entry went with it: back now leaves the app.
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+
+  it.each([
+    ['back', async (page: Page) => void (await page.goBack())],
+    ['Escape', async (page: Page) => page.keyboard.press('Escape')],
+  ])('%s closes the sign-out question and nothing else', async (_way, dismiss) => {
+    const page = await openApp();
+    await signIn(page, { email: 'ana@example.com' });
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await page.getByTestId('tab-profile').getByRole('button', { name: 'Cerrar sesión' }).click();
+    const question = page.getByRole('dialog', { name: '¿Cerrar sesión?' });
+    await shows(question);
+
+    await dismiss(page);
+    await question.waitFor({ state: 'detached' });
+    await shows(page.getByTestId('tab-profile'));
+    expect(page.url()).toBe(`${baseUrl}/`);
+    expect((await received()).requests['logout.php'].count).toBe(0);
+  });
+});

@@ -1,0 +1,19 @@
+/** The browser: the page is in front while its tab is visible. */
+export function inForeground(): boolean {
+  return document.visibilityState === 'visible';
+}
+
+export function untilForeground(): Promise<void> {
+  return new Promise((resolve) => {
+    if (inForeground()) {
+      resolve();
+      return;
+    }
+    const onChange = () => {
+      if (!inForeground()) return;
+      document.removeEventListener('visibilitychange', onChange);
+      resolve();
+    };
+    document.addEventListener('visibilitychange', onChange);
+  });
+}
