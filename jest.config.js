@@ -2,6 +2,10 @@ module.exports = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/test'],
   setupFiles: ['<rootDir>/test/setup.ts'],
+  // The theme imports modules of the colour library by path, past its exports map (as metro.config.js lets it).
+  moduleNameMapper: {
+    '^@material/material-color-utilities/(.*)$': '<rootDir>/node_modules/@material/material-color-utilities/$1',
+  },
   // The first render of a file builds the whole app frame cold; a busy or small machine needs headroom.
   testTimeout: 30000,
   transformIgnorePatterns: [

@@ -7,7 +7,15 @@ const config = getDefaultConfig(__dirname);
 const GLYPH_MAP = /[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/;
 const SUBSET = path.join(__dirname, 'src/frame/icon_glyphs.json');
 
+// The colour library's exports map names only its index, which brings every module of it; the theme
+// imports the few it needs by path (src/frame/theme.ts).
+const COLOR_UTILITIES = '@material/material-color-utilities/';
+const COLOR_UTILITIES_DIR = path.dirname(require.resolve('@material/material-color-utilities'));
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName.startsWith(COLOR_UTILITIES)) {
+    return { type: 'sourceFile', filePath: path.join(COLOR_UTILITIES_DIR, moduleName.slice(COLOR_UTILITIES.length)) };
+  }
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && GLYPH_MAP.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: SUBSET };

@@ -207,7 +207,7 @@ async function main(): Promise<void> {
       values: [appGzip],
       floorName: 'floor app JS',
       floors: [floorGzip],
-      target: 1.3,
+      target: 1.15,
     }),
     pairedRow({
       measure: '  of it loaded at start, gzip -9',
@@ -309,6 +309,12 @@ async function main(): Promise<void> {
   console.log('Heaviest packages in the app bundle (source-map attribution):');
   console.log(packageLines.join('\n'));
 
+  // Every figure that has a target, its ratio beside it: what a reader of the file looks for first.
+  const targets = rows.flatMap((r) =>
+    r.target === null || r.ratio === null
+      ? []
+      : [{ measure: r.measure, ratio: r.ratio.median, range: [r.ratio.min, r.ratio.max], target: r.target, met: r.met }],
+  );
   const results = {
     date: new Date().toISOString(),
     runs,
@@ -318,6 +324,7 @@ async function main(): Promise<void> {
     photoBytes: PHOTO_SIZE,
     accounts: { small: smallAccount.invoices.length, large: largeAccount.invoices.length },
     bundle: { app: appJs, floor: floorJs },
+    targets,
     rows,
     packages,
   };

@@ -1,4 +1,4 @@
-import { openApp, received, setFault, shows } from './support';
+import { baseUrl, openApp, received, setFault, shows } from './support';
 
 describe('start-up', () => {
   it("shows the provider's brand from the server on the sign-in screen", async () => {
@@ -25,5 +25,35 @@ describe('start-up', () => {
     await shows(login.getByText('Zelvaron', { exact: true }));
     await shows(login.getByText('Se muestra la marca por defecto.', { exact: true }));
     expect(await login.getByText('Zelvaron Fibra', { exact: true }).count()).toBe(0);
+  });
+
+  it('sends the brand request before the screens have loaded, once: the app takes over the request under way', async () => {
+    // Held long enough that the app has loaded, and asks for the brand, while the answer is still to come.
+    await setFault('brand.php', { delayMs: 1500, times: 'once' });
+    const page = await openApp();
+    await shows(page.getByTestId('boot-screen'));
+    await shows(page.getByTestId('login-screen').getByText('Zelvaron Fibra', { exact: true }));
+
+    const brand = (await received()).requests['brand.php'];
+    expect(brand.count).toBe(1);
+    expect(brand.lastHeaders?.authorization).toBeUndefined();
+
+    // The page itself loads only the first, small part; the screens come in the chunk it imports after
+    // sending the request.
+    const html = await (await fetch(`${baseUrl}/`)).text();
+    const pageScripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+    expect(pageScripts).toHaveLength(1);
+    const order = await page.evaluate((first) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const startOf = (match: (path: string) => boolean) =>
+        entries.find((e) => match(new URL(e.name).pathname))?.startTime ?? null;
+      return {
+        brand: startOf((path) => path.endsWith('/brand.php')),
+        screens: startOf((path) => path.endsWith('.js') && path !== first),
+      };
+    }, pageScripts[0]);
+    expect(order.brand).not.toBeNull();
+    expect(order.screens).not.toBeNull();
+    expect(order.brand as number).toBeLessThanOrEqual(order.screens as number);
   });
 });

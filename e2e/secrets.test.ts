@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
-import { baseUrl, DEMO_PASSWORD, openApp, received, shows, signIn } from './support';
+import { baseUrl, DEMO_PASSWORD, newPage, openApp, received, shows, signIn } from './support';
 
 // The web adapter of the secure store keeps its entries in localStorage under this prefix.
 const SECURE_PREFIX = 'zelvaron.';
@@ -59,8 +59,10 @@ const containing = (texts: string[], secret: string) => texts.filter((t) => t.in
 
 describe('secrets in the browser build', () => {
   it('sends the password only in the sign-in body, and the token only in the Authorization header', async () => {
-    const page = await openApp();
+    // Recorded from before the page opens: the brand request leaves while the page is still loading.
+    const page = await newPage();
     const sent = record(page);
+    await page.goto(`${baseUrl}/`);
 
     await signIn(page, { email: 'ana@example.com' });
     const token = (await storage(page)).local.find(([k]) => k === `${SECURE_PREFIX}token`)?.[1] ?? '';

@@ -91,6 +91,8 @@ export class Api {
   private _draftWrites: Promise<void> = Promise.resolve();
   // The draft the next write will store (null: remove it); undefined while no write waits.
   private _draftNext: ReportDraft | null | undefined = undefined;
+  // A brand request sent by sendBrandAhead that no brand() has taken over yet.
+  private _brandAhead: Promise<Brand> | null = null;
 
   constructor({ base = Config.apiBase, storage = secureStorage }: ApiOptions = {}) {
     this.base = normalizeApiBase(base);
@@ -178,7 +180,24 @@ export class Api {
     return isJsonObject(value) ? value : {};
   }
 
-  async brand(): Promise<Brand> {
+  /**
+   * Sends the brand request now, before anything else of the app has loaded; the next `brand()` answers
+   * with this request instead of sending another.
+   */
+  sendBrandAhead(): void {
+    const ahead = this._brand();
+    // Its failure belongs to the brand() that takes it over, if one ever does.
+    ahead.catch(() => undefined);
+    this._brandAhead = ahead;
+  }
+
+  brand(): Promise<Brand> {
+    const ahead = this._brandAhead;
+    this._brandAhead = null;
+    return ahead ?? this._brand();
+  }
+
+  private async _brand(): Promise<Brand> {
     return Brand.fromJson(this._map(await this.get('brand.php', { tenant: Config.tenant })));
   }
 

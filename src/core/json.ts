@@ -42,34 +42,41 @@ function _lossless(text: string): Json {
 
 const _numberToken = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
 
-// Every token with a fraction or an exponent holds one of these. Integer tokens need no search: the
-// only ones a double cannot write back (past 2^53, and -0) show in the parsed value (_settle).
-const _needles = ['.', 'E', 'e+', 'e-', 'e0', 'e1', 'e2', 'e3', 'e4', 'e5', 'e6', 'e7', 'e8', 'e9'];
-
-function _isTokenChar(c: number): boolean {
-  return (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
-}
-
-function _isBlank(c: number): boolean {
-  return c === 32 || c === 10 || c === 13 || c === 9;
-}
+// Every token with a fraction has a point between two digits, and every token with an exponent a digit
+// right before its letter. Integer tokens need no search: the only ones a double cannot write back (past
+// 2^53, and -0) show in the parsed value (_settle). Each needle is one pass of indexOf, and each hit
+// costs more than a pass in an interpreter, so the needles for a lower-case exponent begin with the
+// digit: digits are rarer in a text than the letter e.
+const _needles = ['.', 'E', '0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
 
 /**
- * Start and end of every number-shaped run of the text that JSON.parse would not give back as
- * written (12.0, 1E3, 2.50), in text order. Runs inside strings are found too; they are harmless.
+ * Start and end of every run of the text, in text order, that has the shape and the place of a number
+ * token (after a colon, a bracket, a comma or a blank; before a comma, a closing bracket or a blank) and
+ * that JSON.parse would not give back as written (12.0, 1E3, 2.50). Runs inside strings may be found
+ * too; they are harmless.
  */
 function _exactRuns(text: string): number[] {
   const runs: number[] = [];
   for (let k = 0; k < _needles.length; k++) {
     const needle = _needles[k];
     for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + 1)) {
-      // In a number, a point or an exponent letter follows a digit.
-      const before = text.charCodeAt(at - 1);
-      if (!(before >= 48 && before <= 57)) continue;
+      let c = text.charCodeAt(at - 1);
+      if (k === 0) {
+        if (c < 48 || c > 57) continue;
+        const after = text.charCodeAt(at + 1);
+        if (after < 48 || after > 57) continue;
+      } else if (k === 1 && (c < 48 || c > 57)) {
+        continue;
+      }
+      // Token characters: digits, the point, e, E, + and -.
       let start = at;
-      while (start > 0 && _isTokenChar(text.charCodeAt(start - 1))) start--;
+      while ((c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45) c = text.charCodeAt(--start - 1);
+      // Before a value: : [ , or a blank (or nothing, at the start); a version or an address in a string fails here.
+      if (!(c === 58 || c === 91 || c === 44 || c === 32 || c === 10 || c === 13 || c === 9 || start === 0)) continue;
       let end = at + 1;
-      while (end < text.length && _isTokenChar(text.charCodeAt(end))) end++;
+      c = text.charCodeAt(end);
+      while ((c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45) c = text.charCodeAt(++end);
+      if (!(c === 44 || c === 125 || c === 93 || c === 32 || c === 10 || c === 13 || c === 9 || end === text.length)) continue;
       if (_needsText(text, start, end) && !_hasRun(runs, start)) runs.push(start, end);
     }
   }
@@ -78,12 +85,12 @@ function _exactRuns(text: string): number[] {
 
 function _needsText(text: string, start: number, end: number): boolean {
   const token = text.slice(start, end);
-  if (!_numberToken.test(token) || String(Number(token)) === token) return false;
-  // A run right after a backslash or before a colon is no value: quoting it could make bad text good.
-  if (start > 0 && text.charCodeAt(start - 1) === 92) return false;
+  if (String(Number(token)) === token || !_numberToken.test(token)) return false;
+  // A run before a colon is no value: quoting it could make bad text good.
   let next = end;
-  while (next < text.length && _isBlank(text.charCodeAt(next))) next++;
-  return text.charCodeAt(next) !== 58;
+  let c = text.charCodeAt(next);
+  while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++next);
+  return c !== 58;
 }
 
 function _hasRun(runs: number[], start: number): boolean {

@@ -1,6 +1,14 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+// Only the modules the theme needs. The colour library's index brings all of it (quantizers, image
+// scoring, every other scheme); metro.config.js, jest.config.js and tsconfig.json let these paths past
+// its exports map. Paper's two base themes by path too: the babel plugin that gives every other Paper
+// import its own module (babel.config.js) has no entry for them, and would keep Paper's index for them.
+import { MaterialDynamicColors } from '@material/material-color-utilities/dynamiccolor/material_dynamic_colors.js';
+import { Hct } from '@material/material-color-utilities/hct/hct.js';
+import { SchemeTonalSpot } from '@material/material-color-utilities/scheme/scheme_tonal_spot.js';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 const SCHEME_KEYS = [
   'primary',
