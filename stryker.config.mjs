@@ -13,6 +13,15 @@ const modules = [
   'src/payment_logic.ts',
   'src/proof_picker.ts',
   'src/links.ts',
+  'src/core/api_exception.ts',
+  'src/core/numbers.ts',
+  'src/core/utf8.ts',
+  'src/core/copyable_data.ts',
+  'src/core/report_draft.ts',
+  'src/core/api_base.js',
+  'src/device/http_transport.ts',
+  'src/device/fetch_body.ts',
+  'src/device/xhr_send.ts',
 ];
 
 /**
@@ -25,11 +34,17 @@ const tests = [
   'api_login',
   'api_report',
   'api_session',
+  'api_transport',
+  'config',
+  'copyable_data',
   'format',
+  'json_reader',
   'links',
   'models',
   'payment_logic',
   'proof_picker',
+  'release',
+  'report_draft',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
@@ -39,8 +54,13 @@ export default {
   jest: {
     projectType: 'custom',
     configFile: 'jest.config.js',
-    config: { testMatch: tests.map((name) => `<rootDir>/test/${name}.test.ts`) },
+    // For each mutant jest runs only the tests that depend on its file, found through the files under
+    // its roots: with src/ among them it follows an import chain such as test → api.ts → device/.
+    config: { roots: ['<rootDir>/test', '<rootDir>/src'], testMatch: tests.map((name) => `<rootDir>/test/${name}.test.ts`) },
   },
+  // api_base.js is parsed with the project's Babel config, whose Expo preset has legacy decorators;
+  // Stryker's own parser plugins would add the other kind, which Babel refuses alongside.
+  mutator: { plugins: [] },
   coverageAnalysis: 'perTest',
   // Babel strips the types, so the mutated code never meets a type checker.
   disableTypeChecks: false,
@@ -60,11 +80,64 @@ export default {
  * Mutants left alive on purpose: each changes nothing a caller can observe.
  *
  * api.ts
- * - ApiException's name: screens tell failures apart with instanceof and show only the message.
  * - `error instanceof FormatError` -> true in login: LoginResult.fromJson throws nothing else.
+ * - reportPayment's `onProgress === undefined` -> false: an onUploadProgress of undefined goes by fetch all the same.
+ * - The clearing of _reportUnderWay once its upload has ended (emptied, or its test -> false): waiting on an
+ *   upload that has ended returns at once all the same; the clearing only lets go of it.
+ * - _writeDraft's `draft === undefined` -> false: a write always finds the draft of the call that queued it or
+ *   of a later one; the test is for the type checker.
  * - The boundary's "zelvaron-" prefix and its 32-character length (-> 33): a boundary only has to be
  *   random, within the 70 characters multipart allows and absent from the content.
  * - _contains' last start position (-> unbounded): past the end of the content no byte matches.
+ *
+ * core/api_base.js
+ * - _isLoopback's `^` of the IPv4 pattern, and both anchors of the IPv6 one: URL refuses a host ending in a
+ *   number unless it is an IPv4 address, and writes an IPv6 host as "[…]" and nothing else.
+ *
+ * core/api_exception.ts
+ * - ApiException's name: screens tell failures apart with instanceof and show only the message.
+ *
+ * core/copyable_data.ts
+ * - _isDigit's `c !== undefined` -> true: undefined is neither >= "0" nor <= "9".
+ * - The overlap test's `<` -> `<=`: two data never touch, as every datum ends in a digit and a digit
+ *   just before a number refuses it.
+ * - _ids' end as `index - length`: it serves only the overlap test, and an account shares an id's digits
+ *   only where exactly 20 digits run on from the id, as no instructions write one.
+ *
+ * core/numbers.ts
+ * - roundHalfAwayFromZero `x < 0` -> `x <= 0`, and fixed2's sign `x < 0` -> `x <= 0`: zero rounds to
+ *   0 and has no cents either way.
+ * - _exactParts' subnormal case -> read as normal: the value is still far below half a cent.
+ * - fixed2 `exponent >= 0` -> `> 0`: at exponent 0 the other branch divides by 1.
+ *
+ * core/report_draft.ts
+ * - readDraft's `text === null` -> false: JSON.parse(null) is null, which is no draft either.
+ * - readDraft's catch emptied, and its `typeof value !== 'object'` -> false: undefined, a number or a
+ *   text has no invoice_id either.
+ *
+ * core/utf8.ts
+ * - Which bodies get the four-byte view (its length and alignment tests), `words !== null`, and in
+ *   _firstHigh the alignment loop's `i < end` and its test of the byte, `w <= last` -> `<`, the last
+ *   loop's `i <= end` and its test of the byte, `-1` -> `+1`, the whole function emptied, and
+ *   _piece's `high < 0` -> false: each gives up the shortcut or finds a position no later than the
+ *   first byte from 0x80 up (or past a piece that has none), and ASCII passes escape and
+ *   decodeURIComponent unchanged.
+ * - `bytes.length <= _chunk` -> `<` or false: a body of at most one piece goes through the loop as one.
+ * - The cut's step back: `back < 3` -> `<= 3` (no sequence has more than three continuation bytes; a
+ *   malformed piece stays malformed), `end < bytes.length` -> true or `<=` (bytes[length] is no
+ *   continuation byte), `end--` -> `end++` (a cut moved on to the next lead byte keeps sequences whole too).
+ *
+ * device/fetch_body.ts
+ * - The staged file's number counting down (`--_nextName`): each body still gets a name of its own.
+ * - The write handle's close (`finally` emptied): each write is on the disk once made; only the handle
+ *   stays open.
+ * - The failed write's `file.exists` -> true: deleting a file never created fails too, and any failure
+ *   of the upload reads as no connection.
+ * - release's `released` guard: a request releases its body once, at loadend or when it never started.
+ *
+ * device/xhr_send.ts
+ * - The failure's message: any failure of the transport reads as no connection.
+ * - `event.lengthComputable` -> true: both platforms know the length of what they send (a file, a Blob).
  *
  * links.ts
  * - The catch around openExternal (no coverage): neither platform's openExternal ever throws; the
@@ -82,17 +155,21 @@ export default {
  * - _num's own cases for numbers and LosslessNumber: through the text form the number reads back to
  *   the same double.
  * - parseHexColor's `text ?? ''` -> another text: for nothing, any text that is no colour gives the fallback.
+ * - table's test for keys that plain objects inherit, and _own's use there (no coverage): no reader's key
+ *   is one (toString, constructor, …), so every key is read directly either way.
  * - UpdateInfo's default address "": any default that is not an https:// address is refused alike.
  *
  * payment_logic.ts
- * - roundHalfAwayFromZero `x < 0` -> `x <= 0`, and fixed2's sign `x < 0` -> `x <= 0`: zero rounds to
- *   0 and has no cents either way.
- * - _exactParts' subnormal case -> read as normal: the value is still far below half a cent.
- * - fixed2 `exponent >= 0` -> `> 0`: at exponent 0 the other branch divides by 1.
  * - _usableRate `rate !== null` -> true: Number.isFinite(null) is false.
+ * - bsLine's `rate === null` -> false: usdToBs already gives nothing for it; the test is for the type checker.
  * - parseAmount's trim and its test for the empty text: readDecimal trims and refuses "" itself.
  * - parseAmount's test for "both separators occur" (-> true, ||, either half true): with one separator
  *   or none the general rule leaves the same text; `lastPoint < lastComma` -> `<=`: two separators
  *   never share a position; `else if (lastComma >= 0)` -> true: a text without commas is unchanged.
- * - validateReport `amount === null ||` dropped: `null <= 0` is true.
+ * - validateReport's `amount === null` -> false: `null <= 0` is true; `amount <= 0` -> `< 0`: zero
+ *   fails the 0.00 rule as well.
+ *
+ * proof_picker.ts
+ * - _recover's test of the kept answer -> true: _fromResult fails on nothing or on an error answer,
+ *   and _unlessGone turns that into no photo alike.
  */

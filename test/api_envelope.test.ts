@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./test/support/env_node_fetch.js
  */
-import { Api } from '../src/api';
+import { Api, timedOut } from '../src/api';
 import { type Json, textForm } from '../src/models';
 import { apiFailure } from './support/api_failure';
 import { gate, LoopbackServer } from './support/loopback_server';
@@ -243,6 +243,33 @@ describe('no answer', () => {
     expect(api.token).toBe('tok');
     expect(storage.entries.get('token')).toBe('tok');
     expect(calls).toBe(0);
+  });
+
+  it.each<[string, (api: Api) => Promise<unknown>, boolean]>([
+    [
+      'a time-out',
+      (a) => {
+        const hold = gate();
+        server.handler = async () => {
+          await hold.promise;
+          return { body: { success: true } };
+        };
+        a.timeoutMs = 50;
+        return a.get('summary.php').finally(() => hold.open());
+      },
+      true,
+    ],
+    ['a refused connection', async () => new Api({ base: await LoopbackServer.refusedBase(), storage }).get('summary.php'), false],
+    [
+      'the server’s refusal in the same words',
+      (a) => {
+        server.reply(504, { success: false, message: 'El servidor tardó demasiado en responder.' });
+        return a.get('summary.php');
+      },
+      false,
+    ],
+  ])('after %s, the request may have reached the server unseen: %p', async (_case, request, unseen) => {
+    expect(timedOut(await request(api).catch((error: unknown) => error))).toBe(unseen);
   });
 
   it('fails with the connection message, without status, when the connection is refused', async () => {

@@ -2,11 +2,12 @@
  * @jest-environment ./test/support/env_node_fetch.js
  */
 import { Api, type PaymentReport } from '../src/api';
+import { httpClient } from '../src/device/http_transport';
 import { ProofFile } from '../src/proof_picker';
 import { apiFailure } from './support/api_failure';
 import { gate, LoopbackServer } from './support/loopback_server';
 import { MemoryStorage } from './support/memory_storage';
-import { Directory, Paths } from './support/node_file_system';
+import { Directory, disk, File, Paths } from './support/node_file_system';
 import { cookieJar, expoLikeFetch, ReactNativeLikeXhr } from './support/platform_http';
 
 jest.mock('expo-file-system', () => jest.requireActual('./support/node_file_system'));
@@ -106,6 +107,57 @@ describe('a report whose progress is followed', () => {
     expect(stagedFiles()).toEqual([]);
   });
 
+  it('clears what an app ended mid-upload left behind, and nothing else of the cache', async () => {
+    const uploads = new Directory(Paths.cache, 'uploads');
+    uploads.create({ idempotent: true });
+    new File(uploads, 'left.body').create();
+    const picked = new Directory(Paths.cache, 'ImagePicker');
+    picked.create({ idempotent: true });
+    const draftPhoto = new File(picked, 'kept.jpeg');
+    draftPhoto.create();
+
+    await api.reportPayment(report, () => undefined);
+    expect(stagedFiles()).toEqual([]);
+    expect(draftPhoto.exists).toBe(true);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the disk is full',
+      async () => {
+        disk.full = true;
+      },
+    ],
+    ['the platform refuses to send it (a token with a line break)', () => api.saveToken('tok\nen')],
+  ])('leaves no copy of the body on the disk when %s, and fails as without a connection', async (_case, arrange) => {
+    await arrange();
+    try {
+      expect(await apiFailure(api.reportPayment(report, () => undefined))).toEqual({
+        message: 'No se pudo conectar con el servidor. Revisa tu internet.',
+        status: null,
+      });
+    } finally {
+      disk.full = false;
+    }
+    expect(stagedFiles()).toEqual([]);
+    expect(server.received).toEqual([]);
+  });
+
+  it('ends as any other when the system has cleared its body from the cache meanwhile', async () => {
+    const arrived = gate();
+    const hold = gate();
+    server.handler = async () => {
+      arrived.open();
+      await hold.promise;
+      return { body: { success: true, message: 'Recibido.' } };
+    };
+    const sent = api.reportPayment(report, () => undefined);
+    await arrived.promise;
+    new Directory(Paths.cache, 'uploads').delete();
+    hold.open();
+    await expect(sent).resolves.toBe('Recibido.');
+  });
+
   it('reads the answer as any other: the server’s message, its refusal, a 401', async () => {
     server.reply(200, { success: true, message: 'Recibido.' });
     await expect(api.reportPayment(report, () => undefined)).resolves.toBe('Recibido.');
@@ -118,6 +170,17 @@ describe('a report whose progress is followed', () => {
     server.reply(401, { success: false, message: 'Sesión vencida.' });
     expect(await apiFailure(api.reportPayment(report, () => undefined))).toEqual({ message: 'Sesión vencida.', status: 401 });
     expect(api.token).toBeNull();
+  });
+});
+
+describe('any request whose progress is followed', () => {
+  it.each<[string, 'GET' | 'POST', string | null]>([
+    ['no body', 'GET', null],
+    ['a form', 'POST', 'nota=Pagu%C3%A9&monto=12.50'],
+  ])('goes with %s as it is, by XMLHttpRequest', async (_case, method, body) => {
+    const answer = await httpClient({ method, url: api._uri('summary.php'), headers: {}, body, onUploadProgress: () => undefined });
+    expect(answer.status).toBe(200);
+    expect(server.received.map((r) => [r.method, r.body.toString('utf8')])).toEqual([[method, body ?? '']]);
   });
 });
 
@@ -137,6 +200,35 @@ describe('an upload the bound gave up on', () => {
     hold.open();
     await expect(api.reportUploadEnded()).resolves.toBeUndefined();
     expect(server.received).toHaveLength(1);
+    expect(stagedFiles()).toEqual([]);
+  });
+
+  it('is the latest one: an earlier one ending leaves it waited for, and each keeps its body on the disk until it has ended', async () => {
+    const holds = [gate(), gate()];
+    const arrived = [gate(), gate()];
+    let count = 0;
+    server.handler = async () => {
+      const n = count++;
+      arrived[n].open();
+      await holds[n].promise;
+      return { body: { success: true } };
+    };
+    api.timeoutMs = 50;
+    const timeOut = { message: 'El servidor tardó demasiado en responder.', status: null };
+    expect(await apiFailure(api.reportPayment(report, () => undefined))).toEqual(timeOut);
+    await arrived[0].promise;
+    // As when the subscriber leaves the form and sends the report again from a new one.
+    expect(await apiFailure(api.reportPayment(report, () => undefined))).toEqual(timeOut);
+    await arrived[1].promise;
+    expect(stagedFiles()).toHaveLength(2);
+
+    holds[0].open();
+    while (stagedFiles().length > 1) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(await apiFailure(api.reportUploadEnded())).toEqual(timeOut);
+
+    holds[1].open();
+    await expect(api.reportUploadEnded()).resolves.toBeUndefined();
+    expect(server.received).toHaveLength(2);
     expect(stagedFiles()).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ describe('server base address', () => {
     ['https://isp.example///', 'https://isp.example'],
     ['https://isp.example/sub//', 'https://isp.example/sub'],
     [undefined, 'http://127.0.0.1:8787'],
+    [null, 'http://127.0.0.1:8787'],
     ['', 'http://127.0.0.1:8787'],
   ])('normalizes %p to %p', (raw, expected) => {
     expect(normalizeApiBase(raw)).toBe(expected);
@@ -16,7 +17,7 @@ describe('server base address', () => {
     (base) => expect(apiBaseProblem(base)).toBeNull(),
   );
 
-  it.each(['http://isp.example', 'http://10.0.0.2', 'ftp://isp.example', 'isp.example', 'http://127.0.0.1.evil.example'])(
+  it.each(['http://isp.example', 'http://10.0.0.2', 'ftp://isp.example', 'ws://127.0.0.1:8787', 'isp.example', 'http://127.0.0.1.evil.example'])(
     'refuses %s',
     (base) => expect(apiBaseProblem(base)).toMatch(/EXPO_PUBLIC_API_BASE/),
   );
@@ -25,6 +26,7 @@ describe('server base address', () => {
 describe('the server base of a release build', () => {
   it.each([
     [undefined, /is not set/],
+    [null, /is not set\. .*set it as an EAS environment variable/],
     ['', /is not set/],
     ['   ', /is not set/],
     ['isp.net', /https/],
@@ -35,6 +37,7 @@ describe('the server base of a release build', () => {
     ['https://localhost', /loopback/],
     ['https://[::1]:8443', /loopback/],
     ['https://[::ffff:127.0.0.1]', /loopback/],
+    ['https://[::ffff:127.1.2.3]', /loopback/],
     ['https://app.localhost', /reserved/],
     ['https://example.com', /reserved/],
     ['https://api.Example.COM./', /reserved/],
@@ -49,7 +52,7 @@ describe('the server base of a release build', () => {
     expect(problem).toMatch(why);
   });
 
-  it.each(['https://clientes.isp.net', 'https://isp.net/api/', 'https://example.com.ve', 'https://examples.com', 'https://test.isp.net'])(
+  it.each(['https://clientes.isp.net', 'https://isp.net/api/', 'https://example.com.ve', 'https://examples.com', 'https://test.isp.net', 'https://127.0.0.1.isp.net'])(
     'accepts %s',
     (raw) => expect(releaseBaseProblem(raw)).toBeNull(),
   );

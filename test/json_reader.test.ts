@@ -100,18 +100,36 @@ describe('strict UTF-8 from built-ins', () => {
     ['a cut sequence', bytes(0x41, 0xe2, 0x82)],
     ['a lone continuation byte', bytes(0x80)],
     ['FF', bytes(0xff)],
+    ['a run of continuation bytes longer than a piece', Uint8Array.from({ length: 40001 }, (_, i) => (i === 0 ? 0x41 : 0x80))],
   ])('%s fails', (_, input) => {
     expect(() => decodeUtf8(input)).toThrow();
   });
 
   it('reads long bodies whose sequences straddle the pieces it decodes in', () => {
-    for (const shift of [0, 1, 2, 3]) {
+    for (const shift of [-4, -3, -2, -1, 0, 1, 2, 3]) {
       const text = 'x'.repeat(32766 + shift) + 'é€😀' + 'y'.repeat(40000) + 'ñ';
       expect(decodeUtf8(encode(text))).toBe(text);
     }
+    // The third piece begins on a plain byte right after an accent.
+    const third = 'x'.repeat(32767) + 'é' + 'x'.repeat(32764) + 'éAñ';
+    expect(decodeUtf8(encode(third))).toBe(third);
     const bad = encode('x'.repeat(40000) + 'é');
     bad[bad.length - 1] = 0x28;
     expect(() => decodeUtf8(bad)).toThrow();
+  });
+
+  it.each([
+    ['a piece and a few bytes more', 'x'.repeat(32768) + 'ñ'],
+    ['a megabyte, more arguments than one call of the engine takes', 'ñ'.repeat(500_000)],
+  ])('reads a body of %s', (_, text) => {
+    expect(decodeUtf8(encode(text))).toBe(text);
+  });
+
+  it('finds a lone accent wherever it lies among the bytes it scans four at a time', () => {
+    for (let at = 0; at <= 80; at++) {
+      const text = 'a'.repeat(at) + 'é' + 'a'.repeat(80 - at);
+      expect(decodeUtf8(encode(text))).toBe(text);
+    }
   });
 
   it('reads bytes at any offset of their buffer', () => {

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { ApiException } from '../src/api';
+import * as pickedFile from '../src/device/picked_file';
 import { lastingAddress as lastingAddressWeb, readPickedBytes as readPickedBytesWeb } from '../src/device/picked_file.web';
 import { checkProofSize, fittedSize, ProofFile, ProofPicker, proofName, ProofSource } from '../src/proof_picker';
 
@@ -205,6 +206,8 @@ describe('ProofPicker.pick on the device', () => {
     ['a PNG', { uri: 'file:///cache/ImagePicker/Captura.PNG', mimeType: 'image/png' }, 'png', 'Captura.PNG'],
     ['a WEBP', { uri: 'file:///cache/ImagePicker/recibo.webp', mimeType: 'image/webp' }, 'webp', 'recibo.webp'],
     ['a HEIC photo', { uri: 'file:///cache/ImagePicker/IMG_0001.HEIC', mimeType: 'image/heic' }, 'jpeg', 'IMG_0001.HEIC.jpg'],
+    ['a JPEG named after a PNG', { uri: 'file:///cache/ImagePicker/recibo.png.jpg', mimeType: 'image/jpeg' }, 'jpeg', 'recibo.png.jpg'],
+    ['a JPEG named after a WEBP', { uri: 'file:///cache/ImagePicker/recibo.webp.jpeg', mimeType: 'image/jpeg' }, 'jpeg', 'recibo.webp.jpeg'],
     // Named by the rule for a nameless file, so written as what that name tells.
     ['a PNG without a name', { uri: blob, fileName: null, mimeType: 'image/png' }, 'jpeg', 'comprobante.jpg'],
     ['a WEBP without a name', { uri: blob, fileName: null, mimeType: 'image/webp' }, 'jpeg', 'comprobante.jpg'],
@@ -279,8 +282,16 @@ describe('a photo for a draft', () => {
     expect(ProofPicker.lastingFile(new ProofFile(new Uint8Array(1), 'otra.jpg'))).toBeNull();
   });
 
-  it('is none in the browser, whose picked addresses end with the page', () => {
+  it('is none in the browser, whose picked addresses end with the page', async () => {
     expect(lastingAddressWeb('blob:http://localhost/3f1c')).toBeNull();
+    const inBrowser = jest.spyOn(pickedFile, 'lastingAddress').mockImplementation(lastingAddressWeb);
+    try {
+      devicePicks({ uri: 'blob:http://localhost/3f1c', fileName: 'recibo.jpg' });
+      const proof = await ProofPicker.pick(ProofSource.gallery);
+      expect(proof && ProofPicker.lastingFile(proof)).toBeNull();
+    } finally {
+      inBrowser.mockRestore();
+    }
   });
 
   it('comes back from the camera’s answer that Android kept when it ended the app, before the draft’s own', async () => {

@@ -53,8 +53,12 @@ describe('the stored text of a draft', () => {
     expect(readDraft(text)).toBeNull();
   });
 
-  it('drops a photo it cannot read, and keeps the rest', () => {
-    const text = draftText(draft).replace(/"photo":\{[^}]*\}/, '"photo":{"uri":3}');
+  it.each([
+    ['an address that is not text', ',"photo":{"uri":3}'],
+    ['a name that is not text', `,"photo":{"uri":"${draft.photo?.uri}","name":7}`],
+    ['no photo entry at all', ''],
+  ])('drops a photo it cannot read (%s), and keeps the rest', (_case, photo) => {
+    const text = draftText(draft).replace(/,"photo":\{[^}]*\}/, photo);
     expect(readDraft(text)).toEqual({ ...draft, photo: null });
   });
 });

@@ -4,6 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+/** Set by a test: every write to an open file fails, as on a full disk. */
+export const disk = { full: false };
+
 type Parent = Directory | string;
 
 const place = (parent: Parent, name: string) => path.join(typeof parent === 'string' ? parent : parent.path, name);
@@ -61,6 +64,7 @@ export class File {
     const fd = fs.openSync(this.path, 'r+');
     return {
       writeBytes: (bytes: Uint8Array) => {
+        if (disk.full) throw new Error('ENOSPC: no space left on device');
         fs.writeSync(fd, bytes);
       },
       close: () => fs.closeSync(fd),

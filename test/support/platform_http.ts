@@ -41,7 +41,7 @@ export class ReactNativeLikeXhr {
   withCredentials = true;
   responseType = '';
   status = 0;
-  response: ArrayBuffer | null = null;
+  response: ArrayBuffer | string | null = null;
   readonly upload: { onprogress: Handler } = { onprogress: null };
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
@@ -77,7 +77,11 @@ export class ReactNativeLikeXhr {
         if (this.withCredentials) storeCookies(answer.headers['set-cookie'] ?? []);
         const whole = Buffer.concat(chunks);
         this.status = answer.statusCode ?? 0;
-        this.response = whole.buffer.slice(whole.byteOffset, whole.byteOffset + whole.length) as ArrayBuffer;
+        // Bytes only when asked for; the body as text otherwise.
+        this.response =
+          this.responseType === 'arraybuffer'
+            ? (whole.buffer.slice(whole.byteOffset, whole.byteOffset + whole.length) as ArrayBuffer)
+            : whole.toString('utf8');
         end(this.onload);
       });
     });
