@@ -14,6 +14,7 @@ const modules = [
   'src/proof_picker.ts',
   'src/links.ts',
   'src/core/api_exception.ts',
+  'src/core/json.ts',
   'src/core/numbers.ts',
   'src/core/utf8.ts',
   'src/core/copyable_data.ts',
@@ -103,6 +104,29 @@ export default {
  *   just before a number refuses it.
  * - _ids' end as `index - length`: it serves only the overlap test, and an account shares an id's digits
  *   only where exactly 20 digits run on from the id, as no instructions write one.
+ *
+ * core/json.ts
+ * Most of these change only which path a text takes or how many candidates reach the checks; the table
+ * read with lossless-json refusing pins the path of ordinary answers.
+ * - `marked` -> true: with no run, the marked text is the text itself, after three more indexOf passes.
+ * - The three surrogate tests' `>= 0` -> `> 0`: a JSON text begins with neither a backslash nor a surrogate.
+ * - The catch's `marked` -> true: lossless-json refuses every text that JSON.parse refuses, only in other words.
+ * - One needle past the list (`<=`): indexOf(undefined) looks for "undefined", which is no number.
+ * - The filters of a hit (a digit before and after the point, a digit before E): more candidates go on to
+ *   the scans and _needsText, which reject or keep them as before.
+ * - The scans' point, e, E and + (each -> false): in a well-formed token the backward scan from a hit
+ *   meets only digits, the point and a sign, and a token a scan cuts short is found whole from its point
+ *   or its E.
+ * - The sort's test (-> true, `>=`): sorting runs already in order keeps them in order; _hasRun's `<=`:
+ *   runs[length] is undefined, no start.
+ * - _needsText's first test (-> false, `&&`, the `return false` -> true): a canonical token marked anyway
+ *   is a LosslessNumber of the same text, with the same text form and double.
+ * - _numberToken's anchors: a run such as 1.2.3 only stands in text that is no JSON, and LosslessNumber
+ *   refuses it when the marked text parses.
+ * - _settle's list branch (its test -> false, emptied, `<=`): for…in visits a list's indices as well;
+ *   `e !== null` -> true: a null holds nothing to settle.
+ * - -0 taken as a plain number (`e !== 0 || …` -> true), and `1 / e > 0` -> `>= 0`: -0's text form is
+ *   "0" either way, and 1 / e is never 0.
  *
  * core/numbers.ts
  * - roundHalfAwayFromZero `x < 0` -> `x <= 0`, and fixed2's sign `x < 0` -> `x <= 0`: zero rounds to

@@ -3,24 +3,23 @@ import { isLosslessNumber, parse } from 'lossless-json';
 
 import { parseJson } from '../src/core/json';
 import { decodeUtf8 } from '../src/core/utf8';
-import {
-  Brand,
-  ContactInfo,
-  Invoice,
-  InvoicesData,
-  type Json,
-  type JsonObject,
-  LoginResult,
-  NextInvoice,
-  PaymentMethod,
-  PlanInfo,
-  QuickLink,
-  ReferralsData,
-  Summary,
-  textForm,
-} from '../src/models';
+import { InvoicesData, type Json, type JsonObject, LoginResult, textForm } from '../src/models';
+import { tolerantReaders } from './support/record_readers';
 
 const lossless = (text: string): Json => parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as Json;
+
+// Set by a test: lossless-json refuses to parse, as a text the marking handles must never reach it.
+const mockLosslessRefused = { on: false };
+jest.mock('lossless-json', () => {
+  const actual = jest.requireActual<typeof import('lossless-json')>('lossless-json');
+  return {
+    ...actual,
+    parse: (...args: Parameters<typeof actual.parse>) => {
+      if (mockLosslessRefused.on) throw new Error('lossless-json was asked');
+      return actual.parse(...args);
+    },
+  };
+});
 
 /** Every leaf as its text form, with LosslessNumber and plain numbers told apart only by that. */
 function forms(value: Json): unknown {
@@ -57,6 +56,11 @@ describe('parseJson gives what lossless-json gives', () => {
     ['a repeated key whose last value needs its text', '{"a":5,"a":12.0}'],
     ['a literal U+FFFD and its escape', '{"a":"\uFFFD","b":"\\uFFFD","c":1.0}'],
     ['a lone surrogate escape beside a number', '{"a":"\\ud800x","b":12.0}'],
+    ['a lone surrogate escape in capitals beside a number', '{"a":"\\uD800x","b":12.0}'],
+    ['a lone surrogate itself beside a number', '{"a":"\ud800x","b":12.0}'],
+    ['an integer just past -2^53 in an object', '{"a":-9007199254740993}'],
+    ['an integer just past -2^53 in a list', '[-9007199254740993]'],
+    ['an integer just past 2^53 in a list', '[9007199254740993]'],
     ['blanks around tokens', '{ "a" : 12.0 ,\n "b" :\t[ 1.50 ] }'],
     ['a number after a colon inside a string', '{"a":"k:12.0","b":2.0}'],
     ['an exponent in a word', '{"line2e5":1e5}'],
@@ -67,6 +71,8 @@ describe('parseJson gives what lossless-json gives', () => {
 
   it.each([
     ['a number as a key', '{1.0:2}'],
+    ['numbers as keys after a blank or a comma, the colon past blanks', '{"a":1, 2.0\t\r\n :3}'],
+    ['a number with two points', '{"a":1.2.3}'],
     ['a cut text', '{"a":12.0'],
     ['a leading zero', '{"a":01.0}'],
     ['an invalid escape before a number', '["x\\1.0]'],
@@ -75,6 +81,29 @@ describe('parseJson gives what lossless-json gives', () => {
   ])('%s fails, as it does for lossless-json', (_, text) => {
     expect(() => lossless(text)).toThrow();
     expect(() => parseJson(text)).toThrow();
+  });
+});
+
+// On the phone lossless-json reads several times slower than the engine: only what the engine's parse
+// cannot tell apart (a marked run inside a string, an integer past 2^53, -0) may go to it.
+describe('parseJson on the engine’s own parse alone', () => {
+  it.each([
+    ['12.0, 2.50 and a canonical real', '{"a":12.0,"b":[2.50],"c":36.5}'],
+    ['every digit before an exponent, and E', '[1e3,2E-2,0e0,5e+1,9e9,7e1,3e2,4e4,6e6,8e8,1.5E2]'],
+    ['1E400', '{"a":1E400}'],
+    ['a number as the whole text', '12.0'],
+    ['blanks of every kind around tokens', '{"a":\t12.0\t,"b":\r1.0\r,"c":\n2.0\n,"d": [ 3.0 ] }'],
+    ['plain integers, zero and negatives, in a list and an object', '{"a":[0,-7,3,9007199254740991,-9007199254740991],"b":0,"c":-7,"d":-9007199254740991}'],
+    ['texts shaped like numbers where no value stands', '{"v":"1.2.0","u":"https://x.example/1.0/","w":"12.0","k":"a1e5","t":"pago 1.0x"}'],
+    ['an answer of the server', '{"success":true,"data":{"rate":36.50,"invoices":[{"id":7,"total":25.0,"remaining":12.50}]}}'],
+  ])('reads %s', (_, text) => {
+    const expected = forms(lossless(text));
+    mockLosslessRefused.on = true;
+    try {
+      expect(forms(parseJson(text))).toEqual(expected);
+    } finally {
+      mockLosslessRefused.on = false;
+    }
   });
 });
 
@@ -175,17 +204,6 @@ const { text: jsonText } = fc.letrec<{ text: string; object: string; list: strin
   list: fc.array(tie('text'), { maxLength: 5 }).map((items) => `[${items.join(', ')}]`),
 }));
 
-const readers: [string, (o: JsonObject) => unknown][] = [
-  ['Brand', Brand.fromJson],
-  ['Summary', Summary.fromJson],
-  ['PlanInfo', PlanInfo.fromJson],
-  ['NextInvoice', NextInvoice.fromJson],
-  ['ContactInfo', ContactInfo.fromJson],
-  ['QuickLink', QuickLink.fromJson],
-  ['Invoice', Invoice.fromJson],
-  ['PaymentMethod', PaymentMethod.fromJson],
-  ['ReferralsData', ReferralsData.fromJson],
-];
 
 function outcome(read: () => unknown): unknown {
   try {
@@ -211,7 +229,7 @@ describe('parseJson and lossless-json on any JSON text', () => {
         const fast = parseJson(text);
         const exact = lossless(text);
         if (typeof exact !== 'object' || exact === null || Array.isArray(exact) || isLosslessNumber(exact)) return;
-        for (const [, read] of [...readers, ['InvoicesData', InvoicesData.fromJson] as const, ['LoginResult', LoginResult.fromJson] as const]) {
+        for (const [, read] of [...tolerantReaders, ['InvoicesData', InvoicesData.fromJson] as const, ['LoginResult', LoginResult.fromJson] as const]) {
           expect(outcome(() => read(fast as JsonObject))).toEqual(outcome(() => read(exact)));
         }
       }),

@@ -23,8 +23,8 @@ import {
   Invoice,
   NextInvoice,
   PaymentMethod,
-  ReferralItem,
 } from '../src/models';
+import { tolerantReaders } from './support/record_readers';
 
 const lossless = (text: string): Json => parse(text) as Json;
 const plain = (text: string): Json => JSON.parse(text) as Json;
@@ -620,20 +620,8 @@ function malformedList(v: Json | undefined): boolean {
 }
 
 describe('readers on any decoded JSON', () => {
-  const tolerant: [string, (o: JsonObject) => unknown][] = [
-    ['Brand', Brand.fromJson],
-    ['Summary', Summary.fromJson],
-    ['PlanInfo', PlanInfo.fromJson],
-    ['NextInvoice', NextInvoice.fromJson],
-    ['ContactInfo', ContactInfo.fromJson],
-    ['QuickLink', QuickLink.fromJson],
-    ['Invoice', Invoice.fromJson],
-    ['PaymentMethod', PaymentMethod.fromJson],
-    ['ReferralsData', ReferralsData.fromJson],
-    ['ReferralItem', ReferralItem.fromJson],
-  ];
 
-  it.each(tolerant)('%s.fromJson never throws', (_name, read) => {
+  it.each(tolerantReaders)('%s.fromJson never throws', (_name, read) => {
     fc.assert(fc.property(decodedObject, (o) => void read(o)), { numRuns: 300 });
   });
 
