@@ -1,29 +1,16 @@
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
 
-import type { Page } from 'playwright-core';
-
-import { openApp, received, setFault, shows, signIn } from './support';
-
-const receiptPath = path.join(__dirname, 'fixtures', 'comprobante.jpg');
-const accepted = 'Recibimos tu reporte. Lo revisaremos en menos de 24 horas.';
-
-/** Signs in and opens the report screen of one invoice from the invoices tab. */
-async function openReportFromInvoices(page: Page, invoiceNumber: string) {
-  await page.getByRole('tab', { name: 'Facturas' }).click();
-  const card = page.getByTestId('invoice-card').filter({ hasText: invoiceNumber });
-  await card.getByRole('button', { name: 'Reportar pago o abono' }).click();
-  const report = page.getByTestId('report-screen');
-  await shows(report.getByText('Factura ' + invoiceNumber, { exact: true }));
-  return report;
-}
-
-async function attachReceipt(page: Page) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('report-screen').getByRole('button', { name: 'Galería' }).click();
-  await (await chooser).setFiles(receiptPath);
-  await shows(page.getByTestId('report-screen').getByLabel('Foto del comprobante', { exact: true }));
-}
+import {
+  attachReceipt,
+  openApp,
+  openReportFromInvoices,
+  receiptPath,
+  received,
+  reportAccepted,
+  setFault,
+  shows,
+  signIn,
+} from './support';
 
 describe('reporting a payment', () => {
   it('sends a partial payment in bolívares by pago móvil with a photo, then shows the invoice in review', async () => {
@@ -56,7 +43,7 @@ describe('reporting a payment', () => {
     await attachReceipt(page);
     await report.getByRole('button', { name: 'Enviar reporte', exact: true }).click();
 
-    await shows(page.getByTestId('message-bar').getByText(accepted, { exact: true }));
+    await shows(page.getByTestId('message-bar').getByText(reportAccepted, { exact: true }));
     await shows(page.getByTestId('tab-invoices'));
     expect(await page.getByTestId('report-screen').count()).toBe(0);
 
@@ -91,7 +78,7 @@ describe('reporting a payment', () => {
     await page.getByRole('menuitem', { name: 'Zelle', exact: true }).click();
     await report.getByLabel('Referencia (obligatoria)', { exact: true }).fill('ZL-778');
     await report.getByRole('button', { name: 'Enviar reporte', exact: true }).click();
-    await shows(page.getByTestId('message-bar').getByText(accepted, { exact: true }));
+    await shows(page.getByTestId('message-bar').getByText(reportAccepted, { exact: true }));
 
     const sent = (await received()).lastReport;
     expect(sent?.fields).toEqual([
@@ -135,7 +122,7 @@ describe('reporting a payment', () => {
     expect((await received()).reports).toEqual([]);
 
     await send.click();
-    await shows(page.getByTestId('message-bar').getByText(accepted, { exact: true }));
+    await shows(page.getByTestId('message-bar').getByText(reportAccepted, { exact: true }));
     const sent = (await received()).lastReport;
     expect(sent?.fields.slice(2, 5)).toEqual([
       ['amount', '12.50'],

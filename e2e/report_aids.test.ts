@@ -4,28 +4,19 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
-
-import { baseUrl, eventually, openApp, received, setFault, shows, signIn } from './support';
-
-const receiptPath = path.join(__dirname, 'fixtures', 'comprobante.jpg');
-const accepted = 'Recibimos tu reporte. Lo revisaremos en menos de 24 horas.';
-
-async function openReport(page: Page, invoiceNumber: string) {
-  await page.getByRole('tab', { name: 'Facturas' }).click();
-  const card = page.getByTestId('invoice-card').filter({ hasText: invoiceNumber });
-  await card.getByRole('button', { name: 'Reportar pago o abono' }).click();
-  const report = page.getByTestId('report-screen');
-  await shows(report.getByText('Factura ' + invoiceNumber, { exact: true }));
-  return report;
-}
-
-async function attach(page: Page, file: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('report-screen').getByRole('button', { name: 'Galería' }).click();
-  await (await chooser).setFiles(file);
-  await shows(page.getByTestId('report-screen').getByLabel('Foto del comprobante', { exact: true }));
-}
+import {
+  attachReceipt,
+  baseUrl,
+  eventually,
+  openApp,
+  openReportFromInvoices,
+  receiptPath,
+  received,
+  reportAccepted,
+  setFault,
+  shows,
+  signIn,
+} from './support';
 
 /** The receipt fixture padded with JPEG comment segments to about `size` bytes, so an upload takes a while. */
 function largeReceipt(size: number): string {
@@ -45,7 +36,7 @@ describe('copying what the bank app asks for', () => {
     const page = await openApp();
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
     await signIn(page, { email: 'ana@example.com' });
-    const report = await openReport(page, 'F-2026-01007');
+    const report = await openReportFromInvoices(page, 'F-2026-01007');
     await shows(report.getByText('Banco de Venezuela (0102) · RIF J-40123456-7 · Teléfono 0414-555-0123', { exact: true }));
 
     for (const [name, digits] of [
@@ -70,7 +61,7 @@ describe('the bolívares at a glance', () => {
     await shows(card('F-2026-01004').getByText('Resta $0.00', { exact: true }));
     expect(await card('F-2026-01004').getByText(/^≈ Bs/).count()).toBe(0);
 
-    const report = await openReport(page, 'F-2026-01007');
+    const report = await openReportFromInvoices(page, 'F-2026-01007');
     await shows(report.getByText('≈ Bs 912.50 a tasa BCV 36.50', { exact: true }));
     await report.getByLabel('Monto en dólares', { exact: true }).fill('10');
     await shows(report.getByText('≈ Bs 365.00 a tasa BCV 36.50', { exact: true }));
@@ -81,11 +72,11 @@ describe('the upload', () => {
   it('shows a bar rising as the photo goes out over a slow link', async () => {
     const page = await openApp();
     await signIn(page, { email: 'ana@example.com' });
-    const report = await openReport(page, 'F-2026-01007');
+    const report = await openReportFromInvoices(page, 'F-2026-01007');
     await report.getByLabel('Referencia (obligatoria)', { exact: true }).fill('PM-1');
     await report.getByLabel('Banco emisor', { exact: true }).fill('Banesco');
     await report.getByLabel('Teléfono emisor', { exact: true }).fill('04145550199');
-    await attach(page, largeReceipt(400_000));
+    await attachReceipt(page, largeReceipt(400_000));
 
     // Every value the bar takes, as the page draws it.
     await page.evaluate(() => {
@@ -108,7 +99,7 @@ describe('the upload', () => {
 
     await report.getByRole('button', { name: 'Enviar reporte', exact: true }).click();
     await shows(report.getByText(/^\d+ % enviado$/));
-    await shows(page.getByTestId('message-bar').getByText(accepted, { exact: true }), 30_000);
+    await shows(page.getByTestId('message-bar').getByText(reportAccepted, { exact: true }), 30_000);
 
     const seen = (await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen)).map(Number);
     expect(seen.length).toBeGreaterThan(3);
@@ -122,7 +113,7 @@ describe('a report that is not lost', () => {
   it('comes back filled in after the page was reloaded in the middle of the form', async () => {
     const page = await openApp();
     await signIn(page, { email: 'ana@example.com' });
-    const report = await openReport(page, 'F-2026-01007');
+    const report = await openReportFromInvoices(page, 'F-2026-01007');
     await report.getByRole('combobox', { name: 'Método de pago', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Transferencia bancaria', exact: true }).click();
     await report.getByLabel('Monto en dólares', { exact: true }).fill('20,50');
@@ -143,9 +134,9 @@ describe('a report that is not lost', () => {
     expect(await again.getByLabel('Referencia (obligatoria)', { exact: true }).inputValue()).toBe('TRF-77');
 
     // Sent, it is gone: the home tab offers it no more.
-    await attach(page, receiptPath);
+    await attachReceipt(page, receiptPath);
     await again.getByRole('button', { name: 'Enviar reporte', exact: true }).click();
-    await shows(page.getByTestId('message-bar').getByText(accepted, { exact: true }));
+    await shows(page.getByTestId('message-bar').getByText(reportAccepted, { exact: true }));
     await page.getByRole('tab', { name: 'Inicio' }).click();
     await shows(home.getByText('Hola, Ana Rodríguez', { exact: true }));
     expect(await home.getByText(/^Tienes un reporte sin enviar/).count()).toBe(0);
@@ -157,11 +148,11 @@ describe('after a time-out', () => {
   it('a second press finds the report arrived and sends nothing more', async () => {
     const page = await openApp();
     await signIn(page, { email: 'ana@example.com' });
-    const report = await openReport(page, 'F-2026-01007');
+    const report = await openReportFromInvoices(page, 'F-2026-01007');
     await report.getByLabel('Referencia (obligatoria)', { exact: true }).fill('PM-2');
     await report.getByLabel('Banco emisor', { exact: true }).fill('Banesco');
     await report.getByLabel('Teléfono emisor', { exact: true }).fill('04145550199');
-    await attach(page, receiptPath);
+    await attachReceipt(page, receiptPath);
     // The provider takes the report, but its answer comes after the app's 25 s.
     await setFault('payment_report.php', { delayMs: 27_000, times: 'once' });
 

@@ -207,3 +207,25 @@ export async function signIn(page: Page, credentials: Credentials): Promise<void
   }
   await shows(page.getByTestId('shell'));
 }
+
+/** The receipt photo the report tests attach, and the answer the stand-in gives a report it accepts. */
+export const receiptPath = path.join(__dirname, 'fixtures', 'comprobante.jpg');
+export const reportAccepted = 'Recibimos tu reporte. Lo revisaremos en menos de 24 horas.';
+
+/** Opens the report screen of one invoice from the invoices tab. */
+export async function openReportFromInvoices(page: Page, invoiceNumber: string): Promise<Locator> {
+  await page.getByRole('tab', { name: 'Facturas' }).click();
+  const card = page.getByTestId('invoice-card').filter({ hasText: invoiceNumber });
+  await card.getByRole('button', { name: 'Reportar pago o abono' }).click();
+  const report = page.getByTestId('report-screen');
+  await shows(report.getByText('Factura ' + invoiceNumber, { exact: true }));
+  return report;
+}
+
+/** Attaches a photo from the gallery button of the report screen. */
+export async function attachReceipt(page: Page, file = receiptPath): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('report-screen').getByRole('button', { name: 'Galería' }).click();
+  await (await chooser).setFiles(file);
+  await shows(page.getByTestId('report-screen').getByLabel('Foto del comprobante', { exact: true }));
+}
