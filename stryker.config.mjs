@@ -113,7 +113,8 @@ export default {
  * - The catch's `marked` -> true: lossless-json refuses every text that JSON.parse refuses, only in other words.
  * - One needle past the list (`<=`): indexOf(undefined) looks for "undefined", which is no number.
  * - The filters of a hit (a digit before and after the point, a digit before E): more candidates go on to
- *   the scans and _needsText, which reject or keep them as before.
+ *   the scans and _needsText, which reject or keep them as before; a point before a 9 (`after >= 57`) is
+ *   passed over only in a token that needs no text, or whose exponent's needle finds it.
  * - The scans' point, e, E and + (each -> false): in a well-formed token the backward scan from a hit
  *   meets only digits, the point and a sign, and a token a scan cuts short is found whole from its point
  *   or its E.

@@ -41,6 +41,8 @@ describe('parseJson gives what lossless-json gives', () => {
     ['2.50 inside a list', '{"a":[2.50]}', '[2.50]'],
     ['a canonical real', '{"a":36.5}', '36.5'],
     ['a number as the whole text', '12.0', null],
+    ['an exponent as the whole text', '1e3', null],
+    ['the digits 0 and 9 right before a point or an E', '{"a":10.0,"b":9.0,"c":10E2,"d":9E2}', null],
   ])('%s', (_, text, expected) => {
     const value = parseJson(text);
     expect(forms(value)).toEqual(forms(lossless(text)));
