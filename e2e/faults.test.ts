@@ -9,6 +9,7 @@ import {
   eventually,
   type Endpoint,
   type Fault,
+  fillPagoMovil,
   openApp,
   received,
   setFault,
@@ -216,9 +217,7 @@ describe('a malformed invoices list', () => {
     const report = page.getByTestId('report-screen');
     await shows(report);
     await setFault('invoices.php', { answer: 'json', body: malformed([{ id: 1 }, 'texto']) });
-    await report.getByLabel('Referencia (obligatoria)', { exact: true }).fill('000123');
-    await report.getByLabel('Banco emisor', { exact: true }).fill('Banco de Venezuela');
-    await report.getByLabel('Teléfono emisor', { exact: true }).fill('04145550123');
+    await fillPagoMovil(report, '000123', 'Banco de Venezuela', '04145550123');
     const reload = page.waitForResponse((r) => r.url().includes('/invoices.php'));
     await report.getByRole('button', { name: 'Enviar reporte' }).click();
     await shows(page.getByTestId('message-bar'));

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { baseUrl, eventually, openApp, received, setFault, shows, signIn } from './support';
+import { baseUrl, eventually, fillPagoMovil, openApp, received, setFault, shows, signIn } from './support';
 
 async function requestCounts() {
   const { requests } = await received();
@@ -65,9 +65,7 @@ describe('the main screen', () => {
     const card = page.getByTestId('invoice-card').filter({ hasText: 'F-2026-02002' });
     await card.getByRole('button', { name: 'Reportar pago o abono' }).click();
     const report = page.getByTestId('report-screen');
-    await report.getByLabel('Referencia (obligatoria)', { exact: true }).fill('PM-1');
-    await report.getByLabel('Banco emisor', { exact: true }).fill('Banesco');
-    await report.getByLabel('Teléfono emisor', { exact: true }).fill('04145550199');
+    await fillPagoMovil(report, 'PM-1');
     await report.getByRole('button', { name: 'Enviar reporte', exact: true }).click();
 
     await shows(card.getByText('Pago en revisión', { exact: true }));

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import {
   attachReceipt,
+  fillPagoMovil,
   openApp,
   openReportFromInvoices,
   receiptPath,
@@ -37,9 +38,7 @@ describe('reporting a payment', () => {
     expect(await bolivares.inputValue()).toBe('912.50');
     await bolivares.fill('365,00');
     await shows(report.getByText('Equivale a $10.00 (tasa BCV 36.50)', { exact: true }));
-    await report.getByLabel('Referencia (obligatoria)', { exact: true }).fill('  00123456 ');
-    await report.getByLabel('Banco emisor', { exact: true }).fill(' Banesco ');
-    await report.getByLabel('Teléfono emisor', { exact: true }).fill(' 0414-555-0199');
+    await fillPagoMovil(report, '  00123456 ', ' Banesco ', ' 0414-555-0199');
     await attachReceipt(page);
     await report.getByRole('button', { name: 'Enviar reporte', exact: true }).click();
 
@@ -136,9 +135,7 @@ describe('reporting a payment', () => {
     const page = await openApp();
     await signIn(page, { email: 'ana@example.com' });
     const report = await openReportFromInvoices(page, 'F-2026-01007');
-    await report.getByLabel('Referencia (obligatoria)', { exact: true }).fill('PM-9');
-    await report.getByLabel('Banco emisor', { exact: true }).fill('Banesco');
-    await report.getByLabel('Teléfono emisor', { exact: true }).fill('04145550199');
+    await fillPagoMovil(report, 'PM-9');
     await attachReceipt(page);
     const loadsBefore = (await received()).requests['invoices.php'].count;
     await setFault('payment_report.php', { delayMs: 1500, times: 'once' });

@@ -8,6 +8,7 @@ import {
   attachReceipt,
   baseUrl,
   eventually,
+  fillPagoMovil,
   openApp,
   openReportFromInvoices,
   receiptPath,
@@ -73,9 +74,7 @@ describe('the upload', () => {
     const page = await openApp();
     await signIn(page, { email: 'ana@example.com' });
     const report = await openReportFromInvoices(page, 'F-2026-01007');
-    await report.getByLabel('Referencia (obligatoria)', { exact: true }).fill('PM-1');
-    await report.getByLabel('Banco emisor', { exact: true }).fill('Banesco');
-    await report.getByLabel('Teléfono emisor', { exact: true }).fill('04145550199');
+    await fillPagoMovil(report, 'PM-1');
     await attachReceipt(page, largeReceipt(400_000));
 
     // Every value the bar takes, as the page draws it.
@@ -134,7 +133,7 @@ describe('a report that is not lost', () => {
     expect(await again.getByLabel('Referencia (obligatoria)', { exact: true }).inputValue()).toBe('TRF-77');
 
     // Sent, it is gone: the home tab offers it no more.
-    await attachReceipt(page, receiptPath);
+    await attachReceipt(page);
     await again.getByRole('button', { name: 'Enviar reporte', exact: true }).click();
     await shows(page.getByTestId('message-bar').getByText(reportAccepted, { exact: true }));
     await page.getByRole('tab', { name: 'Inicio' }).click();
@@ -149,10 +148,8 @@ describe('after a time-out', () => {
     const page = await openApp();
     await signIn(page, { email: 'ana@example.com' });
     const report = await openReportFromInvoices(page, 'F-2026-01007');
-    await report.getByLabel('Referencia (obligatoria)', { exact: true }).fill('PM-2');
-    await report.getByLabel('Banco emisor', { exact: true }).fill('Banesco');
-    await report.getByLabel('Teléfono emisor', { exact: true }).fill('04145550199');
-    await attachReceipt(page, receiptPath);
+    await fillPagoMovil(report, 'PM-2');
+    await attachReceipt(page);
     // The provider takes the report, but its answer comes after the app's 25 s.
     await setFault('payment_report.php', { delayMs: 27_000, times: 'once' });
 

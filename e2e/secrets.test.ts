@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
-import { baseUrl, DEMO_PASSWORD, newPage, openApp, received, shows, signIn } from './support';
+import { baseUrl, DEMO_PASSWORD, fillPagoMovil, newPage, openApp, received, shows, signIn } from './support';
 
 // The web adapter of the secure store keeps its entries in localStorage under this prefix.
 const SECURE_PREFIX = 'zelvaron.';
@@ -81,9 +81,7 @@ describe('secrets in the browser build', () => {
     await card.getByRole('button', { name: 'Reportar pago o abono' }).click();
     const report = page.getByTestId('report-screen');
     await shows(report);
-    await report.getByLabel('Referencia (obligatoria)', { exact: true }).fill('778899');
-    await report.getByLabel('Banco emisor', { exact: true }).fill('Banesco');
-    await report.getByLabel('Teléfono emisor', { exact: true }).fill('04125550123');
+    await fillPagoMovil(report, '778899', 'Banesco', '04125550123');
     const chooser = page.waitForEvent('filechooser');
     await report.getByRole('button', { name: 'Galería' }).click();
     await (await chooser).setFiles(PHOTO);

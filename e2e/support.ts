@@ -229,3 +229,10 @@ export async function attachReceipt(page: Page, file = receiptPath): Promise<voi
   await (await chooser).setFiles(file);
   await shows(page.getByTestId('report-screen').getByLabel('Foto del comprobante', { exact: true }));
 }
+
+/** Fills the payer's data that a mobile payment asks for: the reference, the paying bank and its telephone. */
+export async function fillPagoMovil(report: Locator, reference: string, bank = 'Banesco', phone = '04145550199'): Promise<void> {
+  await report.getByLabel('Referencia (obligatoria)', { exact: true }).fill(reference);
+  await report.getByLabel('Banco emisor', { exact: true }).fill(bank);
+  await report.getByLabel('Teléfono emisor', { exact: true }).fill(phone);
+}
