@@ -1,11 +1,23 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Which folder of src/ may import which: screens -> the root modules -> ui -> frame -> device and core.
-// Type imports count too, so the arrows hold for the whole program, not only for what runs.
+// Which folder of src/ may import which: screens -> the root modules -> ui -> frame -> device and core;
+// client/ holds parts of api alone, above device and core. Type imports count too, so the arrows hold for
+// the whole program, not only for what runs.
 const layers = [
   { target: './src/core', from: './src', except: ['./core'], message: 'core imports nothing else of the app.' },
   { target: './src/device', from: './src', except: ['./device', './core'], message: 'device adapters import only core.' },
+  {
+    target: './src/client',
+    from: './src',
+    except: ['./client', './device', './core'],
+    message: "the service client's parts import only device adapters and core.",
+  },
+  {
+    target: ['./src/!(api).{ts,tsx}', './src/screens', './src/ui', './src/frame'],
+    from: './src/client',
+    message: "only api composes the service client's parts; everything else goes through Api.",
+  },
   {
     target: './src/frame',
     from: './src',

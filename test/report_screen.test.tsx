@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { Button, PaperProvider } from 'react-native-paper';
 
-import { Api, ApiException, type PaymentReport, type UploadProgress } from '../src/api';
+import { Api, ApiException, ApiFailure, type PaymentReport, type UploadProgress } from '../src/api';
 import { readDraft, type ReportDraft } from '../src/core/report_draft';
 import type { SecureStorage } from '../src/device/secure_storage';
 import { MessageHost } from '../src/frame/message_host';
@@ -338,7 +338,7 @@ describe('sending', () => {
     await pick('Galería');
     fireEvent.press(sendButton());
 
-    await act(async () => uploads[0].reject(new ApiException('No se pudo conectar con el servidor. Revisa tu internet.')));
+    await act(async () => uploads[0].reject(new ApiException('No se pudo conectar con el servidor. Revisa tu internet.', null, ApiFailure.connection)));
     expect(screen.getByText('No se pudo conectar con el servidor. Revisa tu internet.')).toBeOnTheScreen();
     expect(sendButton()).toHaveTextContent('Enviar reporte');
     expect(sendButton()).toBeEnabled();
@@ -388,7 +388,7 @@ describe('sending', () => {
     expect(screen.getByText('42 % enviado', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(sendButton()).toHaveTextContent('Enviando…');
 
-    await act(async () => uploads[0].reject(new ApiException('El servidor tardó demasiado en responder.')));
+    await act(async () => uploads[0].reject(new ApiException('El servidor tardó demasiado en responder.', null, ApiFailure.timeout)));
     expect(screen.queryByRole('progressbar')).toBeNull();
     // The upload given up on goes on; what it tells no longer shows.
     act(() => progress[0]?.(900_000, 1_000_000));
@@ -425,7 +425,7 @@ describe('after a time-out', () => {
 
   async function timeOutFirst() {
     fireEvent.press(sendButton());
-    await act(async () => uploads[0].reject(new ApiException(timeOut)));
+    await act(async () => uploads[0].reject(new ApiException(timeOut, null, ApiFailure.timeout)));
     expect(screen.getByText(timeOut)).toBeOnTheScreen();
   }
 
@@ -458,7 +458,7 @@ describe('after a time-out', () => {
     expect(sendButton()).toHaveTextContent('Enviando…');
 
     // That upload answered: the next failure that is not a time-out sends again without looking.
-    await act(async () => uploads[1].reject(new ApiException('No se pudo conectar con el servidor. Revisa tu internet.')));
+    await act(async () => uploads[1].reject(new ApiException('No se pudo conectar con el servidor. Revisa tu internet.', null, ApiFailure.connection)));
     fireEvent.press(sendButton());
     expect(sent).toHaveLength(3);
     expect(invoices).toHaveBeenCalledTimes(1);
@@ -487,7 +487,7 @@ describe('after a time-out', () => {
 
   it('a look that fails shows why and sends nothing; the next press looks again', async () => {
     const connection = 'No se pudo conectar con el servidor. Revisa tu internet.';
-    const invoices = lookups(new ApiException(connection), answer({ invoices: [inReview] }));
+    const invoices = lookups(new ApiException(connection, null, ApiFailure.connection), answer({ invoices: [inReview] }));
     const close = open();
     await timeOutFirst();
 
@@ -569,7 +569,7 @@ describe('the draft', () => {
     open();
     fireEvent.changeText(screen.getByLabelText('Referencia (opcional)'), 'R-2');
     fireEvent.press(sendButton());
-    await act(async () => uploads[0].reject(new ApiException('No se pudo conectar con el servidor. Revisa tu internet.')));
+    await act(async () => uploads[0].reject(new ApiException('No se pudo conectar con el servidor. Revisa tu internet.', null, ApiFailure.connection)));
     await settle();
     expect(stored()?.reference).toBe('R-2');
 
