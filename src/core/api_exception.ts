@@ -1,17 +1,17 @@
 /** What kind of failure an ApiException is, for code that must tell them apart without reading its words. */
 export const ApiFailure = {
   /** No answer within the bound: the request may have reached the server all the same. */
-  timeout: 'timeout',
+  timeout: 'timed_out',
   /** Nothing was exchanged: no network, a refused connection, an answer cut off, a base the client refuses. */
-  connection: 'connection',
+  connection: 'no_connection',
   /** An answer that is not the server's JSON envelope, or a sign-in answer without its token. */
-  unexpected: 'unexpected',
+  unexpected: 'unexpected_answer',
   /** The server's refusal in its own words ("Error desconocido." when it gave none). */
-  server: 'server',
+  server: 'server_refusal',
   /** A 401 to a request that carried a token: the server has ended that session. */
   sessionEnded: 'session_ended',
   /** The app's own refusal before anything was sent (a photo over the server's limit). */
-  local: 'local',
+  local: 'local_refusal',
 } as const;
 export type ApiFailure = (typeof ApiFailure)[keyof typeof ApiFailure];
 
