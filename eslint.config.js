@@ -37,6 +37,42 @@ const layers = [
   },
 ];
 
+// What only the adapters in src/device/ may import: React Native's device facilities and Expo's native
+// modules. expo-status-bar stays open: a component in pure JavaScript over React Native's status bar,
+// with its own browser build, that the app's root draws like any view; so does `expo` itself, whose
+// registerRootComponent starts the app.
+const deviceOnly = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: [
+        'AccessibilityInfo',
+        'Alert',
+        'Appearance',
+        'AppState',
+        'BackHandler',
+        'Clipboard',
+        'DeviceEventEmitter',
+        'Dimensions',
+        'Keyboard',
+        'Linking',
+        'NativeEventEmitter',
+        'NativeModules',
+        'PermissionsAndroid',
+        'PixelRatio',
+        'Platform',
+        'Share',
+        'ToastAndroid',
+        'TurboModuleRegistry',
+        'useColorScheme',
+        'Vibration',
+      ],
+      message: 'device facilities are reached through an adapter in src/device/.',
+    },
+  ],
+  patterns: [{ group: ['expo-*', '!expo-status-bar'], message: "Expo's native modules are reached through an adapter in src/device/." }],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -74,6 +110,11 @@ module.exports = defineConfig([
       'import/no-cycle': 'error',
       'import/no-restricted-paths': ['error', { zones: layers }],
     },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['src/device/**'],
+    rules: { 'no-restricted-imports': ['error', deviceOnly] },
   },
   {
     files: ['test/**', 'e2e/**', 'bench/**', 'dev-server/**', 'scripts/**', '*.config.js', '.ci/**'],

@@ -8,6 +8,8 @@
 /** The modules under test, one a line. A new pure module goes here. */
 const modules = [
   'src/api.ts',
+  'src/client/session_store.ts',
+  'src/client/uploads_under_way.ts',
   'src/models.ts',
   'src/format.ts',
   'src/payment_logic.ts',
@@ -15,13 +17,15 @@ const modules = [
   'src/links.ts',
   'src/core/api_exception.ts',
   'src/core/json.ts',
+  'src/core/multipart.ts',
   'src/core/numbers.ts',
+  'src/core/readers.ts',
   'src/core/utf8.ts',
   'src/core/copyable_data.ts',
   'src/core/report_draft.ts',
   'src/core/api_base.js',
   'src/device/http_transport.ts',
-  'src/device/fetch_body.ts',
+  'src/device/request_body.ts',
   'src/device/xhr_send.ts',
 ];
 
@@ -83,20 +87,22 @@ export default {
  * api.ts
  * - `error instanceof FormatError` -> true in login: LoginResult.fromJson throws nothing else.
  * - reportPayment's `onProgress === undefined` -> false: an onUploadProgress of undefined goes by fetch all the same.
- * - The clearing of _reportUnderWay once its upload has ended (emptied, or its test -> false): waiting on an
- *   upload that has ended returns at once all the same; the clearing only lets go of it.
+ *
+ * client/session_store.ts
  * - _writeDraft's `draft === undefined` -> false: a write always finds the draft of the call that queued it or
  *   of a later one; the test is for the type checker.
- * - The boundary's "zelvaron-" prefix and its 32-character length (-> 33): a boundary only has to be
- *   random, within the 70 characters multipart allows and absent from the content.
- * - _contains' last start position (-> unbounded): past the end of the content no byte matches.
+ *
+ * client/uploads_under_way.ts
+ * - The clearing of the latest upload once it has ended (emptied, or its test -> false): waiting on an
+ *   upload that has ended returns at once all the same; the clearing only lets go of it.
  *
  * core/api_base.js
  * - _isLoopback's `^` of the IPv4 pattern, and both anchors of the IPv6 one: URL refuses a host ending in a
  *   number unless it is an IPv4 address, and writes an IPv6 host as "[…]" and nothing else.
  *
  * core/api_exception.ts
- * - ApiException's name: screens tell failures apart with instanceof and show only the message.
+ * - ApiException's name: screens tell failures apart with instanceof and the kind, and show only the message.
+ * - The kinds' texts: code compares a kind with ApiFailure's own members, never with a text.
  *
  * core/copyable_data.ts
  * - _isDigit's `c !== undefined` -> true: undefined is neither >= "0" nor <= "9".
@@ -129,6 +135,11 @@ export default {
  * - -0 taken as a plain number (`e !== 0 || …` -> true), and `1 / e > 0` -> `>= 0`: -0's text form is
  *   "0" either way, and 1 / e is never 0.
  *
+ * core/multipart.ts
+ * - The boundary's "zelvaron-" prefix and its 32-character length (-> 33): a boundary only has to be
+ *   random, within the 70 characters multipart allows and absent from the content.
+ * - _contains' last start position (-> unbounded): past the end of the content no byte matches.
+ *
  * core/numbers.ts
  * - roundHalfAwayFromZero `x < 0` -> `x <= 0`, and fixed2's sign `x < 0` -> `x <= 0`: zero rounds to
  *   0 and has no cents either way.
@@ -152,7 +163,7 @@ export default {
  *   malformed piece stays malformed), `end < bytes.length` -> true or `<=` (bytes[length] is no
  *   continuation byte), `end--` -> `end++` (a cut moved on to the next lead byte keeps sequences whole too).
  *
- * device/fetch_body.ts
+ * device/request_body.ts
  * - The staged file's number counting down (`--_nextName`): each body still gets a name of its own.
  * - The write handle's close (`finally` emptied): each write is on the disk once made; only the handle
  *   stays open.
@@ -168,7 +179,7 @@ export default {
  * - The catch around openExternal (no coverage): neither platform's openExternal ever throws; the
  *   catch keeps openUrl from failing towards its caller if an adapter one day does.
  *
- * models.ts
+ * core/readers.ts
  * - FormatError's name, its default message and the messages it is thrown with: a FormatError is
  *   never shown, only its type is read.
  * - The text form of NaN, and `x > 0` -> `x >= 0` for infinities: a decoded answer holds no NaN, and
@@ -180,8 +191,12 @@ export default {
  * - _num's own cases for numbers and LosslessNumber: through the text form the number reads back to
  *   the same double.
  * - parseHexColor's `text ?? ''` -> another text: for nothing, any text that is no colour gives the fallback.
- * - table's test for keys that plain objects inherit, and _own's use there (no coverage): no reader's key
+ * - _compile's test for keys that plain objects inherit, and _own's use there (no coverage): no reader's key
  *   is one (toString, constructor, …), so every key is read directly either way.
+ * - fromJsonOf's refusal of a class without a record() base (no coverage): every record's fromJson is
+ *   made when models.ts loads, so a wrong base fails every test that reads a record.
+ *
+ * models.ts
  * - UpdateInfo's default address "": any default that is not an https:// address is refused alike.
  *
  * payment_logic.ts
@@ -193,8 +208,4 @@ export default {
  *   never share a position; `else if (lastComma >= 0)` -> true: a text without commas is unchanged.
  * - validateReport's `amount === null` -> false: `null <= 0` is true; `amount <= 0` -> `< 0`: zero
  *   fails the 0.00 rule as well.
- *
- * proof_picker.ts
- * - _recover's test of the kept answer -> true: _fromResult fails on nothing or on an error answer,
- *   and _unlessGone turns that into no photo alike.
  */
