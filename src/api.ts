@@ -98,6 +98,7 @@ export class Api {
     this._session = new SessionStore(storage);
   }
 
+  // The storage and the token belong to the session store; the token goes with every request.
   get storage(): SecureStorage {
     return this._session.storage;
   }
@@ -288,6 +289,7 @@ export class Api {
     if (underWay !== null) await this._bounded(() => underWay);
   }
 
+  // The session kept on the device, under the names the app calls.
   saveToken(token: string): Promise<void> {
     return this._session.saveToken(token);
   }
