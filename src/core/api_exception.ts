@@ -2,7 +2,10 @@
 export const ApiFailure = {
   /** No answer within the bound: the request may have reached the server all the same. */
   timeout: 'timed_out',
-  /** The exchange failed on the way: no network, a refused connection, an answer cut off in transit, a base the client refuses. */
+  /**
+   * The exchange failed on the way: no network, a refused connection, an answer cut off in transit, a base
+   * the client refuses.
+   */
   connection: 'no_connection',
   /** An answer that is not the server's JSON envelope, or a sign-in answer without its token. */
   unexpected: 'unexpected_answer',

@@ -23,7 +23,10 @@ export type Scaling = {
  * The manipulator's context and image hold the decoded photo in native memory until released, which
  * happens once `readScaled` has ended (it reads the bytes). In the browser the module's own build draws on a canvas.
  */
-export async function withScaledPhoto<T>({ uri, size, quality, format }: Scaling, readScaled: (scaledUri: string) => Promise<T>): Promise<T> {
+export async function withScaledPhoto<T>(
+  { uri, size, quality, format }: Scaling,
+  readScaled: (scaledUri: string) => Promise<T>,
+): Promise<T> {
   const context = ImageManipulator.manipulate(uri).resize(size);
   try {
     const image = await context.renderAsync();
