@@ -3,12 +3,12 @@ import { Image, RefreshControl, ScrollView, StyleSheet, View, type RefreshContro
 import { ActivityIndicator, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { runUnawaited } from './core/unawaited';
-import { Button } from './frame/button';
 import { useMessages } from './frame/message_host';
 import { css } from './frame/theme';
 import { openUrl } from './links';
 import type { Brand, UpdateInfo } from './models';
 import { bsLine } from './payment_logic';
+import { Button } from './ui/button';
 import { common } from './ui/styles';
 import type { Loaded } from './ui/use_load';
 import { useMounted } from './ui/use_mounted';

@@ -7,12 +7,13 @@ import type { RefreshCounter } from '../core/refresh_counter';
 import type { ReportDraft } from '../core/report_draft';
 import { runUnawaited } from '../core/unawaited';
 import { dateEs, money, statusColor, statusLabel } from '../format';
-import { Button } from '../frame/button';
 import { useMessages } from '../frame/message_host';
 import { css } from '../frame/theme';
 import { openUrl } from '../links';
 import type { Summary } from '../models';
-import { common, TOUCH_TARGET } from '../ui/styles';
+import { Button } from '../ui/button';
+import { common } from '../ui/styles';
+import { Palette, TOUCH_TARGET } from '../ui/tokens';
 import { useGuard } from '../ui/use_guard';
 import { useLoad } from '../ui/use_load';
 import { LoadedContent, StatusChip, UpdateBanner, type PullToRefresh } from '../widgets';
@@ -30,10 +31,6 @@ type HomeTabProps = {
 };
 
 const _nothing = async () => undefined;
-
-const SUSPENDED_COLOR = 0xffff5252;
-const ACTIVE_COLOR = 0xff4caf50;
-
 
 /** A quick link drawn like Material's chip; unlike the toolkit's, a long label wraps inside it. */
 function LinkChip({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
@@ -80,7 +77,7 @@ export function HomeTab({
   const _content = (summary: Summary, refreshControl: PullToRefresh) => {
     const plan = summary.plan;
     const next = summary.nextInvoice;
-    const serviceColor = css(summary.suspended ? SUSPENDED_COLOR : ACTIVE_COLOR);
+    const serviceColor = css(summary.suspended ? Palette.red : Palette.green);
     return (
       <ScrollView
         refreshControl={refreshControl}

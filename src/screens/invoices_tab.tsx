@@ -7,9 +7,10 @@ import type { RefreshCounter } from '../core/refresh_counter';
 import { runUnawaited } from '../core/unawaited';
 import { shareText } from '../device/share';
 import { dateEs, money, statusColor, statusLabel } from '../format';
-import { Button } from '../frame/button';
 import type { Invoice, InvoicesData } from '../models';
-import { common, TOUCH_TARGET } from '../ui/styles';
+import { Button } from '../ui/button';
+import { common } from '../ui/styles';
+import { Palette, TOUCH_TARGET } from '../ui/tokens';
 import { useLoad } from '../ui/use_load';
 import { BsAtRate, LoadedContent, StatusChip } from '../widgets';
 
@@ -17,8 +18,6 @@ type InvoicesTabProps = {
   refresh: RefreshCounter;
   openReport: (invoice: Invoice, data: InvoicesData) => Promise<void>;
 };
-
-const IN_REVIEW_COLOR = 0xff2196f3;
 
 /** The plain text an invoice is shared as: four lines, the amounts together on the last one. */
 function _shareText(invoice: Invoice): string {
@@ -79,7 +78,7 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
         <BsAtRate amount={invoice.remaining} rate={answer.bcvRate} />
         {invoice.inReview ? (
           <View style={styles.gap}>
-            <StatusChip label="Pago en revisión" color={IN_REVIEW_COLOR} />
+            <StatusChip label="Pago en revisión" color={Palette.blue} />
           </View>
         ) : invoice.canReport ? (
           <Button

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Api } from '../api';
 import { Bio, BioKind, BioResult } from '../biometric';
 import { runUnawaited } from '../core/unawaited';
-import { Button } from '../frame/button';
+import { Button } from '../ui/button';
 import { common } from '../ui/styles';
 import { useGuard } from '../ui/use_guard';
 import { useMounted } from '../ui/use_mounted';

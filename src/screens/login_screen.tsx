@@ -6,14 +6,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Api, ApiException } from '../api';
 import { Bio, BioKind, BioResult } from '../biometric';
 import { runUnawaited } from '../core/unawaited';
-import { Button } from '../frame/button';
 import { useDialogs } from '../frame/dialog_host';
 import { css } from '../frame/theme';
 import type { Brand } from '../models';
+import { Button } from '../ui/button';
 import { FormScroll } from '../ui/form_scroll';
 import { SegmentedChoice } from '../ui/segmented_choice';
 import { common } from '../ui/styles';
 import { TextField } from '../ui/text_field';
+import { Palette } from '../ui/tokens';
 import { useGuard } from '../ui/use_guard';
 import { useMounted } from '../ui/use_mounted';
 import { BrandLogo } from '../widgets';
@@ -27,7 +28,6 @@ type LoginScreenProps = {
 
 type Mode = 'email' | 'doc';
 
-const ERROR_COLOR = 0xffff5252;
 const CODE_LENGTH = 6;
 
 // The offer names the check as the device has it: the fingerprint, or Face ID on an iPhone that has it.
@@ -237,5 +237,5 @@ const styles = StyleSheet.create({
   centered: { textAlign: 'center' },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, paddingLeft: 16, paddingRight: 4 },
   noticeText: { flex: 1, gap: 2 },
-  error: { color: css(ERROR_COLOR) },
+  error: { color: css(Palette.red) },
 });

@@ -3,10 +3,11 @@ import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Config } from '../config';
 import { runUnawaited } from '../core/unawaited';
-import { Button } from '../frame/button';
 import { useDialogs } from '../frame/dialog_host';
 import type { Brand } from '../models';
-import { ALL_LINES, common } from '../ui/styles';
+import { Button } from '../ui/button';
+import { common } from '../ui/styles';
+import { ALL_LINES } from '../ui/tokens';
 import { useGuard } from '../ui/use_guard';
 import { BrandLogo } from '../widgets';
 

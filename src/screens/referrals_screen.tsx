@@ -7,10 +7,11 @@ import { Api } from '../api';
 import { runUnawaited } from '../core/unawaited';
 import { copyText } from '../device/clipboard';
 import { shareText } from '../device/share';
-import { Button } from '../frame/button';
 import { useMessages } from '../frame/message_host';
 import type { ReferralsData } from '../models';
-import { ALL_LINES, common } from '../ui/styles';
+import { Button } from '../ui/button';
+import { common } from '../ui/styles';
+import { ALL_LINES } from '../ui/tokens';
 import { useLoad } from '../ui/use_load';
 import { LoadedContent } from '../widgets';
 

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Card, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
+import { Card, Icon, Menu, Text, useTheme } from 'react-native-paper';
 
 import { Api, ApiException, timedOut } from '../api';
 import { copyLabel, findCopyableData } from '../core/copyable_data';
@@ -10,11 +10,11 @@ import { runUnawaited } from '../core/unawaited';
 import { holdBack } from '../device/back_press';
 import { usePhotoPreviewUri } from '../device/photo_preview';
 import { money } from '../format';
-import { Button } from '../frame/button';
 import { useMessages } from '../frame/message_host';
 import type { Invoice, InvoicesData, PaymentMethod } from '../models';
 import { bsToUsd, parseAmount, usdToBs, validateReport } from '../payment_logic';
 import { ProofPicker, ProofSource, type ProofFile } from '../proof_picker';
+import { Button } from '../ui/button';
 import { CopyButton } from '../ui/copy_button';
 import { FormScroll } from '../ui/form_scroll';
 import { SegmentedChoice } from '../ui/segmented_choice';
@@ -329,7 +329,7 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
         value={_amount}
         onChangeText={setAmount}
         keyboardType="decimal-pad"
-        left={<TextInput.Affix text={_currency === _usd ? '$ ' : 'Bs '} />}
+        prefix={_currency === _usd ? '$ ' : 'Bs '}
       />
       {_currency === _usd && typed !== null ? <BsAtRate amount={typed} rate={_d.bcvRate} /> : null}
       <Text variant="bodySmall" style={muted}>

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { TOUCH_TARGET } from './styles';
+import { LABEL_ICON, Radius, TOUCH_TARGET } from './tokens';
 import { runUnawaited } from '../core/unawaited';
 import { copyText } from '../device/clipboard';
 import { useMessages } from '../frame/message_host';
@@ -30,7 +30,7 @@ export function CopyButton({ label, text }: CopyButtonProps) {
       style={[styles.button, { borderColor: theme.colors.outline }]}
     >
       <View style={styles.row}>
-        <Icon source="content-copy" size={18} color={theme.colors.primary} />
+        <Icon source="content-copy" size={LABEL_ICON} color={theme.colors.primary} />
         <Text variant="labelLarge" style={[styles.label, { color: theme.colors.primary }]}>
           {label}
         </Text>
@@ -40,7 +40,7 @@ export function CopyButton({ label, text }: CopyButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { minHeight: TOUCH_TARGET, justifyContent: 'center', alignSelf: 'flex-start', maxWidth: '100%', borderWidth: 1, borderRadius: 20 },
+  button: { minHeight: TOUCH_TARGET, justifyContent: 'center', alignSelf: 'flex-start', maxWidth: '100%', borderWidth: 1, borderRadius: Radius.pill },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
   label: { flexShrink: 1 },
 });
