@@ -70,14 +70,14 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
         </View>
         <Text>{'Periodo: ' + dateEs(invoice.periodStart) + ' - ' + dateEs(invoice.periodEnd)}</Text>
         <Text>{'Vence: ' + dateEs(invoice.dueDate)}</Text>
-        <View style={[styles.amounts, styles.gap]}>
+        <View style={[styles.amounts, common.mediumGap]}>
           <Text>{'Total ' + money(invoice.total)}</Text>
           <Text>{'Abonado ' + money(invoice.paid)}</Text>
           <Text style={common.bold}>{'Resta ' + money(invoice.remaining)}</Text>
         </View>
         <BsAtRate amount={invoice.remaining} rate={answer.bcvRate} />
         {invoice.inReview ? (
-          <View style={styles.gap}>
+          <View style={common.mediumGap}>
             <StatusChip label="Pago en revisión" color={Palette.blue} />
           </View>
         ) : invoice.canReport ? (
@@ -85,7 +85,7 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
             mode="contained-tonal"
             icon="cash-multiple"
             onPress={() => runUnawaited(openReport(invoice, answer))}
-            style={styles.gap}
+            style={common.mediumGap}
             contentStyle={common.target}
           >
             Reportar pago o abono
@@ -127,7 +127,6 @@ const styles = StyleSheet.create({
   fixed: { flexShrink: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   amounts: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
-  gap: { marginTop: 12 },
   iconButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2, margin: 0 },
   empty: { textAlign: 'center', marginTop: 96 },
 });

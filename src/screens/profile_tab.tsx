@@ -40,10 +40,10 @@ export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
       <View style={styles.center}>
         <BrandLogo brand={brand} size={72} />
       </View>
-      <Text variant="headlineSmall" style={[common.bold, styles.centerText, styles.gap]}>
+      <Text variant="headlineSmall" style={[common.bold, common.centered, common.gap]}>
         {brand.name}
       </Text>
-      <Card mode="elevated" style={styles.gap}>
+      <Card mode="elevated" style={common.gap}>
         <Card.Title
           title="Cliente"
           subtitle={name === '' ? '—' : name}
@@ -55,12 +55,12 @@ export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
         mode="outlined"
         icon="logout"
         onPress={() => runUnawaited(signingOut.run(signOut))}
-        style={styles.gap}
+        style={common.gap}
         contentStyle={common.target}
       >
         Cerrar sesión
       </Button>
-      <Text variant="bodySmall" style={[styles.centerText, styles.gap]}>
+      <Text variant="bodySmall" style={[common.centered, common.gap]}>
         {'Versión ' + Config.appVersion}
       </Text>
     </ScrollView>
@@ -69,6 +69,4 @@ export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center' },
-  centerText: { textAlign: 'center' },
-  gap: { marginTop: 16 },
 });

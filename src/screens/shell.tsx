@@ -15,6 +15,7 @@ import { usePageStack } from '../frame/page_stack';
 import type { Brand, Invoice, InvoicesData } from '../models';
 import { ReportScreen } from './report_screen';
 import { useMessageClearance, useMessages } from '../frame/message_host';
+import { common } from '../ui/styles';
 import { useGuard } from '../ui/use_guard';
 import { useMounted } from '../ui/use_mounted';
 
@@ -161,8 +162,8 @@ export function Shell({ brand, onLogout }: ShellProps) {
   const readClientName = () => clientName.current;
 
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="shell">
-      <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>
+    <View style={[common.fill, { backgroundColor: theme.colors.background }]} testID="shell">
+      <SafeAreaView style={common.fill} edges={['top', 'left', 'right']}>
         <View style={[styles.page, index !== 0 && styles.hidden]} testID="tab-home">
           <HomeTab
             refresh={refresh}
@@ -195,8 +196,6 @@ export function Shell({ brand, onLogout }: ShellProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  body: { flex: 1 },
   page: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
 });

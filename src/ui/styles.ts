@@ -20,8 +20,8 @@ export const common = StyleSheet.create({
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   /** Space above a block: a card, a section, a button under a card's text. */
   gap: { marginTop: 16 },
-  /** Space above a card in a list of them. */
-  cardGap: { marginTop: 12 },
+  /** Space above a block that follows closely: a card in a list, a row inside a card. */
+  mediumGap: { marginTop: 12 },
   /** Space above a line that belongs to the one before. */
   smallGap: { marginTop: 8 },
 });
