@@ -6,8 +6,9 @@ import { useMessages } from '../../frame/message_host';
 import { openUrl } from '../../links';
 import type { QuickLink } from '../../models';
 import { Button } from '../../ui/button';
+import { IconLabel } from '../../ui/icon_label';
 import { common } from '../../ui/styles';
-import { LABEL_ICON, TOUCH_TARGET } from '../../ui/tokens';
+import { TOUCH_TARGET } from '../../ui/tokens';
 
 type DraftCardProps = {
   invoiceNumber: string;
@@ -74,12 +75,7 @@ function LinkChip({ icon, label, onPress }: { icon: string; label: string; onPre
       borderless
       style={[styles.linkChip, { backgroundColor: theme.colors.secondaryContainer }]}
     >
-      <View style={styles.linkChipContent}>
-        <Icon source={icon} size={LABEL_ICON} color={theme.colors.onSecondaryContainer} />
-        <Text variant="labelLarge" style={[styles.linkChipLabel, { color: theme.colors.onSecondaryContainer }]}>
-          {label}
-        </Text>
-      </View>
+      <IconLabel icon={icon} label={label} color={theme.colors.onSecondaryContainer} style={styles.linkChipContent} />
     </TouchableRipple>
   );
 }
@@ -95,5 +91,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  linkChipLabel: { flexShrink: 1 },
 });
