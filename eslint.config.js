@@ -1,6 +1,10 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The base of ui/: the frame's dialogs and recovery page draw with the app's button and its sizes, so
+// these import nothing else of the app and the frame may take them without a circle.
+const base = ['./ui/button.tsx', './ui/tokens.ts', './ui/styles.ts'];
+
 // Which folder of src/ may import which: screens -> the root modules -> ui -> frame -> device and core;
 // client/ holds parts of api alone, above device and core. Type imports count too, so the arrows hold for
 // the whole program, not only for what runs.
@@ -21,8 +25,14 @@ const layers = [
   {
     target: './src/frame',
     from: './src',
-    except: ['./frame', './device', './core'],
-    message: 'the frame imports only device adapters and core.',
+    except: ['./frame', './device', './core', ...base],
+    message: 'the frame imports only device adapters, core and the base of ui/ (the button, tokens and styles).',
+  },
+  {
+    target: base.map((file) => './src/' + file.slice(2)),
+    from: './src',
+    except: base,
+    message: 'the button, tokens and styles import nothing else of the app: the frame draws with them too.',
   },
   {
     target: './src/ui',
@@ -115,6 +125,26 @@ module.exports = defineConfig([
     files: ['src/**'],
     ignores: ['src/device/**'],
     rules: { 'no-restricted-imports': ['error', deviceOnly] },
+  },
+  {
+    // Paper's own button cuts its label with "…" and its field has no accessible name in the browser:
+    // the app draws with its wrappers, which alone may take them.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/button.tsx', 'src/ui/text_field.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['Button', 'TextInput'],
+              message: 'use the app\'s Button (ui/button) and TextField (ui/text_field).',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['test/**', 'e2e/**', 'bench/**', 'dev-server/**', 'scripts/**', '*.config.js', '.ci/**'],

@@ -1,5 +1,6 @@
 /** How dates, dollar amounts and invoice statuses read on screen. */
 import { fixed2 } from './core/numbers';
+import { Palette } from './ui/tokens';
 
 /** "2024-03-05…" -> "05/03/2024"; anything else unchanged. */
 export function dateEs(text: string | null | undefined): string {
@@ -13,16 +14,13 @@ export function money(amount: number): string {
   return `$${fixed2(amount)}`;
 }
 
-const _amber = 0xffff8f00;
-const _grey = 0xff9e9e9e;
-
 const _statuses: Readonly<Record<string, { label: string; color: number }>> = {
-  pending: { label: 'Pendiente', color: _amber },
-  overdue: { label: 'Vencida', color: 0xffff5252 },
-  paid: { label: 'Pagada', color: 0xff4caf50 },
-  partial: { label: 'Pago parcial', color: 0xffff9800 },
-  cancelled: { label: 'Anulada', color: _grey },
-  void: { label: 'Anulada', color: _grey },
+  pending: { label: 'Pendiente', color: Palette.amber },
+  overdue: { label: 'Vencida', color: Palette.red },
+  paid: { label: 'Pagada', color: Palette.green },
+  partial: { label: 'Pago parcial', color: Palette.orange },
+  cancelled: { label: 'Anulada', color: Palette.grey },
+  void: { label: 'Anulada', color: Palette.grey },
 };
 
 function _status(word: string): { label: string; color: number } | undefined {
@@ -34,5 +32,5 @@ export function statusLabel(word: string): string {
 }
 
 export function statusColor(word: string): number {
-  return _status(word)?.color ?? _amber;
+  return _status(word)?.color ?? Palette.amber;
 }

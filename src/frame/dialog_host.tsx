@@ -2,8 +2,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
-import { Button } from './button';
 import { holdBack } from '../device/back_press';
+import { Button } from '../ui/button';
 
 export type DialogAction<T> = { label: string; value: T; mode: 'text' | 'contained' };
 
