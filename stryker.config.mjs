@@ -92,8 +92,12 @@ export default {
  * - _contains' last start position (-> unbounded): past the end of the content no byte matches.
  *
  * core/api_base.js
- * - _isLoopback's `^` of the IPv4 pattern, and both anchors of the IPv6 one: URL refuses a host ending in a
+ * - _isPhoneItself's `^` of the IPv4 pattern, and both anchors of the IPv6 one: URL refuses a host ending in a
  *   number unless it is an IPv4 address, and writes an IPv6 host as "[…]" and nothing else.
+ * - _ipv6Groups' `8 - before.length` -> `8 + before.length`: an address of the phone itself begins with five
+ *   zero groups, which URL always writes as a leading "::", so nothing comes before it.
+ * - The `^` of the user:password pattern: unanchored it also finds "://…@" in a path or a query, which are
+ *   refused all the same.
  *
  * core/api_exception.ts
  * - ApiException's name: screens tell failures apart with instanceof and show only the message.

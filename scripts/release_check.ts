@@ -115,7 +115,8 @@ export function copyProject(prefix: string): string {
 /**
  * Exports the platform's bundle from `project` and returns the Hermes files made, or none. With the
  * provider's EXPO_PUBLIC_API_BASE set, the export is a release one and app.config.js judges that base;
- * without it, it is built for the local stand-in: the bundle is only compiled here, never installed.
+ * without it, it is marked as a stand-in export and carries no base, so the app in it would refuse every
+ * request: the bundle is only compiled here, never installed.
  */
 export function exportHermes(project: string, platform: 'android' | 'ios'): string[] {
   const release = Boolean(process.env.EXPO_PUBLIC_API_BASE);

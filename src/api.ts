@@ -48,7 +48,7 @@ export function timedOut(error: unknown): boolean {
   return error instanceof ApiException && error.status === null && error.message === _timeoutMessage;
 }
 
-export type ApiOptions = { base?: string; storage?: SecureStorage };
+export type ApiOptions = { base?: string | null; storage?: SecureStorage };
 
 const _encoder = new TextEncoder();
 
@@ -79,7 +79,7 @@ export class Api {
     return Api._instance;
   }
 
-  readonly base: string;
+  readonly base: string | null;
   storage: SecureStorage;
   token: string | null = null;
   onUnauthorized: (() => void) | null = null;
@@ -95,13 +95,13 @@ export class Api {
   private _brandAhead: Promise<Brand> | null = null;
 
   constructor({ base = Config.apiBase, storage = secureStorage }: ApiOptions = {}) {
-    this.base = normalizeApiBase(base);
+    this.base = base === null ? null : normalizeApiBase(base);
     this._baseProblem = apiBaseProblem(this.base);
     this.storage = storage;
   }
 
   _uri(endpoint: string, query?: Record<string, string>): string {
-    // A base that is neither https nor loopback never gets a request; it fails like an unreachable server.
+    // No base, or one that is neither https nor loopback, never gets a request; it fails like an unreachable server.
     if (this._baseProblem !== null) throw new Error(this._baseProblem);
     const address = `${this.base}/api/cliente_app/${endpoint}`;
     return query === undefined ? address : `${address}?${_formEncode(query)}`;
