@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
@@ -67,6 +68,14 @@ describe('app.config.js for each kind of build', () => {
 });
 
 describe('one version', () => {
+  it('app.json holds it alone: package.json and its lock carry no version that could drift from it', () => {
+    for (const file of ['package.json', 'package-lock.json']) {
+      const manifest = JSON.parse(readFileSync(path.join(ROOT, file), 'utf8'));
+      expect(manifest).not.toHaveProperty('version');
+      expect(manifest.packages?.[''] ?? {}).not.toHaveProperty('version');
+    }
+  });
+
   it('the version the app shows and sends is the stores\' one, and the version codes follow from it', async () => {
     const { config } = await evaluateConfig({ EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_BASE: RELEASE_BASE });
     expect(Config.appVersion).toBe('1.17');
