@@ -4,7 +4,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { normalizeApiBase, apiBaseProblem, releaseBaseProblem } = require('./src/core/api_base');
+const { normalizeApiBase, apiBaseProblem } = require('./src/core/api_base');
+const { releaseBaseProblem } = require('./src/core/release_base');
 
 // The eas.json profile of debug builds against the local stand-in; every other one builds for subscribers' phones.
 const DEVELOPMENT_PROFILE = 'development';

@@ -20,6 +20,7 @@ const modules = [
   'src/core/copyable_data.ts',
   'src/core/report_draft.ts',
   'src/core/api_base.js',
+  'src/core/release_base.js',
   'src/device/http_transport.ts',
   'src/device/fetch_body.ts',
   'src/device/xhr_send.ts',
@@ -91,7 +92,7 @@ export default {
  *   random, within the 70 characters multipart allows and absent from the content.
  * - _contains' last start position (-> unbounded): past the end of the content no byte matches.
  *
- * core/api_base.js
+ * core/release_base.js
  * - _isPhoneItself's `^` of the IPv4 pattern, and both anchors of the IPv6 one: URL refuses a host ending in a
  *   number unless it is an IPv4 address, and writes an IPv6 host as "[…]" and nothing else.
  * - _ipv6Groups' `8 - before.length` -> `8 + before.length`: an address of the phone itself begins with five

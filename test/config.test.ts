@@ -1,4 +1,5 @@
-import { apiBaseProblem, bundledApiBase, normalizeApiBase, releaseBaseProblem } from '../src/core/api_base';
+import { apiBaseProblem, bundledApiBase, normalizeApiBase } from '../src/core/api_base';
+import { releaseBaseProblem } from '../src/core/release_base';
 
 describe('server base address', () => {
   it.each([
