@@ -40,10 +40,12 @@ describe('server base address', () => {
 });
 
 describe('the server base the running app talks to', () => {
+  // What the bundler sets for a development or a production bundle.
+  const bundle = globalThis as unknown as { __DEV__: boolean };
   const configuredBase = process.env.EXPO_PUBLIC_API_BASE;
-  const dev = __DEV__;
+  const dev = bundle.__DEV__;
   afterEach(() => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    bundle.__DEV__ = dev;
     if (configuredBase === undefined) delete process.env.EXPO_PUBLIC_API_BASE;
     else process.env.EXPO_PUBLIC_API_BASE = configuredBase;
   });
@@ -53,7 +55,7 @@ describe('the server base the running app talks to', () => {
     ['a production bundle without a base', false, undefined, null],
     ['a production bundle with the provider\'s base', false, 'https://clientes.isp.net/', 'https://clientes.isp.net'],
   ])('%s', (_bundle, development, base, expected) => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = development;
+    bundle.__DEV__ = development;
     if (base === undefined) delete process.env.EXPO_PUBLIC_API_BASE;
     else process.env.EXPO_PUBLIC_API_BASE = base;
     jest.isolateModules(() => {
