@@ -24,6 +24,7 @@ const modules = [
   'src/core/copyable_data.ts',
   'src/core/report_draft.ts',
   'src/core/api_base.js',
+  'src/core/release_base.js',
   'src/device/http_transport.ts',
   'src/device/request_body.ts',
   'src/device/xhr_send.ts',
@@ -96,9 +97,13 @@ export default {
  * - The clearing of the latest upload once it has ended (emptied, or its test -> false): waiting on an
  *   upload that has ended returns at once all the same; the clearing only lets go of it.
  *
- * core/api_base.js
- * - _isLoopback's `^` of the IPv4 pattern, and both anchors of the IPv6 one: URL refuses a host ending in a
+ * core/release_base.js
+ * - _isPhoneItself's `^` of the IPv4 pattern, and both anchors of the IPv6 one: URL refuses a host ending in a
  *   number unless it is an IPv4 address, and writes an IPv6 host as "[…]" and nothing else.
+ * - _ipv6Groups' `8 - before.length` -> `8 + before.length`: an address of the phone itself begins with five
+ *   zero groups, which URL always writes as a leading "::", so nothing comes before it.
+ * - The `^` of the user:password pattern: unanchored it also finds "://…@" in a path or a query, which are
+ *   refused all the same.
  *
  * core/api_exception.ts
  * - ApiException's name: screens tell failures apart with instanceof and the kind, and show only the message.

@@ -50,7 +50,7 @@ export function timedOut(error: unknown): boolean {
   return error instanceof ApiException && error.kind === ApiFailure.timeout;
 }
 
-export type ApiOptions = { base?: string; storage?: SecureStorage };
+export type ApiOptions = { base?: string | null; storage?: SecureStorage };
 
 // parseJson keeps the exact text of the numbers that need it (12.0, 19-digit integers); a repeated key
 // keeps its last value.
@@ -82,7 +82,7 @@ export class Api {
     return Api._instance;
   }
 
-  readonly base: string;
+  readonly base: string | null;
   onUnauthorized: (() => void) | null = null;
   /** The bound on every exchange: each request, and each wait for an upload under way. */
   timeoutMs: number = Config.requestTimeoutMs;
@@ -93,7 +93,7 @@ export class Api {
   private _brandAhead: Promise<Brand> | null = null;
 
   constructor({ base = Config.apiBase, storage = secureStorage }: ApiOptions = {}) {
-    this.base = normalizeApiBase(base);
+    this.base = base === null ? null : normalizeApiBase(base);
     this._baseProblem = apiBaseProblem(this.base);
     this._session = new SessionStore(storage);
   }
@@ -116,7 +116,7 @@ export class Api {
   }
 
   _uri(endpoint: string, query?: Record<string, string>): string {
-    // A base that is neither https nor loopback never gets a request; it fails like an unreachable server.
+    // No base, or one that is neither https nor loopback, never gets a request; it fails like an unreachable server.
     if (this._baseProblem !== null) throw new Error(this._baseProblem);
     const address = `${this.base}/api/cliente_app/${endpoint}`;
     return query === undefined ? address : `${address}?${_formEncode(query)}`;

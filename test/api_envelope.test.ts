@@ -158,6 +158,20 @@ describe('addresses', () => {
     expect(server.received.map((r) => `${r.method} ${r.path}`)).toEqual([`GET /api/cliente_app/${endpoint}`]);
   });
 
+  it('a production bundle built without a base sends nothing at all, not even to the local stand-in', async () => {
+    const sent = jest.spyOn(globalThis, 'fetch');
+    try {
+      const unset = new Api({ base: null, storage });
+      const connection = { message: 'No se pudo conectar con el servidor. Revisa tu internet.', status: null };
+      expect(await apiFailure(unset.brand())).toEqual(connection);
+      expect(await apiFailure(unset.get('summary.php'))).toEqual(connection);
+      expect(await apiFailure(unset.post('login.php', { usuario: 'ana@correo.com' }))).toEqual(connection);
+      expect(sent).not.toHaveBeenCalled();
+    } finally {
+      sent.mockRestore();
+    }
+  });
+
   it('a base that is neither https nor loopback gets no request at all', async () => {
     // 127.0.0.2 reaches this machine, but only 127.0.0.1, localhost and [::1] count as loopback for plain http.
     const elsewhere = await LoopbackServer.start('127.0.0.2');
