@@ -105,6 +105,9 @@ function isImage(bytes: Buffer): boolean {
   return jpeg || png || webp;
 }
 
+/** How much of its answer a "cut_short" fault lets out before the connection drops. */
+const CUT_SHORT_BYTES = 12;
+
 const HTML_PAGE = '<!DOCTYPE html><html><head><title>Error</title></head><body><h1>Bad Gateway</h1></body></html>';
 // A JSON object whose message holds bytes that are not UTF-8.
 const NON_UTF8_BODY = Buffer.concat([
@@ -226,6 +229,16 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
 
   type Handler = (world: World, request: FastifyRequest) => Promise<Envelope> | Envelope;
 
+  // The endpoint does its work (a report is recorded), then its answer is lost on the way: the head and the
+  // first bytes go out, then the connection drops.
+  const cutShort = async (world: World, request: FastifyRequest, reply: FastifyReply, handler: Handler) => {
+    const body = Buffer.from(JSON.stringify(await handler(world, request)));
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(body.length) });
+    raw.write(body.subarray(0, CUT_SHORT_BYTES), () => request.raw.socket.destroy());
+  };
+
   const endpoint = (method: 'GET' | 'POST', name: Endpoint, handler: Handler) => {
     app.route({
       method,
@@ -235,6 +248,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
         world.note(name, request.headers, request.url);
         const fault = world.takeFault(name);
         if (fault && fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+        if (fault?.answer === 'cut_short') return cutShort(world, request, reply, handler);
         if (fault?.answer) return sendFault(fault, world, request, reply);
         const envelope = await handler(world, request);
         return reply.code(200).send(envelope);

@@ -28,6 +28,7 @@ export const FAULT_ANSWERS = [
   'server_error',
   'json',
   'disconnect',
+  'cut_short',
 ] as const;
 export type FaultAnswer = (typeof FAULT_ANSWERS)[number];
 

@@ -36,7 +36,8 @@ export type Fault = {
     | 'unauthorized'
     | 'server_error'
     | 'json'
-    | 'disconnect';
+    | 'disconnect'
+    | 'cut_short';
   delayMs?: number;
   status?: number;
   message?: string;

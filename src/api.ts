@@ -1,5 +1,6 @@
+import { everyPart, removeParts, type SessionPart, type SessionRemovals } from './client/session_clear';
 import { SessionStore } from './client/session_store';
-import { UploadsUnderWay } from './client/uploads_under_way';
+import { ReportMark, UploadsUnderWay } from './client/uploads_under_way';
 import { Config } from './config';
 import { apiBaseProblem, normalizeApiBase } from './core/api_base';
 import { ApiException, ApiFailure } from './core/api_exception';
@@ -7,7 +8,9 @@ import { parseJson } from './core/json';
 import { multipartBody } from './core/multipart';
 import { fixed2 } from './core/numbers';
 import type { ReportDraft } from './core/report_draft';
+import { dropUncaught, runUnawaited } from './core/unawaited';
 import { httpClient, type HttpAnswer, type HttpClient, type UploadProgress } from './device/http_transport';
+import { deleteAllCopies } from './device/picked_file';
 import { type SecureStorage, secureStorage } from './device/secure_storage';
 import { decodeUtf8Strict } from './device/utf8_decoder';
 import {
@@ -24,13 +27,17 @@ import {
 } from './models';
 import type { ProofFile } from './proof_picker';
 
-export { ApiException, ApiFailure };
+export { ApiException, ApiFailure, ReportMark };
 
 const _timeoutMessage = 'El servidor tardó demasiado en responder.';
 const _connectionMessage = 'No se pudo conectar con el servidor. Revisa tu internet.';
 const _unexpectedMessage = 'Respuesta inesperada del servidor.';
 const _unknownMessage = 'Error desconocido.';
 const _reportedMessage = 'Pago reportado. Lo revisaremos pronto.';
+const _arrivedMessage = 'Tu reporte ya había llegado. Lo revisaremos pronto.';
+
+/** What a 401 removes of the session on the device: the same as a sign-out. */
+const _endedByServer: readonly SessionPart[] = everyPart;
 
 export type PaymentReport = {
   invoiceId: number;
@@ -68,6 +75,19 @@ function _formEncode(fields: Record<string, string>): string {
 }
 
 /**
+ * Whether a report's upload that failed so may have reached the server all the same: no answer within the
+ * bound, one that could not be read, or a connection lost once its body had started to leave.
+ */
+function _unseen(failure: unknown, bodyLeft: boolean): boolean {
+  if (!(failure instanceof ApiException)) return false;
+  return (
+    failure.kind === ApiFailure.timeout ||
+    failure.kind === ApiFailure.unexpected ||
+    (failure.kind === ApiFailure.connection && bodyLeft)
+  );
+}
+
+/**
  * The service client: every request to the server, within the bound, read through the envelope, with the
  * 401 rule. It composes the session kept on the device and the uploads still under way.
  */
@@ -88,7 +108,15 @@ export class Api {
   timeoutMs: number = Config.requestTimeoutMs;
   private readonly _baseProblem: string | null;
   private readonly _session: SessionStore;
-  private readonly _uploads = new UploadsUnderWay();
+  private readonly _uploads: UploadsUnderWay;
+  /** Each part of the session on the device, and how the local clear removes it. */
+  private readonly _removals: SessionRemovals = {
+    token: () => this._session.deleteToken(),
+    bio: () => this._session.setBio(false),
+    report_marks: () => this._uploads.forget(),
+    report_draft: () => this._session.clearDraft(),
+    receipt_copies: () => deleteAllCopies(),
+  };
   // A brand request sent by sendBrandAhead that no brand() has taken over yet.
   private _brandAhead: Promise<Brand> | null = null;
 
@@ -96,6 +124,7 @@ export class Api {
     this.base = base === null ? null : normalizeApiBase(base);
     this._baseProblem = apiBaseProblem(this.base);
     this._session = new SessionStore(storage);
+    this._uploads = new UploadsUnderWay({ storage: () => this._session.storage, signedIn: () => this.token !== null });
   }
 
   // The storage and the token belong to the session store; the token goes with every request.
@@ -123,49 +152,62 @@ export class Api {
   }
 
   get _headers(): Record<string, string> {
+    return this._headersFor(this.token);
+  }
+
+  private _headersFor(token: string | null): Record<string, string> {
     const headers: Record<string, string> = {};
-    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
     headers['X-App-Version'] = Config.appVersion;
     return headers;
   }
 
   get(endpoint: string, query?: Record<string, string>): Promise<Json> {
-    return this._send(() =>
-      Api.client({ method: 'GET', url: this._uri(endpoint, query), headers: this._headers, body: null }),
+    return this._send((signal) =>
+      Api.client({ method: 'GET', url: this._uri(endpoint, query), headers: this._headers, body: null, signal }),
     );
   }
 
-  post(endpoint: string, fields?: Record<string, string>): Promise<Json> {
-    return this._send(() => {
-      const headers = this._headers;
-      if (fields === undefined) return Api.client({ method: 'POST', url: this._uri(endpoint), headers, body: null });
+  /** `token` goes in its Authorization header: the one held now, unless the request speaks for another. */
+  post(endpoint: string, fields?: Record<string, string>, token: string | null = this.token): Promise<Json> {
+    return this._send((signal) => {
+      const headers = this._headersFor(token);
+      const url = this._uri(endpoint);
+      if (fields === undefined) return Api.client({ method: 'POST', url, headers, body: null, signal });
       headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
-      return Api.client({ method: 'POST', url: this._uri(endpoint), headers, body: _formEncode(fields) });
-    });
+      return Api.client({ method: 'POST', url, headers, body: _formEncode(fields), signal });
+    }, token);
   }
 
-  async _send(makeRequest: () => Promise<HttpAnswer>): Promise<Json> {
-    const data = (await this._sendRaw(makeRequest)).data;
+  async _send(makeRequest: (signal: AbortSignal) => Promise<HttpAnswer>, sentToken: string | null = this.token): Promise<Json> {
+    const data = (await this._sendRaw(makeRequest, sentToken)).data;
     return data === undefined || data === null ? {} : data;
   }
 
-  async _sendRaw(makeRequest: () => Promise<HttpAnswer>): Promise<JsonObject> {
-    // makeRequest runs at once, so its headers carry the token held now.
-    const sentToken = this.token;
+  /** makeRequest runs at once, so its headers carry the token held now (`sentToken`, unless it speaks for another). */
+  async _sendRaw(
+    makeRequest: (signal: AbortSignal) => Promise<HttpAnswer>,
+    sentToken: string | null = this.token,
+  ): Promise<JsonObject> {
     return this._parse(await this._bounded(makeRequest), sentToken);
   }
 
-  // The request is not cancelled when the bound runs out; whatever it yields later settles nothing.
-  private _bounded<T>(makeRequest: () => Promise<T>): Promise<T> {
+  // When the bound runs out the request is ended on the device too, so that its connection is freed (Android's
+  // HTTP client has no time-out of its own); whatever it yields later settles nothing.
+  private _bounded<T>(makeRequest: (signal: AbortSignal) => Promise<T>): Promise<T> {
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new ApiException(_timeoutMessage, null, ApiFailure.timeout)), this.timeoutMs);
+      const ending = new AbortController();
+      const timer = setTimeout(() => {
+        reject(new ApiException(_timeoutMessage, null, ApiFailure.timeout));
+        ending.abort();
+      }, this.timeoutMs);
       const fail = () => {
         clearTimeout(timer);
         reject(new ApiException(_connectionMessage, null, ApiFailure.connection));
       };
       let pending: Promise<T>;
       try {
-        pending = makeRequest();
+        pending = makeRequest(ending.signal);
       } catch {
         fail();
         return;
@@ -184,7 +226,12 @@ export class Api {
     if (envelope === null) throw new ApiException(_unexpectedMessage, answer.status, ApiFailure.unexpected);
     const ended = answer.status === 401 && sentToken !== null;
     if (ended && this.token === sentToken) {
-      await this.clearToken();
+      try {
+        await this._clearSession(_endedByServer);
+      } catch (failure) {
+        // What could not be removed stays on the phone; the subscriber still goes to the sign-in screen.
+        dropUncaught(failure);
+      }
       this.onUnauthorized?.();
     }
     if (envelope.success === true) return envelope;
@@ -251,8 +298,17 @@ export class Api {
     return ReferralsData.fromJson(this._map(await this.get('referrals.php')));
   }
 
-  /** `onProgress` follows the upload, also after the bound has given up on its answer. */
+  /**
+   * Sends the report once it is known that no earlier one of the same invoice has reached the server (see
+   * `reportArrived`); when one had, nothing is sent and the message says so. `onProgress` follows the upload.
+   */
   async reportPayment(report: PaymentReport, onProgress?: UploadProgress): Promise<string> {
+    for (;;) {
+      const arrived = await this.reportArrived(report.invoiceId);
+      if (arrived !== null) return arrived;
+      // Another send of the same invoice may have started while this one looked.
+      if (this._uploads.mark(report.invoiceId) !== ReportMark.underWay) break;
+    }
     const { contentType, parts } = multipartBody(
       [
         ['invoice_id', String(report.invoiceId)],
@@ -265,28 +321,53 @@ export class Api {
       ],
       report.proof === null ? null : { field: 'proof', name: report.proof.name, bytes: report.proof.bytes },
     );
-    const envelope = await this._sendRaw(() => {
-      const upload = Api.client({
-        method: 'POST',
-        url: this._uri('payment_report.php'),
-        headers: { ...this._headers, 'Content-Type': contentType },
-        body: { parts },
-        ...(onProgress === undefined ? {} : { onUploadProgress: onProgress }),
-      });
-      this._uploads.follow(upload);
-      return upload;
-    });
-    const message = envelope.message;
-    return message === undefined || message === null ? _reportedMessage : textForm(message);
+    // Whether any of the body has left: fetch, without progress, never tells, so its body counts as gone.
+    let bodyLeft = onProgress === undefined;
+    const progress: UploadProgress = (sent, total) => {
+      if (sent > 0) bodyLeft = true;
+      onProgress?.(sent, total);
+    };
+    const upload = async (): Promise<string> => {
+      const envelope = await this._sendRaw((signal) =>
+        Api.client({
+          method: 'POST',
+          url: this._uri('payment_report.php'),
+          headers: { ...this._headers, 'Content-Type': contentType },
+          body: { parts },
+          signal,
+          ...(onProgress === undefined ? {} : { onUploadProgress: progress }),
+        }),
+      );
+      const message = envelope.message;
+      return message === undefined || message === null ? _reportedMessage : textForm(message);
+    };
+    return this._uploads.follow(report.invoiceId, upload, (failure) => _unseen(failure, bodyLeft));
+  }
+
+  /** Whether a report of that invoice is under way or may have reached the server; null when neither. */
+  reportMark(invoiceId: number): ReportMark | null {
+    return this._uploads.mark(invoiceId);
+  }
+
+  /** The end of that invoice's report under way: its confirmation, or null when it failed; null when none runs. */
+  reportEnded(invoiceId: number): Promise<string | null> | null {
+    return this._uploads.ended(invoiceId);
   }
 
   /**
-   * Waits for the end of a report's upload that is still under way (one the bound gave up on), for at most
-   * the bound; then fails with the time-out message. At once when none is.
+   * Whether a report of that invoice has already reached the server, before another goes or its form opens:
+   * one under way is waited for; one that may have arrived is looked for in a fresh invoices answer (its
+   * invoice now in review). The message that says so when it had, else null. Fails as the invoices request
+   * does, the mark staying for the next look.
    */
-  async reportUploadEnded(): Promise<void> {
-    const underWay = this._uploads.latest;
-    if (underWay !== null) await this._bounded(() => underWay);
+  async reportArrived(invoiceId: number): Promise<string | null> {
+    for (let ended = this._uploads.ended(invoiceId); ended !== null; ended = this._uploads.ended(invoiceId)) {
+      if ((await ended) !== null) return _arrivedMessage;
+    }
+    if (this._uploads.mark(invoiceId) !== ReportMark.mayHaveArrived) return null;
+    const fresh = await this.invoices();
+    this._uploads.settle(invoiceId);
+    return fresh.invoices.some((i) => i.id === invoiceId && i.inReview) ? _arrivedMessage : null;
   }
 
   // The session kept on the device, under the names the app calls.
@@ -294,12 +375,29 @@ export class Api {
     return this._session.saveToken(token);
   }
 
-  loadToken(): Promise<void> {
-    return this._session.loadToken();
+  async loadToken(): Promise<void> {
+    await this._session.loadToken();
+    if (this.token === null) return;
+    try {
+      await this._uploads.load();
+    } catch (failure) {
+      // Marks that cannot be read are none for this run; the session itself was read.
+      dropUncaught(failure);
+    }
   }
 
+  /** Ends the session on the device: every part of it (the sign-in mode stays). */
   clearToken(): Promise<void> {
-    return this._session.clearToken();
+    return this._clearSession(everyPart);
+  }
+
+  /**
+   * The token leaves memory at once, so no request sent from now on carries it; then each of `parts` is
+   * removed from the device, every one even when another's removal fails, the first failure thrown after.
+   */
+  private _clearSession(parts: readonly SessionPart[]): Promise<void> {
+    this.token = null;
+    return removeParts(parts, this._removals);
   }
 
   /** Keeps what a report form holds; only while a token is held, since a draft never outlives its session. */
@@ -309,6 +407,11 @@ export class Api {
 
   clearDraft(): Promise<void> {
     return this._session.clearDraft();
+  }
+
+  /** Removes the draft when it is that invoice's: another's is left as it is. */
+  clearDraftOf(invoiceId: number): Promise<void> {
+    return this._session.clearDraft(invoiceId);
   }
 
   loadDraft(): Promise<ReportDraft | null> {
@@ -331,12 +434,16 @@ export class Api {
     return this._session.savedMode();
   }
 
+  /**
+   * Ends the session on the phone first, then tells the server with the token it had. The server's part is
+   * not waited for: its answer and any failure are ignored, and it never keeps the phone signed in.
+   */
   async logout(): Promise<void> {
+    const token = this.token;
     try {
-      await this.post('logout.php');
-    } catch {
-      // The server's part of signing out never keeps the device from forgetting the session.
+      await this.clearToken();
+    } finally {
+      runUnawaited(this.post('logout.php', undefined, token).catch(() => undefined));
     }
-    await this.clearToken();
   }
 }

@@ -35,9 +35,21 @@ async function _authenticate(reason: string): Promise<BioResult> {
       end = await promptBiometric(reason);
     }
     if (end === PromptEnd.passed) return BioResult.ok;
-    return end === PromptEnd.unavailable ? BioResult.unavailable : BioResult.failed;
+    if (end !== PromptEnd.unavailable) return BioResult.failed;
+    // Android also reports a sensor that is busy for a moment as not available: only a fresh look that
+    // finds no usable biometric means the phone has none.
+    return (await _stillEnrolled()) ? BioResult.failed : BioResult.unavailable;
   } catch {
     return BioResult.failed;
+  }
+}
+
+/** Whether the phone still has a strong biometric enrolled; a look that fails is no proof that it has none. */
+async function _stillEnrolled(): Promise<boolean> {
+  try {
+    return (await enrolledBiometric()) !== null;
+  } catch {
+    return true;
   }
 }
 

@@ -14,4 +14,6 @@ export const Config = {
   appVersion: version,
   deviceName: `App Zelvaron ${version}`,
   requestTimeoutMs: 25_000,
+  /** Away from the front this long, an app with fingerprint unlock on asks for the fingerprint again. */
+  relockAfterMs: 5 * 60_000,
 } as const;

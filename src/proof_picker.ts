@@ -1,9 +1,10 @@
 /** The photo of a payment receipt, from the camera or the gallery, ready to upload. */
 import { ApiException } from './core/api_exception';
 import type { DraftPhoto } from './core/report_draft';
+import { dropUncaught } from './core/unawaited';
 import { keptPhoto, launchPicker, type PickedPhoto } from './device/photo_picker';
 import { PhotoFormat, withScaledPhoto } from './device/photo_scaler';
-import { ensurePickerPermission, lastingAddress, readPickedBytes } from './device/picked_file';
+import { deleteCopy, ensurePickerPermission, lastingAddress, readPickedBytes } from './device/picked_file';
 
 export const ProofSource = { camera: 'camera', gallery: 'gallery' } as const;
 export type ProofSource = (typeof ProofSource)[keyof typeof ProofSource];
@@ -23,6 +24,31 @@ export const maxProofBytes = 4 * 1024 * 1024;
 /** Neither side of the uploaded photo is longer than this. */
 export const maxProofSide = 1600;
 const _quality = 0.8;
+
+// The first bytes of the formats a receipt photo comes in: those the server takes, and a phone camera's HEIC.
+const _jpeg = [0xff, 0xd8, 0xff];
+const _png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const _heifBrands = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs', 'mif1', 'msf1']);
+
+function _startsWith(bytes: Uint8Array, signature: readonly number[], at = 0): boolean {
+  return bytes.length >= at + signature.length && signature.every((byte, i) => bytes[at + i] === byte);
+}
+
+function _ascii(bytes: Uint8Array, from: number, to: number): string {
+  return bytes.length < to ? '' : String.fromCharCode(...bytes.subarray(from, to));
+}
+
+/** Whether the bytes begin as a JPEG, PNG, WEBP or HEIC image does. */
+export function isPhotoFile(bytes: Uint8Array): boolean {
+  if (_startsWith(bytes, _jpeg) || _startsWith(bytes, _png)) return true;
+  if (_ascii(bytes, 0, 4) === 'RIFF' && _ascii(bytes, 8, 12) === 'WEBP') return true;
+  return _ascii(bytes, 4, 8) === 'ftyp' && _heifBrands.has(_ascii(bytes, 8, 12));
+}
+
+/** Refuses a file that is no photo, before anything is sent, with the message the subscriber reads. */
+export function checkProofImage(bytes: Uint8Array): void {
+  if (!isPhotoFile(bytes)) throw new ApiException('El archivo no es una foto. Elige una imagen JPG o PNG.');
+}
 
 /** Refuses a photo over the server's limit, with the message the subscriber reads. */
 export function checkProofSize(bytes: Uint8Array): void {
@@ -65,6 +91,7 @@ const _files = new WeakMap<ProofFile, string>();
 
 async function _read(uri: string, name: string): Promise<ProofFile> {
   const bytes = await readPickedBytes(uri);
+  checkProofImage(bytes);
   checkProofSize(bytes);
   const proof = new ProofFile(bytes, name);
   const lasting = lastingAddress(uri);
@@ -72,15 +99,40 @@ async function _read(uri: string, name: string): Promise<ProofFile> {
   return proof;
 }
 
+// A copy in the cache that no form will hold is deleted at once; one that cannot be is left for the sign-out.
+function _drop(uri: string): void {
+  try {
+    deleteCopy(uri);
+  } catch (failure) {
+    dropUncaught(failure);
+  }
+}
+
+async function _readOrDrop(uri: string, name: string): Promise<ProofFile> {
+  try {
+    return await _read(uri, name);
+  } catch (error) {
+    _drop(uri);
+    throw error;
+  }
+}
+
 /**
  * The photo to upload: the picked file, or for a photo too large the one scaled down from it, under
- * the picked file's own name (not the manipulator's cache name).
+ * the picked file's own name (not the manipulator's cache name). Of the copies in the cache only the one
+ * read is kept (a draft may hold it); one that was refused goes too.
  */
 async function _fromPhoto(photo: PickedPhoto): Promise<ProofFile> {
   const name = proofName(photo.uri, photo.fileName);
   const size = fittedSize(photo.width, photo.height);
-  if (size === null) return _read(photo.uri, name);
-  return withScaledPhoto({ uri: photo.uri, size, quality: _quality, format: _saveFormat(name) }, (scaled) => _read(scaled, name));
+  if (size === null) return _readOrDrop(photo.uri, name);
+  try {
+    return await withScaledPhoto({ uri: photo.uri, size, quality: _quality, format: _saveFormat(name) }, (scaled) =>
+      _readOrDrop(scaled, name),
+    );
+  } finally {
+    _drop(photo.uri);
+  }
 }
 
 async function _pick(source: ProofSource): Promise<ProofFile | null> {
@@ -125,7 +177,7 @@ export const ProofPicker: {
 } = {
   /** Replace to simulate the device picker. */
   pickFn: _pick,
-  /** Null when the subscriber cancels; ApiException when the photo is too large. */
+  /** Null when the subscriber cancels; ApiException when the file is no photo or the photo is too large. */
   pick(source) {
     return ProofPicker.pickFn(source);
   },

@@ -414,12 +414,12 @@ describe('the kind of each failure', () => {
       { kind: ApiFailure.timeout, message: timeOut, status: null },
     ],
     [
-      'an upload still under way past the bound',
+      'the look for a report that may have arrived, past the bound',
       async (a) => {
         const release = heldPastTheBound(a);
         const report = { invoiceId: 1, methodKey: 'zelle', amount: 1, currency: 'USD', reference: 'R', payerBank: '', payerPhone: '', proof: null };
         await a.reportPayment(report).catch(() => undefined);
-        return a.reportUploadEnded().finally(release);
+        return a.reportArrived(1).finally(release);
       },
       { kind: ApiFailure.timeout, message: timeOut, status: null },
     ],

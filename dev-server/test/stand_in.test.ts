@@ -293,6 +293,32 @@ describe('test controls', () => {
     await expect(fetch(`${base}/api/cliente_app/brand.php?tenant=zelvaron`)).rejects.toThrow();
   });
 
+  it('record a report and then cut its answer short for a "cut_short" fault', async () => {
+    await start();
+    const token = await signIn('ana@example.com', 'email');
+    await call('/__test/fault', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ endpoint: 'payment_report.php', answer: 'cut_short', times: 'once' }),
+    });
+    const body = new FormData();
+    for (const [k, v] of Object.entries(goodReport)) body.append(k, v);
+    body.append('proof', new Blob([JPEG], { type: 'application/octet-stream' }), 'comprobante.jpg');
+    const answer = await fetch(`${base}/api/cliente_app/payment_report.php`, bearer(token, { method: 'POST', body }));
+    // The head arrives whole; the body stops after its first bytes.
+    expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'application/json; charset=utf-8']);
+    await expect(answer.text()).rejects.toThrow();
+
+    const received = (await call('/__test/received')).body as unknown as { reports: { accepted: boolean }[] };
+    expect(received.reports.map((r) => r.accepted)).toEqual([true]);
+    expect(await invoice(token, 1005)).toMatchObject({ report_status: 'pending' });
+    // Once: the next report of the invoice is answered in full, with the refusal a second report gets.
+    expect(await report(token, goodReport, JPEG)).toEqual({
+      status: 409,
+      body: { success: false, message: 'Esta factura ya tiene un pago en revisión.' },
+    });
+  });
+
   it('keep one world per cookie apart from the others', async () => {
     await start();
     const inWorld = (id: string): RequestInit => ({ headers: { cookie: `standin_world=${id}` } });

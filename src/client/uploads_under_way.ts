@@ -1,28 +1,116 @@
-import { runUnawaited } from '../core/unawaited';
+import { dropUncaught, runUnawaited } from '../core/unawaited';
+import type { SecureStorage } from '../device/secure_storage';
+
+/** What the client knows of the payment report of one invoice that must not go out blind. */
+export const ReportMark = {
+  /** Its upload runs: from before its body leaves until its answer has been read. */
+  underWay: 'under_way',
+  /** It may have reached the server unseen: its answer never came or could not be read, or it was cut off. */
+  mayHaveArrived: 'may_have_arrived',
+} as const;
+export type ReportMark = (typeof ReportMark)[keyof typeof ReportMark];
+
+/** The secure storage entry of the marks: the ids of the invoices whose report may have arrived. */
+const _key = 'report_marks';
+
+function _ids(text: string | null): number[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((id): id is number => Number.isSafeInteger(id)) : [];
+  } catch {
+    return [];
+  }
+}
+
+type Where = { storage: () => SecureStorage; signedIn: () => boolean };
 
 /**
- * The uploads of payment reports from the moment each leaves until it ends, also after the bound has
- * given up on its answer: such an upload may still reach the server.
+ * The payment reports of this session that are under way or may have arrived, per invoice. The marks are
+ * kept on the device too, written before an upload leaves: an app that Android ends during an upload finds
+ * at its next start that the report may have arrived.
  */
 export class UploadsUnderWay {
-  private _latest: Promise<void> | null = null;
+  // The end of each invoice's upload under way: its confirmation, or null when it failed.
+  private readonly _underWay = new Map<number, Promise<string | null>>();
+  private readonly _mayHaveArrived = new Set<number>();
+  private readonly _where: Where;
+  // Bumped when the session ends: an upload of the one before marks nothing in the next.
+  private _session = 0;
+  // Writes of the marks go one after the other, so the last state is what stays.
+  private _writes: Promise<void> = Promise.resolve();
 
-  /** Follows an upload that has just left; it is the latest from now on. */
-  follow(upload: Promise<unknown>): void {
-    const ended = upload.then(
-      () => undefined,
-      () => undefined,
-    );
-    this._latest = ended;
-    runUnawaited(
-      ended.then(() => {
-        if (this._latest === ended) this._latest = null;
-      }),
-    );
+  constructor(where: Where) {
+    this._where = where;
   }
 
-  /** The end of the latest upload while it is under way, however it ends; null when it has ended or none left. */
-  get latest(): Promise<void> | null {
-    return this._latest;
+  mark(invoiceId: number): ReportMark | null {
+    if (this._underWay.has(invoiceId)) return ReportMark.underWay;
+    return this._mayHaveArrived.has(invoiceId) ? ReportMark.mayHaveArrived : null;
+  }
+
+  /** The end of the upload of that invoice under way: its confirmation, or null when it failed; null when none runs. */
+  ended(invoiceId: number): Promise<string | null> | null {
+    return this._underWay.get(invoiceId) ?? null;
+  }
+
+  /**
+   * Runs `send`, the upload of a report of that invoice, as under way. A confirmation removes the mark; a
+   * failure for which `unseen` holds leaves it as may have arrived, any other removes it.
+   */
+  async follow(invoiceId: number, send: () => Promise<string>, unseen: (failure: unknown) => boolean): Promise<string> {
+    const session = this._session;
+    let settle!: (confirmation: string | null) => void;
+    const ended = new Promise<string | null>((resolve) => {
+      settle = resolve;
+    });
+    this._underWay.set(invoiceId, ended);
+    // Marked on the device before the body leaves; a storage that fails leaves the mark in memory only.
+    await this._keep().catch(dropUncaught);
+    try {
+      const confirmation = await send();
+      if (session === this._session) this._mayHaveArrived.delete(invoiceId);
+      settle(confirmation);
+      return confirmation;
+    } catch (failure) {
+      if (session === this._session) {
+        if (unseen(failure)) this._mayHaveArrived.add(invoiceId);
+        else this._mayHaveArrived.delete(invoiceId);
+      }
+      settle(null);
+      throw failure;
+    } finally {
+      if (this._underWay.get(invoiceId) === ended) this._underWay.delete(invoiceId);
+      runUnawaited(this._keep());
+    }
+  }
+
+  /** The report of that invoice is known now (it arrived, or it did not): no mark is left. */
+  settle(invoiceId: number): void {
+    if (!this._mayHaveArrived.delete(invoiceId)) return;
+    runUnawaited(this._keep());
+  }
+
+  /** Brings back the marks kept on the device; a report that was under way when the app ended may have arrived. */
+  async load(): Promise<void> {
+    for (const id of _ids(await this._where.storage().read(_key))) this._mayHaveArrived.add(id);
+  }
+
+  /** Forgets every mark, on the device too: they go with the session. */
+  forget(): Promise<void> {
+    this._session += 1;
+    this._underWay.clear();
+    this._mayHaveArrived.clear();
+    return this._keep();
+  }
+
+  private _keep(): Promise<void> {
+    const write = this._writes.then(() => {
+      const ids = [...new Set([...this._underWay.keys(), ...this._mayHaveArrived])];
+      const storage = this._where.storage();
+      return ids.length === 0 || !this._where.signedIn() ? storage.delete(_key) : storage.write(_key, JSON.stringify(ids));
+    });
+    this._writes = write.catch(() => undefined);
+    return write;
   }
 }

@@ -19,3 +19,16 @@ export function untilForeground(): Promise<void> {
     });
   });
 }
+
+/**
+ * Tells `onChange` each time the app goes to the background (false) and comes back to the front (true),
+ * until the returned function stops it. iOS's passing "inactive" (the app switcher, a system sheet) is
+ * neither: the app has not left.
+ */
+export function watchForeground(onChange: (inFront: boolean) => void): () => void {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'active') onChange(true);
+    else if (state === 'background') onChange(false);
+  });
+  return () => subscription.remove();
+}

@@ -17,3 +17,10 @@ export function untilForeground(): Promise<void> {
     document.addEventListener('visibilitychange', onChange);
   });
 }
+
+/** The tab hidden (false) and shown again (true). */
+export function watchForeground(onChange: (inFront: boolean) => void): () => void {
+  const onVisibility = () => onChange(inForeground());
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
+}

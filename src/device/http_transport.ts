@@ -15,6 +15,8 @@ export type HttpRequest = {
   body: string | ByteParts | null;
   /** Given, the request goes by XMLHttpRequest, the one way of both platforms that tells how far an upload got. */
   onUploadProgress?: UploadProgress;
+  /** Ends the request on the device when it aborts, freeing its connection. */
+  signal?: AbortSignal;
 };
 
 export type HttpClient = (request: HttpRequest) => Promise<HttpAnswer>;
@@ -29,11 +31,11 @@ export type HttpClient = (request: HttpRequest) => Promise<HttpAnswer>;
 const _noStore = { 'Cache-Control': 'no-cache, no-store' };
 
 /** Reads the platform's fetch and XMLHttpRequest at call time: expo/fetch and React Native's on Android. */
-export const httpClient: HttpClient = async ({ method, url, headers, body, onUploadProgress }) => {
+export const httpClient: HttpClient = async ({ method, url, headers, body, onUploadProgress, signal }) => {
   const sent = { ...headers, ..._noStore };
   if (onUploadProgress !== undefined) {
-    return sendByXhr({ method, url, headers: sent, body: xhrBody(body), onUploadProgress });
+    return sendByXhr({ method, url, headers: sent, body: xhrBody(body), onUploadProgress, signal });
   }
-  const response = await fetch(url, { method, headers: sent, body: fetchBody(body), credentials: 'omit', cache: 'no-store' });
+  const response = await fetch(url, { method, headers: sent, body: fetchBody(body), credentials: 'omit', cache: 'no-store', signal });
   return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
 };

@@ -8,8 +8,8 @@ import { sendByXhr } from './xhr_send';
  * the answer to a POST, and without credentials it carries no cookie to another origin (to the page's own
  * origin a browser always sends that origin's cookies, and the app's exchanges with fetch store none).
  */
-export const httpClient: HttpClient = async ({ method, url, headers, body, onUploadProgress }) => {
-  if (onUploadProgress !== undefined) return sendByXhr({ method, url, headers, body: xhrBody(body), onUploadProgress });
-  const response = await fetch(url, { method, headers, body: fetchBody(body), credentials: 'omit', cache: 'no-store' });
+export const httpClient: HttpClient = async ({ method, url, headers, body, onUploadProgress, signal }) => {
+  if (onUploadProgress !== undefined) return sendByXhr({ method, url, headers, body: xhrBody(body), onUploadProgress, signal });
+  const response = await fetch(url, { method, headers, body: fetchBody(body), credentials: 'omit', cache: 'no-store', signal });
   return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
 };

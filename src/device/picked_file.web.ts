@@ -13,3 +13,8 @@ export async function readPickedBytes(uri: string): Promise<Uint8Array> {
 export function lastingAddress(_uri: string): string | null {
   return null;
 }
+
+/** Nothing of a picked photo lies on a disk: the browser's blob: addresses end with the page. */
+export function deleteCopy(_uri: string): void {}
+
+export function deleteAllCopies(): void {}

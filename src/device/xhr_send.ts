@@ -7,14 +7,20 @@ type XhrRequest = {
   headers: Record<string, string>;
   body: StagedBody;
   onUploadProgress: UploadProgress;
+  signal?: AbortSignal;
 };
 
-/** One request by the platform's XMLHttpRequest, read whole as bytes; the staged body is released at its end. */
-export function sendByXhr({ method, url, headers, body, onUploadProgress }: XhrRequest): Promise<HttpAnswer> {
+/**
+ * One request by the platform's XMLHttpRequest, read whole as bytes; the staged body is released at its end.
+ * An abort of `signal` ends it on the device (React Native cancels its OkHttp call), freeing the connection.
+ */
+export function sendByXhr({ method, url, headers, body, onUploadProgress, signal }: XhrRequest): Promise<HttpAnswer> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     const fail = () => reject(new Error(`${method} ${url} did not complete`));
+    const end = () => xhr.abort();
     try {
+      if (signal?.aborted === true) throw new Error(`${method} ${url} was ended before it left`);
       xhr.open(method, url);
       // React Native on Android then gives the request a client without the system's cookie store.
       xhr.withCredentials = false;
@@ -27,9 +33,14 @@ export function sendByXhr({ method, url, headers, body, onUploadProgress }: XhrR
       xhr.onerror = fail;
       xhr.ontimeout = fail;
       xhr.onabort = fail;
-      xhr.onloadend = () => body.release();
+      xhr.onloadend = () => {
+        signal?.removeEventListener('abort', end);
+        body.release();
+      };
+      signal?.addEventListener('abort', end);
       xhr.send(body.content);
     } catch (error) {
+      signal?.removeEventListener('abort', end);
       body.release();
       throw error;
     }

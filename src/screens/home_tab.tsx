@@ -22,6 +22,8 @@ type HomeTabProps = {
   onClientName: (name: string) => void;
   /** An unsent report to offer at the top, with what its two buttons do. */
   draft?: ReportDraft | null;
+  /** That report is being sent from a page that was left: the card offers nothing to continue. */
+  draftSending?: boolean;
   onContinueDraft?: () => Promise<void>;
   onDiscardDraft?: () => void;
 };
@@ -34,6 +36,7 @@ export function HomeTab({
   reporting,
   onClientName,
   draft = null,
+  draftSending = false,
   onContinueDraft = _nothing,
   onDiscardDraft = _nothing,
 }: HomeTabProps) {
@@ -54,6 +57,7 @@ export function HomeTab({
         <DraftCard
           invoiceNumber={draft.invoiceNumber}
           continuing={continuing.busy}
+          sending={draftSending}
           onContinue={continueDraft}
           onDiscard={onDiscardDraft}
         />

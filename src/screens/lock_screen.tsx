@@ -29,6 +29,8 @@ export function LockScreen({ brandName, onUnlocked, onLogout }: LockScreenProps)
   const words = bioWords();
   const [state, setState] = useState<_LockScreenState>({ busy: false, error: null });
   const check = useGuard();
+  // The password way out signs out once, showing that it works until the sign-in screen replaces this one.
+  const leaving = useGuard();
 
   const _try = async (): Promise<void> => {
     setState({ busy: true, error: null });
@@ -80,7 +82,13 @@ export function LockScreen({ brandName, onUnlocked, onLogout }: LockScreenProps)
             {state.error}
           </Text>
         )}
-        <Button mode="text" contentStyle={common.target} onPress={() => runUnawaited(onLogout())}>
+        <Button
+          mode="text"
+          contentStyle={common.target}
+          loading={leaving.busy}
+          disabled={leaving.busy}
+          onPress={() => runUnawaited(leaving.run(onLogout))}
+        >
           Entrar con contraseña
         </Button>
       </View>

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
@@ -21,7 +22,10 @@ export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
   const theme = useTheme();
   const dialogs = useDialogs();
   const name = clientName();
-  const signingOut = useGuard();
+  // One question at a time and, once it is answered yes, one sign-out, which the button shows until the sign-in
+  // screen replaces the tab.
+  const asking = useGuard();
+  const [signingOut, setSigningOut] = useState(false);
 
   const signOut = async () => {
     const answer = await dialogs.ask({
@@ -32,7 +36,9 @@ export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
         { label: 'Cerrar sesión', value: true, mode: 'contained' },
       ],
     });
-    if (answer === true) await onLogout();
+    if (answer !== true) return;
+    setSigningOut(true);
+    await onLogout();
   };
 
   return (
@@ -54,7 +60,9 @@ export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
       <Button
         mode="outlined"
         icon="logout"
-        onPress={() => runUnawaited(signingOut.run(signOut))}
+        onPress={() => runUnawaited(asking.run(signOut))}
+        loading={signingOut}
+        disabled={signingOut}
         style={common.gap}
         contentStyle={common.target}
       >

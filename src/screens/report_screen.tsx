@@ -15,6 +15,7 @@ import { FormScroll } from '../ui/form_scroll';
 import { common } from '../ui/styles';
 import { TextField } from '../ui/text_field';
 import { UploadProgress } from '../ui/upload_progress';
+import { useGuard } from '../ui/use_guard';
 import { useMounted } from '../ui/use_mounted';
 import { AmountFields } from './report/amount_fields';
 import { Currency, type ReportForm } from './report/form';
@@ -52,6 +53,8 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
 
   const keepDraft = useReportDraft({ invoice, draft, form, onProofRecovered: setProof, onError: setError });
   const { _sending, sentPercent, send } = useReportSend({ invoice, data, form, setError, close });
+  // "Cámara" and "Galería" open one picker at a time, however fast they are pressed.
+  const picking = useGuard();
 
   function _setCurrency(code: string): void {
     if (code === _currency) return;
@@ -67,7 +70,10 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
     keepDraft();
     try {
       const picked = await ProofPicker.pick(source);
-      if (picked !== null && mounted()) setProof(picked);
+      if (picked === null) return;
+      // The form may have closed meanwhile (the app locked again while the camera was up): its draft keeps the photo.
+      if (mounted()) setProof(picked);
+      else keepDraft(picked);
     } catch (e) {
       if (!mounted()) return;
       setError(
@@ -113,7 +119,7 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
         required={_d.requireProof}
         proof={_proof}
         disabled={_sending}
-        onPick={(source) => runUnawaited(_pickProof(source))}
+        onPick={(source) => runUnawaited(picking.run(() => _pickProof(source)))}
       />
       {_error !== null ? (
         <Text variant="bodyMedium" accessibilityRole="alert" style={{ color: theme.colors.error }}>

@@ -50,6 +50,7 @@ export function Shell({ brand, onLogout }: ShellProps) {
             reporting={reports.finding}
             onClientName={onClientName}
             draft={reports.draft}
+            draftSending={reports.draftSending}
             onContinueDraft={reports.continueDraft}
             onDiscardDraft={reports.discardDraft}
           />

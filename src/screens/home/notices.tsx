@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { runUnawaited } from '../../core/unawaited';
 import { useMessages } from '../../frame/message_host';
@@ -14,27 +14,40 @@ type DraftCardProps = {
   invoiceNumber: string;
   /** "Continuar" is opening the form, until it has closed. */
   continuing: boolean;
+  /** The report is being sent from a page that was left: nothing to continue or drop until it ends. */
+  sending: boolean;
   onContinue: () => void;
   onDiscard: () => void;
 };
 
-/** The report left unsent, with the way back into it and the way to drop it. */
-export function DraftCard({ invoiceNumber, continuing, onContinue, onDiscard }: DraftCardProps) {
+/** The report left unsent, with the way back into it and the way to drop it; or the report on its way. */
+export function DraftCard({ invoiceNumber, continuing, sending, onContinue, onDiscard }: DraftCardProps) {
   const theme = useTheme();
   return (
     <Card mode="contained" style={[styles.draft, { backgroundColor: theme.colors.secondaryContainer }]} testID="draft-card">
       <Card.Content>
-        <Text style={{ color: theme.colors.onSecondaryContainer }}>
-          {'Tienes un reporte sin enviar de la factura ' + invoiceNumber + '.'}
-        </Text>
-        <View style={[common.smallGap, common.wrapRow]}>
-          <Button mode="contained" onPress={onContinue} loading={continuing} disabled={continuing} contentStyle={common.target}>
-            Continuar
-          </Button>
-          <Button mode="text" onPress={onDiscard} contentStyle={common.target}>
-            Descartar
-          </Button>
-        </View>
+        {sending ? (
+          <View style={common.row}>
+            <ActivityIndicator size="small" color={theme.colors.onSecondaryContainer} />
+            <Text style={[common.fill, { color: theme.colors.onSecondaryContainer }]}>
+              {'Enviando tu reporte de la factura ' + invoiceNumber + '…'}
+            </Text>
+          </View>
+        ) : (
+          <>
+            <Text style={{ color: theme.colors.onSecondaryContainer }}>
+              {'Tienes un reporte sin enviar de la factura ' + invoiceNumber + '.'}
+            </Text>
+            <View style={[common.smallGap, common.wrapRow]}>
+              <Button mode="contained" onPress={onContinue} loading={continuing} disabled={continuing} contentStyle={common.target}>
+                Continuar
+              </Button>
+              <Button mode="text" onPress={onDiscard} contentStyle={common.target}>
+                Descartar
+              </Button>
+            </View>
+          </>
+        )}
       </Card.Content>
     </Card>
   );

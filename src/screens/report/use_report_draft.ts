@@ -20,16 +20,17 @@ type DraftInputs = {
 
 /**
  * Keeps the form on the device while it is filled in, and brings back the photo of the draft it opened
- * with. Returns what keeps the form at once, for a step after which Android may end the app.
+ * with. Returns what keeps the form at once, for a step after which Android may end the app; given a
+ * photo, the form is kept with it.
  */
-export function useReportDraft({ invoice, draft, form, onProofRecovered, onError }: DraftInputs): () => void {
+export function useReportDraft({ invoice, draft, form, onProofRecovered, onError }: DraftInputs): (proof?: ProofFile) => void {
   const mounted = useMounted();
   const { _amount, _reference, _bank, _phone, _method, _currency, _proof } = form;
   // The draft's photo until it has been brought back, so that what is kept meanwhile does not lose it.
   const _draftPhoto = useRef<DraftPhoto | null>(draft?.photo ?? null);
   const _drawnOnce = useRef(false);
 
-  const _currentDraft = (): ReportDraft => ({
+  const _currentDraft = (proof: ProofFile | null = _proof): ReportDraft => ({
     invoiceId: invoice.id,
     invoiceNumber: invoice.number,
     methodKey: _method?.key ?? null,
@@ -38,7 +39,7 @@ export function useReportDraft({ invoice, draft, form, onProofRecovered, onError
     reference: _reference,
     payerBank: _bank,
     payerPhone: _phone,
-    photo: _proof === null ? _draftPhoto.current : ProofPicker.lastingFile(_proof),
+    photo: proof === null ? _draftPhoto.current : ProofPicker.lastingFile(proof),
   });
 
   // Every change after the form opened is input, kept at once: Android may end the app while the subscriber
@@ -71,5 +72,5 @@ export function useReportDraft({ invoice, draft, form, onProofRecovered, onError
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return () => runUnawaited(Api.instance.saveDraft(_currentDraft()));
+  return (proof) => runUnawaited(Api.instance.saveDraft(_currentDraft(proof)));
 }

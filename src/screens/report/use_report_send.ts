@@ -1,7 +1,7 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { ReportForm } from './form';
-import { Api, ApiException, timedOut } from '../../api';
+import { Api, ApiException } from '../../api';
 import { runUnawaited } from '../../core/unawaited';
 import { useMessages } from '../../frame/message_host';
 import type { Invoice, InvoicesData } from '../../models';
@@ -27,8 +27,8 @@ export type ReportSend = {
 };
 
 /**
- * The send of the report: checked, uploaded with its progress, and after a time-out looked for on the
- * server before it goes again.
+ * The send of the report: checked, uploaded with its progress, and looked for on the server first when an
+ * earlier one of the same invoice may have reached it (the service client keeps that, whichever form sent it).
  */
 export function useReportSend({ invoice, data, form, setError, close }: SendInputs): ReportSend {
   const messages = useMessages();
@@ -36,29 +36,27 @@ export function useReportSend({ invoice, data, form, setError, close }: SendInpu
   const [_sending, setSending] = useState(false);
   // Whole percents of the running upload's body sent, so the screen redraws at most a hundred times.
   const [_sentPercent, setSentPercent] = useState<number | null>(null);
-  // The last upload ran out of time: the report may have arrived, so the next press looks before sending.
-  const _mayHaveArrived = useRef(false);
   const sending = useGuard();
   const _d = data;
   const { _amount, _reference, _bank, _phone, _method, _currency, _proof } = form;
 
-  /** After a time-out: whether the report has reached the server after all, once no upload of it is running. */
-  async function _arrivedMeanwhile(): Promise<boolean> {
-    await Api.instance.reportUploadEnded();
-    const fresh = await Api.instance.invoices();
-    return fresh.invoices.some((i) => i.id === invoice.id && i.inReview);
+  /** Sent, or found on the server: the draft and its photo go, the message shows, the screen closes. */
+  function _sent(confirmation: string): void {
+    runUnawaited(Api.instance.clearDraftOf(invoice.id));
+    messages.show(confirmation);
+    close(true);
   }
 
   /**
-   * After a time-out, before the report goes again: false when it had arrived after all (the screen
-   * closes) or the look failed (its message shows).
+   * Before the report goes while an earlier one of this invoice is under way or may have arrived: false when
+   * it had arrived after all (the screen closes) or the look failed (its message shows).
    */
   async function _stillToSend(): Promise<boolean> {
     setSending(true);
     setError(null);
-    let arrived: boolean;
+    let arrived: string | null;
     try {
-      arrived = await _arrivedMeanwhile();
+      arrived = await Api.instance.reportArrived(invoice.id);
     } catch (e) {
       if (mounted()) {
         setSending(false);
@@ -68,19 +66,16 @@ export function useReportSend({ invoice, data, form, setError, close }: SendInpu
       throw e;
     }
     if (!mounted()) return false;
-    if (arrived) {
-      runUnawaited(Api.instance.clearDraft());
-      messages.show('Tu reporte ya había llegado. Lo revisaremos pronto.');
-      close(true);
+    if (arrived !== null) {
+      _sent(arrived);
       return false;
     }
-    _mayHaveArrived.current = false;
     setSending(false);
     return true;
   }
 
   async function _send(): Promise<void> {
-    if (_mayHaveArrived.current && !(await _stillToSend())) return;
+    if (Api.instance.reportMark(invoice.id) !== null && !(await _stillToSend())) return;
     const problem = validateReport({
       amountText: _amount,
       bcvRate: _d.bcvRate,
@@ -123,14 +118,11 @@ export function useReportSend({ invoice, data, form, setError, close }: SendInpu
           if (following && mounted()) setSentPercent(Math.floor((sent * 100) / total));
         },
       );
-      // Left while uploading: the report went through but nobody is waiting for the news.
+      // Left while uploading: the main screen tells of the end of a report whose page it no longer shows.
       if (!mounted()) return;
-      runUnawaited(Api.instance.clearDraft());
-      messages.show(confirmation);
-      close(true);
+      _sent(confirmation);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      _mayHaveArrived.current = timedOut(e);
       if (mounted()) setError(e.message);
     } finally {
       following = false;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { Api, ApiException } from '../../api';
+import { Api, ApiException, ReportMark } from '../../api';
 import type { RefreshCounter } from '../../core/refresh_counter';
 import type { ReportDraft } from '../../core/report_draft';
 import { runUnawaited } from '../../core/unawaited';
@@ -14,6 +14,8 @@ import { ReportScreen } from '../report_screen';
 export type ReportOpening = {
   /** The unsent report that the home tab tells of. */
   draft: ReportDraft | null;
+  /** The draft's report is being sent, from a page that was left meanwhile: it offers nothing to continue. */
+  draftSending: boolean;
   /** The invoices answer that an opening from the home tab waits for is loading (not while the page is up). */
   finding: boolean;
   /** From an invoice card: the invoice and the answer that built the card. */
@@ -41,11 +43,49 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
   const messages = useMessages();
   const mounted = useMounted();
   const [draft, setDraft] = useState<ReportDraft | null>(null);
+  // The invoices whose report is being sent from a page that was left.
+  const [leftSending, setLeftSending] = useState<ReadonlySet<number>>(() => new Set());
 
   // One report opening at a time, from either tab or the draft, until its page has closed.
   const runReport = useGuard().run;
   // The home tab's button shows it is working while the invoices answer loads (not while the page is up).
   const [finding, setFinding] = useState(false);
+
+  const _showDraftLeft = useCallback(async (): Promise<void> => {
+    const left = await Api.instance.loadDraft();
+    if (mounted()) setDraft(left);
+  }, [mounted]);
+
+  const _sendingLeft = useCallback((invoiceId: number, sending: boolean) => {
+    setLeftSending((ids) => {
+      const next = new Set(ids);
+      if (sending) next.add(invoiceId);
+      else next.delete(invoiceId);
+      return next;
+    });
+  }, []);
+
+  // A report whose page was left while it was being sent: the page is gone, so its end is told here. Sent, its
+  // draft goes and the server's message shows; failed, its draft is offered again.
+  const _followLeft = useCallback(
+    async (invoiceId: number): Promise<void> => {
+      const ended = Api.instance.reportEnded(invoiceId);
+      if (ended === null) return;
+      _sendingLeft(invoiceId, true);
+      const confirmation = await ended;
+      if (confirmation !== null) {
+        await Api.instance.clearDraftOf(invoiceId);
+        if (mounted()) {
+          messages.show(confirmation);
+          refresh.raise();
+        }
+      }
+      if (!mounted()) return;
+      _sendingLeft(invoiceId, false);
+      await _showDraftLeft();
+    },
+    [messages, mounted, refresh, _sendingLeft, _showDraftLeft],
+  );
 
   const _openReport = useCallback(
     async (invoice: Invoice, data: InvoicesData, fromDraft: ReportDraft | null = null): Promise<void> => {
@@ -54,16 +94,44 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
         render: (close) => <ReportScreen invoice={invoice} data={data} close={close} draft={fromDraft} />,
       });
       if (result === true) refresh.raise();
+      else runUnawaited(_followLeft(invoice.id));
       // Sent, or left holding input: the notice follows what the form left on the device.
-      const left = await Api.instance.loadDraft();
-      if (mounted()) setDraft(left);
+      await _showDraftLeft();
     },
-    [pageStack, refresh, mounted],
+    [pageStack, refresh, _followLeft, _showDraftLeft],
+  );
+
+  /**
+   * Before a report of that invoice opens, one that may have reached the server is looked for: false when it
+   * had (the message says so, its draft goes and the tabs reload) or the look failed (its message shows).
+   */
+  const _stillToReport = useCallback(
+    async (invoiceId: number): Promise<boolean> => {
+      if (Api.instance.reportMark(invoiceId) !== ReportMark.mayHaveArrived) return true;
+      let arrived: string | null;
+      try {
+        arrived = await Api.instance.reportArrived(invoiceId);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        messages.show(e.message);
+        return false;
+      }
+      if (arrived === null) return true;
+      messages.show(arrived);
+      await Api.instance.clearDraftOf(invoiceId);
+      if (mounted()) refresh.raise();
+      await _showDraftLeft();
+      return false;
+    },
+    [messages, mounted, refresh, _showDraftLeft],
   );
 
   const openReport = useCallback(
-    (invoice: Invoice, data: InvoicesData) => runReport(() => _openReport(invoice, data)),
-    [runReport, _openReport],
+    (invoice: Invoice, data: InvoicesData) =>
+      runReport(async () => {
+        if (await _stillToReport(invoice.id)) await _openReport(invoice, data);
+      }),
+    [runReport, _openReport, _stillToReport],
   );
 
   // A draft left by an earlier run is offered only while its invoice still takes a report.
@@ -102,7 +170,7 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
   }, [messages]);
 
   const _findDraft = useCallback(async (): Promise<void> => {
-    if (draft === null) return;
+    if (draft === null || !(await _stillToReport(draft.invoiceId))) return;
     const data = await _freshInvoices();
     if (data === null || !mounted()) return;
     const invoice = _reportable(data, draft.invoiceId);
@@ -112,7 +180,7 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
       return;
     }
     await _openReport(invoice, data, draft);
-  }, [draft, mounted, _freshInvoices, _openReport]);
+  }, [draft, mounted, _freshInvoices, _openReport, _stillToReport]);
 
   const continueDraft = useCallback(() => runReport(_findDraft), [runReport, _findDraft]);
 
@@ -123,10 +191,10 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
 
   const _findAndOpen = useCallback(
     async (invoiceId: number): Promise<void> => {
-      let data: InvoicesData | null;
+      let data: InvoicesData | null = null;
       setFinding(true);
       try {
-        data = await _freshInvoices();
+        if (await _stillToReport(invoiceId)) data = await _freshInvoices();
       } finally {
         if (mounted()) setFinding(false);
       }
@@ -142,7 +210,7 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
         messages.show('Esta factura no admite reportar pago.');
       }
     },
-    [messages, mounted, _freshInvoices, _openReport],
+    [messages, mounted, _freshInvoices, _openReport, _stillToReport],
   );
 
   const reportInvoice = useCallback(
@@ -150,5 +218,6 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
     [runReport, _findAndOpen],
   );
 
-  return { draft, finding, openReport, reportInvoice, continueDraft, discardDraft };
+  const draftSending = draft !== null && leftSending.has(draft.invoiceId);
+  return { draft, draftSending, finding, openReport, reportInvoice, continueDraft, discardDraft };
 }
