@@ -2,7 +2,7 @@
  * @jest-environment ./test/support/env_node_fetch.js
  */
 import { Api } from '../src/api';
-import { gate, LoopbackServer } from './support/loopback_server';
+import { gate, LoopbackServer, type Received, type Reply } from './support/loopback_server';
 import { MemoryStorage } from './support/memory_storage';
 import type { SecureStorage } from '../src/device/secure_storage';
 
@@ -127,29 +127,66 @@ describe('the token in memory changes before storage is touched', () => {
 });
 
 describe('logout', () => {
-  it('tells the server with the token, then clears token and bio and keeps login_mode', async () => {
+  /** Resolves with the request once the server has read it, and with what the phone held at that moment. */
+  function serverHears(storage: MemoryStorage, answer: () => Promise<Reply> | Reply = () => ({ body: { success: true } })) {
+    const heard = gate<{ request: Received; onPhone: [string, string][] }>();
+    server.handler = (request) => {
+      heard.open({ request, onPhone: [...storage.entries] });
+      return answer();
+    };
+    return heard.promise;
+  }
+
+  it('removes the session from the phone first, then tells the server with the token it had, keeping login_mode', async () => {
     const { api, storage } = apiWith({ token: 'tok', bio: '1', login_mode: 'doc' });
+    const heard = serverHears(storage);
     await api.loadToken();
     await api.logout();
-    expect(server.received).toHaveLength(1);
-    const [request] = server.received;
+    expect(api.token).toBeNull();
+    expect([...storage.entries]).toEqual([['login_mode', 'doc']]);
+
+    const { request, onPhone } = await heard;
+    expect(onPhone).toEqual([['login_mode', 'doc']]);
     expect([request.method, request.path, request.headers.authorization, request.body.length]).toEqual([
       'POST',
       '/api/cliente_app/logout.php',
       'Bearer tok',
       0,
     ]);
-    expect(api.token).toBeNull();
-    expect([...storage.entries]).toEqual([['login_mode', 'doc']]);
+    expect(server.received).toHaveLength(1);
     await expect(api.savedMode()).resolves.toBe('doc');
   });
 
+  it('ends at once on the phone while the server never answers, and the request ends at the bound', async () => {
+    const hold = gate();
+    const { api, storage } = apiWith({ token: 'tok', bio: '1', report_draft: '{}' });
+    let answered = false;
+    const heard = serverHears(storage, async () => {
+      await hold.promise;
+      answered = true;
+      return { body: { success: true } };
+    });
+    await api.loadToken();
+    api.timeoutMs = 200;
+    try {
+      await api.logout();
+      expect(answered).toBe(false);
+      expect([...storage.entries]).toEqual([]);
+      const { request, onPhone } = await heard;
+      expect([onPhone, request.headers.authorization]).toEqual([[], 'Bearer tok']);
+      // Unanswered, the request is ended on the phone at the bound: its connection closes.
+      await request.closed;
+    } finally {
+      hold.open();
+    }
+  });
+
   it('without a token still sends logout.php, without Authorization', async () => {
-    const { api } = apiWith();
+    const { api, storage } = apiWith();
+    const heard = serverHears(storage);
     await api.logout();
-    expect(server.received.map((r) => [r.path, r.headers.authorization])).toEqual([
-      ['/api/cliente_app/logout.php', undefined],
-    ]);
+    const { request } = await heard;
+    expect([request.path, request.headers.authorization]).toEqual(['/api/cliente_app/logout.php', undefined]);
   });
 
   it.each<[string, number, string | object]>([
@@ -157,22 +194,25 @@ describe('logout', () => {
     ['an HTML page', 502, '<html>Bad gateway</html>'],
     ['a 401', 401, { success: false, message: 'Sesión vencida.' }],
   ])('ignores %s from the server and clears the device', async (_, status, body) => {
-    server.reply(status, body);
     const { api, storage } = apiWith({ token: 'tok', bio: '1', login_mode: 'email' });
+    const heard = serverHears(storage, () => ({ status, body }));
     await api.loadToken();
     await expect(api.logout()).resolves.toBeUndefined();
+    await heard;
     expect(api.token).toBeNull();
     expect([...storage.entries]).toEqual([['login_mode', 'email']]);
   });
 
-  it('runs the unauthorized callback once when the server answers 401', async () => {
-    server.reply(401, { success: false, message: 'Sesión vencida.' });
-    const { api } = apiWith({ token: 'tok' });
+  it('a 401 to it calls back nobody: the session had left the phone already', async () => {
+    const { api, storage } = apiWith({ token: 'tok' });
+    const heard = serverHears(storage, () => ({ status: 401, body: { success: false, message: 'Sesión vencida.' } }));
     await api.loadToken();
     let calls = 0;
     api.onUnauthorized = () => calls++;
     await api.logout();
-    expect(calls).toBe(1);
+    await heard;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(calls).toBe(0);
   });
 
   it('clears the device when the server is down', async () => {
@@ -182,22 +222,60 @@ describe('logout', () => {
     await api.logout();
     expect([...storage.entries]).toEqual([['login_mode', 'doc']]);
   });
-
-  it('clears the device after the time-out when the server does not answer', async () => {
-    const hold = gate();
-    server.handler = async () => {
-      await hold.promise;
-      return { body: { success: true } };
-    };
-    const { api, storage } = apiWith({ token: 'tok', bio: '1' });
-    await api.loadToken();
-    api.timeoutMs = 50;
-    try {
-      await api.logout();
-      expect([...storage.entries]).toEqual([]);
-    } finally {
-      hold.open();
-    }
-  });
 });
 
+describe('the local clear', () => {
+  const broken = new Error('keystore locked');
+
+  /** Storage whose removal of one key throws; every other removal goes through. */
+  function failingDelete(entries: Record<string, string>, failing: string): MemoryStorage {
+    const storage = new MemoryStorage(entries);
+    const remove = storage.delete.bind(storage);
+    storage.delete = async (key) => {
+      if (key === failing) throw broken;
+      await remove(key);
+    };
+    return storage;
+  }
+
+  const session = { token: 'tok', bio: '1', login_mode: 'doc', report_draft: '{"x":1}', report_marks: '[57]' };
+
+  it.each(['token', 'bio', 'report_draft', 'report_marks'])(
+    'removes every other key when removing "%s" throws, then fails with that failure',
+    async (failing) => {
+      const storage = failingDelete(session, failing);
+      const api = new Api({ base: server.base, storage });
+      await api.loadToken();
+      await expect(api.clearToken()).rejects.toBe(broken);
+      expect(api.token).toBeNull();
+      expect(Object.fromEntries(storage.entries)).toEqual({ login_mode: 'doc', [failing]: session[failing as keyof typeof session] });
+    },
+  );
+
+  it('at sign-out still tells the server, and fails towards the caller with the failure', async () => {
+    const storage = failingDelete(session, 'bio');
+    const api = new Api({ base: server.base, storage });
+    const heard = gate<Received>();
+    server.handler = (request) => {
+      heard.open(request);
+      return { body: { success: true } };
+    };
+    await api.loadToken();
+    await expect(api.logout()).rejects.toBe(broken);
+    expect((await heard.promise).headers.authorization).toBe('Bearer tok');
+    expect(Object.fromEntries(storage.entries)).toEqual({ login_mode: 'doc', bio: '1' });
+  });
+
+  it('on a 401 still calls back and fails the request as any 401 does, whatever could not be removed', async () => {
+    const storage = failingDelete(session, 'token');
+    const api = new Api({ base: server.base, storage });
+    await api.loadToken();
+    let calls = 0;
+    api.onUnauthorized = () => calls++;
+    server.reply(401, { success: false, message: 'Sesión vencida.' });
+    await expect(api.get('summary.php')).rejects.toMatchObject({ message: 'Sesión vencida.', status: 401 });
+    expect(calls).toBe(1);
+    expect(api.token).toBeNull();
+    expect(Object.fromEntries(storage.entries)).toEqual({ login_mode: 'doc', token: 'tok' });
+  });
+});

@@ -184,51 +184,25 @@ describe('any request whose progress is followed', () => {
   });
 });
 
-describe('an upload the bound gave up on', () => {
-  it('is waited for, within the bound each time, until it has ended', async () => {
+describe('a request the bound gives up on', () => {
+  it.each<[string, (a: Api) => Promise<unknown>]>([
+    ['a GET', (a) => a.get('summary.php')],
+    ['a form POST', (a) => a.post('login.php', { identifier: 'ana' })],
+    ['a report by fetch', (a) => a.reportPayment(report)],
+    ['a report whose progress is followed, by XMLHttpRequest', (a) => a.reportPayment(report, () => undefined)],
+  ])('%s is ended on the phone: the caller sees the time-out, the server its connection closed, the disk no body', async (_case, request) => {
     const hold = gate();
     server.handler = async () => {
       await hold.promise;
       return { body: { success: true } };
     };
     api.timeoutMs = 50;
-    const timeOut = { message: 'El servidor tardó demasiado en responder.', status: null };
-    await expect(api.reportUploadEnded()).resolves.toBeUndefined();
-    expect(await apiFailure(api.reportPayment(report, () => undefined))).toEqual(timeOut);
-    expect(await apiFailure(api.reportUploadEnded())).toEqual(timeOut);
-
-    hold.open();
-    await expect(api.reportUploadEnded()).resolves.toBeUndefined();
-    expect(server.received).toHaveLength(1);
-    expect(stagedFiles()).toEqual([]);
-  });
-
-  it('is the latest one: an earlier one ending leaves it waited for, and each keeps its body on the disk until it has ended', async () => {
-    const holds = [gate(), gate()];
-    const arrived = [gate(), gate()];
-    let count = 0;
-    server.handler = async () => {
-      const n = count++;
-      arrived[n].open();
-      await holds[n].promise;
-      return { body: { success: true } };
-    };
-    api.timeoutMs = 50;
-    const timeOut = { message: 'El servidor tardó demasiado en responder.', status: null };
-    expect(await apiFailure(api.reportPayment(report, () => undefined))).toEqual(timeOut);
-    await arrived[0].promise;
-    // As when the subscriber leaves the form and sends the report again from a new one.
-    expect(await apiFailure(api.reportPayment(report, () => undefined))).toEqual(timeOut);
-    await arrived[1].promise;
-    expect(stagedFiles()).toHaveLength(2);
-
-    holds[0].open();
-    while (stagedFiles().length > 1) await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(await apiFailure(api.reportUploadEnded())).toEqual(timeOut);
-
-    holds[1].open();
-    await expect(api.reportUploadEnded()).resolves.toBeUndefined();
-    expect(server.received).toHaveLength(2);
-    expect(stagedFiles()).toEqual([]);
+    try {
+      expect(await apiFailure(request(api))).toEqual({ message: 'El servidor tardó demasiado en responder.', status: null });
+      await server.received[0].closed;
+      expect(stagedFiles()).toEqual([]);
+    } finally {
+      hold.open();
+    }
   });
 });

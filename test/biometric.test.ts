@@ -125,9 +125,31 @@ describe('Bio.authenticate', () => {
     ['user_fallback', BioResult.failed],
     ['invalid_context', BioResult.failed],
     ['unknown', BioResult.failed],
-  ] as const)('error %s -> %s', async (error, expected) => {
+  ] as const)('error %s, on a phone whose biometric is gone, -> %s', async (error, expected) => {
+    // A fresh look finds nothing enrolled any more.
+    la.hasHardwareAsync.mockResolvedValue(true);
+    la.getEnrolledLevelAsync.mockResolvedValue(LocalAuthentication.SecurityLevel.SECRET);
     la.authenticateAsync.mockResolvedValue({ success: false, error });
     await expect(Bio.authenticate('x')).resolves.toBe(expected);
+  });
+
+  describe('a prompt that says the check cannot be done', () => {
+    const { BIOMETRIC_STRONG, BIOMETRIC_WEAK, NONE } = LocalAuthentication.SecurityLevel;
+
+    // Android reports a sensor busy for a moment (another app holding it) as not_available.
+    it.each<[string, BioResult, () => void]>([
+      ['a strong biometric still enrolled (a busy sensor)', BioResult.failed, () => la.getEnrolledLevelAsync.mockResolvedValue(BIOMETRIC_STRONG)],
+      ['the look itself failing', BioResult.failed, () => la.getEnrolledLevelAsync.mockRejectedValue(new Error('ERR_UNAVAILABLE'))],
+      ['nothing enrolled any more', BioResult.unavailable, () => la.getEnrolledLevelAsync.mockResolvedValue(NONE)],
+      ['only a weak face unlock left', BioResult.unavailable, () => la.getEnrolledLevelAsync.mockResolvedValue(BIOMETRIC_WEAK)],
+      ['no hardware any more', BioResult.unavailable, () => la.hasHardwareAsync.mockResolvedValue(false)],
+    ])('with %s is %s', async (_case, expected, phone) => {
+      la.hasHardwareAsync.mockResolvedValue(true);
+      la.supportedAuthenticationTypesAsync.mockResolvedValue([1]);
+      phone();
+      la.authenticateAsync.mockResolvedValue({ success: false, error: 'not_available' });
+      await expect(Bio.authenticate('x')).resolves.toBe(expected);
+    });
   });
 
   it.each([

@@ -5,6 +5,13 @@ import * as pickedFile from '../src/device/picked_file';
 import { lastingAddress as lastingAddressWeb, readPickedBytes as readPickedBytesWeb } from '../src/device/picked_file.web';
 import { checkProofSize, fittedSize, ProofFile, ProofPicker, proofName, ProofSource } from '../src/proof_picker';
 
+/** The bytes of a JPEG file of `size` bytes: its signature, then `fill`. */
+function jpeg(size: number, fill = 7): Uint8Array {
+  const bytes = new Uint8Array(size).fill(fill);
+  bytes.set([0xff, 0xd8, 0xff].slice(0, size));
+  return bytes;
+}
+
 /** Files on the fake device, by address. */
 const mockFiles = new Map<string, Uint8Array>();
 /** What the fake manipulator was asked to make, the photos it wrote, and what happened in order. */
@@ -29,6 +36,9 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
+// A scaled photo is a JPEG whatever its name: only its signature is read.
+const mockJpeg = (size: number) => Uint8Array.from({ length: size }, (_, i) => [0xff, 0xd8, 0xff][i] ?? 0);
+
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
   ImageManipulator: {
@@ -49,7 +59,7 @@ jest.mock('expo-image-manipulator', () => ({
             if (mockManipulator.failSave) throw new Error('disk full');
             mockManipulator.saved.push(options);
             const out = `file:///cache/ImageManipulator/fitted.${options.format === 'jpeg' ? 'jpg' : options.format}`;
-            mockFiles.set(out, new Uint8Array(1000));
+            mockFiles.set(out, mockJpeg(1000));
             return { uri: out, width: size.width, height: size.height };
           },
         }),
@@ -85,8 +95,7 @@ const refused: ImagePicker.MediaLibraryPermissionResponse = {
 type Asset = ImagePicker.ImagePickerAsset;
 
 /** The device hands back this photo, whose file holds `size` bytes. */
-function devicePicks(asset: Partial<Asset> & { uri: string }, size = 1000): Uint8Array {
-  const bytes = new Uint8Array(size).fill(7);
+function devicePicks(asset: Partial<Asset> & { uri: string }, size = 1000, bytes = jpeg(size)): Uint8Array {
   mockFiles.set(asset.uri, bytes);
   const result = { canceled: false as const, assets: [{ width: 1200, height: 900, ...asset } as Asset] };
   picker.launchCameraAsync.mockResolvedValue(result);
@@ -236,6 +245,35 @@ describe('ProofPicker.pick on the device', () => {
     }
   });
 
+  const notAPhoto = 'El archivo no es una foto. Elige una imagen JPG o PNG.';
+  const ascii = (text: string, size = 32) => Uint8Array.from({ length: size }, (_, i) => text.charCodeAt(i) || 0);
+  it.each<[string, Uint8Array, boolean]>([
+    ['a JPEG', Uint8Array.from([0xff, 0xd8, 0xff, 0xe1, 0, 0]), true],
+    ['a PNG', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]), true],
+    ['a WEBP', ascii('RIFF\x24\0\0\0WEBPVP8 '), true],
+    ['a HEIC from a phone camera', ascii('\0\0\0\x18ftypheic'), true],
+    ['a HEIF still image', ascii('\0\0\0\x1cftypmif1'), true],
+    ['a PDF', ascii('%PDF-1.7\n'), false],
+    ['a GIF', ascii('GIF89a'), false],
+    ['a video', ascii('\0\0\0\x20ftypmp42'), false],
+    ['a text file', ascii('Referencia 000123'), false],
+    ['a PNG cut after two bytes', Uint8Array.from([0x89, 0x50]), false],
+    ['an empty file', new Uint8Array(0), false],
+  ])('takes %s as a photo by its first bytes, whatever its name: %p', async (_case, bytes, taken) => {
+    devicePicks({ uri: 'file:///cache/ImagePicker/recibo.jpg' }, bytes.length, bytes);
+    const outcome = ProofPicker.pick(ProofSource.gallery);
+    if (taken) {
+      await expect(outcome).resolves.toEqual(new ProofFile(bytes, 'recibo.jpg'));
+    } else {
+      await expect(outcome).rejects.toEqual(new ApiException(notAPhoto));
+    }
+  });
+
+  it('says a file is no photo before it looks at its size', async () => {
+    devicePicks({ uri: 'file:///cache/ImagePicker/informe.pdf' }, 4_194_305, ascii('%PDF-1.7', 4_194_305));
+    await expect(ProofPicker.pick(ProofSource.gallery)).rejects.toMatchObject({ message: notAPhoto, status: null });
+  });
+
   it('a refused camera permission fails with a device error, not ApiException', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue(refused);
     devicePicks({ uri: 'file:///cache/ImagePicker/a.jpg' });
@@ -296,7 +334,7 @@ describe('a photo for a draft', () => {
 
   it('comes back from the camera’s answer that Android kept when it ended the app, before the draft’s own', async () => {
     const bytes = devicePicks({ uri: 'file:///cache/ImagePicker/new.jpg' });
-    mockFiles.set(saved.uri, new Uint8Array(5));
+    mockFiles.set(saved.uri, jpeg(5));
     picker.getPendingResultAsync.mockResolvedValue(await picker.launchCameraAsync());
     const proof = await ProofPicker.recover(saved);
     expect(proof).toEqual(new ProofFile(bytes, 'new.jpg'));
@@ -308,18 +346,20 @@ describe('a photo for a draft', () => {
     ['a cancelled one', { canceled: true, assets: null }],
     ['a failed one', { code: 'ERR', message: 'failed' }],
   ])('comes back from the draft’s own file with %s, while the cache holds it', async (_case, pending) => {
-    mockFiles.set(saved.uri, new Uint8Array([4, 5, 6]));
+    mockFiles.set(saved.uri, jpeg(6, 4));
     picker.getPendingResultAsync.mockResolvedValue(pending);
-    await expect(ProofPicker.recover(saved)).resolves.toEqual(new ProofFile(new Uint8Array([4, 5, 6]), 'kept.jpg'));
+    await expect(ProofPicker.recover(saved)).resolves.toEqual(new ProofFile(jpeg(6, 4), 'kept.jpg'));
     mockFiles.clear();
     await expect(ProofPicker.recover(saved)).resolves.toBeNull();
     await expect(ProofPicker.recover(null)).resolves.toBeNull();
   });
 
   it('still says so when the photo it brings back is over 4 MB', async () => {
-    mockFiles.set(saved.uri, new Uint8Array(4_194_305));
+    mockFiles.set(saved.uri, jpeg(4_194_305));
     picker.getPendingResultAsync.mockResolvedValue(null);
-    await expect(ProofPicker.recover(saved)).rejects.toBeInstanceOf(ApiException);
+    await expect(ProofPicker.recover(saved)).rejects.toMatchObject({
+      message: 'La foto pesa más de 4 MB. Toma otra con menos calidad o elige otra imagen.',
+    });
   });
 });
 

@@ -1,4 +1,8 @@
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./support/icon_mock'));
-// The app is in front throughout a test: React Native's own AppState mock reports no state at all.
-jest.mock('../src/device/foreground', () => ({ inForeground: () => true, untilForeground: async () => undefined }));
+// The app is in front throughout a test, and never leaves it: React Native's own AppState mock reports no state at all.
+jest.mock('../src/device/foreground', () => ({
+  inForeground: () => true,
+  untilForeground: async () => undefined,
+  watchForeground: () => () => undefined,
+}));

@@ -55,7 +55,7 @@ export class UploadsUnderWay {
   }
 
   /**
-   * Runs `send`, the upload of a report of that invoice, as under way. A confirmation removes the mark; a
+   * Runs the upload of a report of that invoice (send) as under way. A confirmation removes the mark; a
    * failure for which `unseen` holds leaves it as may have arrived, any other removes it.
    */
   async follow(invoiceId: number, send: () => Promise<string>, unseen: (failure: unknown) => boolean): Promise<string> {

@@ -12,7 +12,7 @@ type XhrRequest = {
 
 /**
  * One request by the platform's XMLHttpRequest, read whole as bytes; the staged body is released at its end.
- * An abort of `signal` ends it on the device (React Native cancels its OkHttp call), freeing the connection.
+ * An abort of its signal ends it on the device (React Native cancels its OkHttp call), freeing the connection.
  */
 export function sendByXhr({ method, url, headers, body, onUploadProgress, signal }: XhrRequest): Promise<HttpAnswer> {
   return new Promise((resolve, reject) => {

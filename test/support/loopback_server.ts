@@ -7,6 +7,8 @@ export type Received = {
   path: string;
   headers: http.IncomingHttpHeaders;
   body: Buffer;
+  /** Resolves once the connection that carried the request has closed (the client ended it, or the server). */
+  closed: Promise<void>;
 };
 
 export type Reply = { status?: number; body: string | Buffer | object; contentType?: string; headers?: Record<string, string> };
@@ -29,6 +31,7 @@ export class LoopbackServer {
   static async start(host = '127.0.0.1'): Promise<LoopbackServer> {
     let self: LoopbackServer | null = null;
     const server = http.createServer((req, res) => {
+      const closed = new Promise<void>((resolve) => req.socket.once('close', () => resolve()));
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
@@ -37,6 +40,7 @@ export class LoopbackServer {
           path: req.url ?? '',
           headers: req.headers,
           body: Buffer.concat(chunks),
+          closed,
         };
         self!.received.push(received);
         Promise.resolve(self!.handler(received)).then(

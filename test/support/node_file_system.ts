@@ -2,14 +2,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 /** Set by a test: every write to an open file fails, as on a full disk. */
 export const disk = { full: false };
 
 type Parent = Directory | string;
 
-const place = (parent: Parent, name: string) => path.join(typeof parent === 'string' ? parent : parent.path, name);
+// A parent given as a file: address is that file or folder itself, as in expo-file-system.
+const place = (parent: Parent, name: string) =>
+  path.join(typeof parent !== 'string' ? parent.path : parent.startsWith('file:') ? fileURLToPath(parent) : parent, name);
 
 export class Directory {
   readonly path: string;
@@ -44,7 +46,7 @@ export class Directory {
 export class File {
   readonly path: string;
 
-  constructor(parent: Parent, name: string) {
+  constructor(parent: Parent, name = '') {
     this.path = place(parent, name);
   }
 

@@ -51,6 +51,8 @@ export class ReactNativeLikeXhr {
   private method = 'GET';
   private url = '';
   private readonly headers: Record<string, string> = {};
+  private request: http.ClientRequest | null = null;
+  private ended = false;
 
   open(method: string, url: string): void {
     this.method = method;
@@ -61,12 +63,23 @@ export class ReactNativeLikeXhr {
     this.headers[name] = value;
   }
 
+  /** As React Native's: the native request is cancelled, and abort then loadend are told at once. */
+  abort(): void {
+    if (this.request === null || this.ended) return;
+    this.ended = true;
+    this.request.destroy();
+    this.onabort?.();
+    this.onloadend?.();
+  }
+
   send(body: string | { uri: string } | null): void {
     const bytes =
       body === null ? Buffer.alloc(0) : typeof body === 'string' ? Buffer.from(body, 'utf8') : fs.readFileSync(fileURLToPath(body.uri));
     const headers: Record<string, string> = { ...this.headers, 'Content-Length': String(bytes.length) };
     if (this.withCredentials && cookieJar.size > 0) headers.Cookie = cookieHeader();
     const end = (handler: (() => void) | null) => {
+      if (this.ended) return;
+      this.ended = true;
       handler?.();
       this.onloadend?.();
     };
@@ -85,6 +98,7 @@ export class ReactNativeLikeXhr {
         end(this.onload);
       });
     });
+    this.request = request;
     request.on('error', () => end(this.onerror));
     // Each run of the body is told as soon as the socket has taken it, as the phone's network layer does.
     const write = (at: number) => {
