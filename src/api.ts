@@ -303,11 +303,10 @@ export class Api {
    * `reportArrived`); when one had, nothing is sent and the message says so. `onProgress` follows the upload.
    */
   async reportPayment(report: PaymentReport, onProgress?: UploadProgress): Promise<string> {
-    for (;;) {
+    // Looked at again after each wait: another send of the same invoice may have started meanwhile.
+    while (this._uploads.mark(report.invoiceId) !== null) {
       const arrived = await this.reportArrived(report.invoiceId);
       if (arrived !== null) return arrived;
-      // Another send of the same invoice may have started while this one looked.
-      if (this._uploads.mark(report.invoiceId) !== ReportMark.underWay) break;
     }
     const { contentType, parts } = multipartBody(
       [

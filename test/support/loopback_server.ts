@@ -11,7 +11,14 @@ export type Received = {
   closed: Promise<void>;
 };
 
-export type Reply = { status?: number; body: string | Buffer | object; contentType?: string; headers?: Record<string, string> };
+export type Reply = {
+  status?: number;
+  body: string | Buffer | object;
+  contentType?: string;
+  headers?: Record<string, string>;
+  /** The answer is lost on the way: its head (with the whole length) and this many bytes go out, then the connection drops. */
+  cutAfter?: number;
+};
 
 export type Handler = (request: Received) => Reply | Promise<Reply>;
 
@@ -72,11 +79,13 @@ export class LoopbackServer {
   }
 }
 
-function send(res: http.ServerResponse, { status = 200, body, contentType, headers = {} }: Reply): void {
+function send(res: http.ServerResponse, { status = 200, body, contentType, headers = {}, cutAfter }: Reply): void {
   const isBytes = typeof body === 'string' || Buffer.isBuffer(body);
-  const payload = isBytes ? body : JSON.stringify(body);
-  res.writeHead(status, { ...headers, 'Content-Type': contentType ?? (isBytes ? 'text/plain' : 'application/json') });
-  res.end(payload);
+  const payload = Buffer.from(isBytes ? body : JSON.stringify(body));
+  const type = contentType ?? (isBytes ? 'text/plain' : 'application/json');
+  res.writeHead(status, { ...headers, 'Content-Type': type, 'Content-Length': payload.length });
+  if (cutAfter === undefined) res.end(payload);
+  else res.write(payload.subarray(0, cutAfter), () => res.socket?.destroy());
 }
 
 /** A promise with its resolver, for holding an answer back until the test lets it go. */

@@ -85,6 +85,8 @@ export class ReactNativeLikeXhr {
     };
     const request = http.request(this.url, { method: this.method, headers }, (answer) => {
       const chunks: Buffer[] = [];
+      // An answer cut short: its body ends before its declared length.
+      answer.on('error', () => end(this.onerror));
       answer.on('data', (chunk: Buffer) => chunks.push(chunk));
       answer.on('end', () => {
         if (this.withCredentials) storeCookies(answer.headers['set-cookie'] ?? []);
