@@ -11,6 +11,7 @@ import { Invoice, InvoicesData, PaymentMethod } from '../src/models';
 import { ProofFile, ProofPicker } from '../src/proof_picker';
 import { pressBack } from './support/back';
 import { deferred, type Deferred } from './support/deferred';
+import { fakeWire, type OnWire, sentTo } from './support/fake_wire';
 import { MemoryStorage } from './support/memory_storage';
 import { ReportScreen } from '../src/screens/report_screen';
 
@@ -412,9 +413,27 @@ describe('after a time-out', () => {
   const timeOut = 'El servidor tardó demasiado en responder.';
   const inReview = new Invoice({ ...invoice, reportStatus: 'pending', canReport: false });
   const arrivedText = 'Tu reporte ya había llegado. Lo revisaremos pronto.';
+  let wire: OnWire[];
+  const realBound = Api.instance.timeoutMs;
+
+  // The report goes through the service client itself, down to a wire the test answers.
+  beforeEach(() => {
+    jest.mocked(Api.instance.reportPayment).mockImplementation((report, onProgress) => {
+      sent.push(report);
+      return Api.prototype.reportPayment.call(Api.instance, report, onProgress);
+    });
+    wire = fakeWire();
+    Api.instance.timeoutMs = 30;
+  });
+  afterEach(async () => {
+    Api.instance.timeoutMs = realBound;
+    // The marks of one test are not the next one's.
+    await Api.instance.clearToken();
+  });
+
+  const uploads = () => sentTo(wire, 'payment_report.php');
 
   function lookups(...answers: (InvoicesData | Error)[]) {
-    jest.spyOn(Api.instance, 'reportUploadEnded').mockResolvedValue(undefined);
     const queue = [...answers];
     return jest.spyOn(Api.instance, 'invoices').mockImplementation(async () => {
       const next = queue.shift();
@@ -425,8 +444,10 @@ describe('after a time-out', () => {
 
   async function timeOutFirst() {
     fireEvent.press(sendButton());
-    await act(async () => uploads[0].reject(new ApiException(timeOut, null, ApiFailure.timeout)));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
     expect(screen.getByText(timeOut)).toBeOnTheScreen();
+    expect(uploads().map((u) => u.ended)).toEqual([true]);
+    Api.instance.timeoutMs = realBound;
   }
 
   it('a report that has arrived meanwhile closes the form as a sent one would, and nothing is sent twice', async () => {
@@ -439,7 +460,7 @@ describe('after a time-out', () => {
     });
     expect(screen.getByText(arrivedText)).toBeOnTheScreen();
     expect(close.mock.calls).toEqual([[true]]);
-    expect(sent).toHaveLength(1);
+    expect([sent.length, uploads().length]).toEqual([1, 1]);
     expect(invoices).toHaveBeenCalledTimes(1);
   });
 
@@ -455,34 +476,18 @@ describe('after a time-out', () => {
     expect(invoices).toHaveBeenCalledTimes(1);
     expect(sent).toHaveLength(2);
     expect(sent[1]).toEqual(sent[0]);
+    expect(uploads()).toHaveLength(2);
     expect(sendButton()).toHaveTextContent('Enviando…');
 
-    // That upload answered: the next failure that is not a time-out sends again without looking.
-    await act(async () => uploads[1].reject(new ApiException('No se pudo conectar con el servidor. Revisa tu internet.', null, ApiFailure.connection)));
-    fireEvent.press(sendButton());
-    expect(sent).toHaveLength(3);
-    expect(invoices).toHaveBeenCalledTimes(1);
-    await act(async () => uploads[2].resolve('ok'));
-  });
-
-  it('waits for an upload still under way before looking, with the button busy', async () => {
-    const invoices = lookups(answer({ invoices: [inReview] }));
-    const ended = deferred<void>();
-    jest.spyOn(Api.instance, 'reportUploadEnded').mockReturnValue(ended.promise);
-    const close = open();
-    await timeOutFirst();
-
+    // That upload failed before its body could leave: the next press sends again without looking.
+    await act(async () => uploads()[1].refuse());
+    expect(screen.getByText('No se pudo conectar con el servidor. Revisa tu internet.')).toBeOnTheScreen();
     await act(async () => {
       fireEvent.press(sendButton());
     });
-    expect(sendButton()).toHaveTextContent('Enviando…');
-    expect(sendButton()).toBeDisabled();
-    expect(invoices).not.toHaveBeenCalled();
-    expect(screen.queryByText(timeOut)).toBeNull();
-
-    await act(async () => ended.resolve());
-    expect(close.mock.calls).toEqual([[true]]);
-    expect(sent).toHaveLength(1);
+    expect(uploads()).toHaveLength(3);
+    expect(invoices).toHaveBeenCalledTimes(1);
+    await act(async () => uploads()[2].answer({ success: true, message: 'ok' }));
   });
 
   it('a look that fails shows why and sends nothing; the next press looks again', async () => {
@@ -504,7 +509,57 @@ describe('after a time-out', () => {
     expect(invoices).toHaveBeenCalledTimes(2);
     expect(screen.getByText(arrivedText)).toBeOnTheScreen();
     expect(close.mock.calls).toEqual([[true]]);
-    expect(sent).toHaveLength(1);
+    expect([sent.length, uploads().length]).toEqual([1, 1]);
+  });
+});
+
+describe('a report of the same invoice still on its way from a form that was left', () => {
+  let wire: OnWire[];
+
+  beforeEach(() => {
+    jest.mocked(Api.instance.reportPayment).mockImplementation((report, onProgress) => {
+      sent.push(report);
+      return Api.prototype.reportPayment.call(Api.instance, report, onProgress);
+    });
+    wire = fakeWire();
+  });
+  afterEach(() => Api.instance.clearToken());
+
+  it('holds the new form busy until it ends; answered, the new form closes as sent and nothing goes twice', async () => {
+    const invoices = jest.spyOn(Api.instance, 'invoices');
+    open();
+    fireEvent.press(sendButton());
+    fireEvent.press(screen.getByRole('button', { name: 'Salir' }));
+    const close = open();
+
+    await act(async () => {
+      fireEvent.press(sendButton());
+    });
+    expect(sendButton()).toHaveTextContent('Enviando…');
+    expect(sendButton()).toBeDisabled();
+    expect(sentTo(wire, 'payment_report.php')).toHaveLength(1);
+
+    await act(async () => sentTo(wire, 'payment_report.php')[0].answer({ success: true, message: 'Recibimos tu pago.' }));
+    expect(screen.getByText('Tu reporte ya había llegado. Lo revisaremos pronto.')).toBeOnTheScreen();
+    expect(close.mock.calls).toEqual([[true]]);
+    expect([sent.length, sentTo(wire, 'payment_report.php').length]).toEqual([1, 1]);
+    expect(invoices).not.toHaveBeenCalled();
+  });
+
+  it('refused by the server, lets the new form send its own', async () => {
+    open();
+    fireEvent.press(sendButton());
+    fireEvent.press(screen.getByRole('button', { name: 'Salir' }));
+    open();
+    await act(async () => {
+      fireEvent.press(sendButton());
+    });
+    await act(async () =>
+      sentTo(wire, 'payment_report.php')[0].answer({ success: false, message: 'Escribe un monto válido.' }, 422),
+    );
+    expect(sentTo(wire, 'payment_report.php')).toHaveLength(2);
+    await act(async () => sentTo(wire, 'payment_report.php')[1].answer({ success: true, message: 'Recibimos tu pago.' }));
+    expect(screen.getByText('Recibimos tu pago.')).toBeOnTheScreen();
   });
 });
 
@@ -577,6 +632,19 @@ describe('the draft', () => {
     await act(async () => uploads[1].resolve('Recibido.'));
     await settle();
     expect(stored()).toBeNull();
+  });
+
+  it('keeps a photo picked after the form has closed (the app locked again behind the camera)', async () => {
+    const picking = deferred<ProofFile | null>();
+    ProofPicker.pickFn = () => picking.promise;
+    jest.spyOn(ProofPicker, 'lastingFile').mockImplementation((p) => (p === photo ? kept : null));
+    open();
+    fireEvent.changeText(screen.getByLabelText('Referencia (opcional)'), 'R-9');
+    await pick('Cámara');
+    fireEvent.press(screen.getByRole('button', { name: 'Salir' }));
+    await act(async () => picking.resolve(photo));
+    await settle();
+    expect(stored()).toMatchObject({ reference: 'R-9', photo: kept });
   });
 
   it('fills the form in again, with its photo brought back, and keeps the photo while it comes', async () => {
@@ -665,7 +733,27 @@ describe('the receipt photo', () => {
     expect(screen.getByLabelText('Foto del comprobante')).toBeOnTheScreen();
   });
 
+  it('opens one picker at a time, whichever of the two buttons comes second', async () => {
+    const picking = deferred<ProofFile | null>();
+    const sources: string[] = [];
+    ProofPicker.pickFn = (source) => {
+      sources.push(source);
+      return sources.length === 1 ? picking.promise : Promise.resolve(null);
+    };
+    open();
+    await pick('Cámara');
+    await pick('Galería');
+    await pick('Cámara');
+    expect(sources).toEqual(['camera']);
+
+    await act(async () => picking.resolve(photo));
+    expect(screen.getByLabelText('Foto del comprobante')).toBeOnTheScreen();
+    await pick('Galería');
+    expect(sources).toEqual(['camera', 'gallery']);
+  });
+
   it.each([
+    ['the file is no photo', new ApiException('El archivo no es una foto. Elige una imagen JPG o PNG.'), 'El archivo no es una foto. Elige una imagen JPG o PNG.'],
     ['the photo is too large', new ApiException(sizeMessage), sizeMessage],
     ['the camera cannot be opened', new Error('permission denied'), permissionMessage],
   ])('says so when %s, keeping an earlier photo and the message through a later pick', async (_case, failure, message) => {
