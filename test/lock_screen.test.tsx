@@ -103,6 +103,23 @@ describe('LockScreen', () => {
     expect(screen.queryByText(FAILED)).toBeNull();
   });
 
+  it('"Entrar con contraseña" signs out once for quick presses, and shows that it is working until the screen goes', async () => {
+    const signingOut = deferred<void>();
+    const { onLogout } = open();
+    onLogout.mockImplementation(() => signingOut.promise);
+    await waitFor(() => expect(prompts).toHaveLength(1));
+    const button = screen.getByRole('button', { name: 'Entrar con contraseña' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar con contraseña' }));
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Entrar con contraseña' })).toBeBusy();
+    expect(screen.getByRole('button', { name: 'Entrar con contraseña' })).toBeDisabled();
+    await act(async () => signingOut.resolve());
+  });
+
   it('"Entrar con contraseña" signs out even while the prompt is up', async () => {
     const { onLogout, onUnlocked } = open();
     await waitFor(() => expect(prompts).toHaveLength(1));

@@ -10,6 +10,7 @@ import { pressBack } from './support/back';
 import { deferred } from './support/deferred';
 import { fakeServer, type Route } from './support/fake_server';
 import { MemoryStorage } from './support/memory_storage';
+import { signOuts } from './support/shell_stub';
 
 
 // The main screen has its own tests; here it only shows which brand it got and offers sign-out.
@@ -201,8 +202,8 @@ describe('leaving the main screen', () => {
 
   it('sign-out with the server unreachable still clears the device and shows the sign-in screen', async () => {
     const sent = arrange({ stored: { token: 'abc', login_mode: 'doc' } });
-    jest.spyOn(Api.instance, 'post').mockImplementation(async (endpoint) => {
-      sent.push({ method: 'POST', endpoint, params: undefined, token: Api.instance.token });
+    jest.spyOn(Api.instance, 'post').mockImplementation(async (endpoint, _fields, token = Api.instance.token) => {
+      sent.push({ method: 'POST', endpoint, params: undefined, token });
       throw new ApiException(OFFLINE);
     });
     render(<ClienteApp />);
@@ -213,6 +214,45 @@ describe('leaving the main screen', () => {
     expect(sent.filter((r) => r.method === 'POST')).toEqual([
       { method: 'POST', endpoint: 'logout.php', params: undefined, token: 'abc' },
     ]);
+  });
+
+  it('sign-out shows the sign-in screen at once with a server that never answers, the phone cleared first', async () => {
+    const onPhone: [string, string][][] = [];
+    const sent = fakeServer({
+      'brand.php': () => acme,
+      'logout.php': () => {
+        onPhone.push([...storage.entries]);
+        return new Promise<Json>(() => undefined);
+      },
+    });
+    storage = new MemoryStorage({ token: 'abc', bio: '1', login_mode: 'doc' });
+    Api.instance.storage = storage;
+    Bio.availableFn = async () => true;
+    Bio.authFn = async () => BioResult.ok;
+    render(<ClienteApp />);
+    await screen.findByTestId('shell');
+    fireEvent.press(screen.getByText('Cerrar sesión'));
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect([...storage.entries]).toEqual([['login_mode', 'doc']]);
+    expect(onPhone).toEqual([[['login_mode', 'doc']]]);
+    expect(sent.filter((r) => r.endpoint === 'logout.php')).toEqual([
+      { method: 'POST', endpoint: 'logout.php', params: undefined, token: 'abc' },
+    ]);
+  });
+
+  it('sign-out whose storage fails to delete a key still removes the rest and shows the sign-in screen; the failure goes on', async () => {
+    arrange({ stored: { token: 'abc', login_mode: 'doc', report_draft: '{}' } });
+    const broken = new Error('keystore locked');
+    const remove = storage.delete.bind(storage);
+    jest.spyOn(storage, 'delete').mockImplementation((key) => (key === 'token' ? Promise.reject(broken) : remove(key)));
+    render(<ClienteApp />);
+    await screen.findByTestId('shell');
+    signOuts.length = 0;
+    fireEvent.press(screen.getByText('Cerrar sesión'));
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(Object.fromEntries(storage.entries)).toEqual({ token: 'abc', login_mode: 'doc' });
+    expect(Api.instance.token).toBeNull();
+    await expect(signOuts[0]).rejects.toBe(broken);
   });
 
   it('tells the server of one sign-out for taps delivered before the screen redraws', async () => {

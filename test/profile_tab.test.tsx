@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Brand } from '../src/models';
+import { deferred } from './support/deferred';
 import { renderInFrame } from './support/in_frame';
 import { ProfileTab } from '../src/screens/profile_tab';
 
@@ -49,6 +50,25 @@ describe('ProfileTab', () => {
     const buttons = screen.getAllByText('Cerrar sesión');
     await act(async () => fireEvent.press(buttons[buttons.length - 1]));
     expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  it('once confirmed, shows that it is signing out and asks nothing more until the sign-in screen replaces it', async () => {
+    const signingOut = deferred<void>();
+    const { onLogout } = renderProfile('Ana');
+    onLogout.mockImplementation(() => signingOut.promise);
+    fireEvent.press(await screen.findByText('Cerrar sesión'));
+    const buttons = await screen.findAllByText('Cerrar sesión');
+    await act(async () => fireEvent.press(buttons[buttons.length - 1]));
+    await waitFor(() => expect(screen.queryByText('¿Cerrar sesión?')).toBeNull());
+
+    const tabButton = screen.getByRole('button', { name: 'Cerrar sesión' });
+    expect(tabButton).toBeBusy();
+    expect(tabButton).toBeDisabled();
+    fireEvent.press(tabButton);
+    await act(async () => undefined);
+    expect(screen.queryByText('¿Cerrar sesión?')).toBeNull();
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    await act(async () => signingOut.resolve());
   });
 
   it('asks once for taps delivered before the screen redraws', async () => {

@@ -5,7 +5,7 @@ export type Sent = {
   method: 'GET' | 'POST';
   endpoint: string;
   params: Record<string, string> | undefined;
-  /** The token held when the request went out. */
+  /** The token the request went out with: the one held then, unless it spoke for another (a sign-out's). */
   token: string | null;
 };
 
@@ -19,13 +19,13 @@ export type Route = (params: Record<string, string> | undefined) => Json | Promi
  */
 export function fakeServer(routes: Record<string, Route>): Sent[] {
   const sent: Sent[] = [];
-  const answer = (method: 'GET' | 'POST', endpoint: string, params: Record<string, string> | undefined) => {
-    sent.push({ method, endpoint, params, token: Api.instance.token });
+  const answer = (method: 'GET' | 'POST', endpoint: string, params: Record<string, string> | undefined, token = Api.instance.token) => {
+    sent.push({ method, endpoint, params, token });
     const route = routes[endpoint];
     if (!route) return Promise.reject(new Error(`no route for ${endpoint}`));
     return Promise.resolve().then(() => route(params));
   };
   jest.spyOn(Api.instance, 'get').mockImplementation((endpoint, query) => answer('GET', endpoint, query));
-  jest.spyOn(Api.instance, 'post').mockImplementation((endpoint, fields) => answer('POST', endpoint, fields));
+  jest.spyOn(Api.instance, 'post').mockImplementation((endpoint, fields, token) => answer('POST', endpoint, fields, token));
   return sent;
 }
