@@ -124,7 +124,26 @@ describe('the main screen', () => {
     const login = page.getByTestId('login-screen');
     await shows(login.getByText('Zelvaron Fibra', { exact: true }));
     expect(await page.getByTestId('shell').count()).toBe(0);
-    expect((await received()).requests['logout.php'].count).toBe(1);
+    // The phone signs out first; the server hears of it right after.
+    await eventually(async () => expect((await received()).requests['logout.php'].count).toBe(1));
+  });
+
+  it('asks once for a quick double press of "Cerrar sesión", and the question stays open', async () => {
+    const page = await openApp();
+    await signIn(page, { email: 'ana@example.com' });
+    await tab(page, 'Perfil');
+    await page.getByTestId('tab-profile').getByRole('button', { name: 'Cerrar sesión' }).dblclick();
+    const question = page.getByRole('dialog', { name: '¿Cerrar sesión?' });
+    await shows(question);
+    // Two frames later, whatever the second press did is on screen.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))));
+    await expect(question.count()).resolves.toBe(1);
+    expect(await question.isVisible()).toBe(true);
+    expect(await page.getByTestId('shell').count()).toBe(1);
+
+    await question.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await shows(page.getByTestId('login-screen'));
+    await eventually(async () => expect((await received()).requests['logout.php'].count).toBe(1));
   });
 
   it('sends the subscriber to the sign-in screen when the summary is answered 401', async () => {

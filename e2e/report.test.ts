@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import {
   attachReceipt,
+  eventually,
   fillPagoMovil,
   openApp,
   openReportFromInvoices,
@@ -131,30 +132,56 @@ describe('reporting a payment', () => {
     expect(sent?.proof?.base64).toBe(readFileSync(receiptPath).toString('base64'));
   });
 
-  it('lets an upload finish after the screen was left, announcing and reloading nothing', async () => {
+  it('tells of an upload that ends after its page was left: the draft goes, the server’s message shows, the tabs reload', async () => {
     const page = await openApp();
     await signIn(page, { email: 'ana@example.com' });
     const report = await openReportFromInvoices(page, 'F-2026-01007');
     await fillPagoMovil(report, 'PM-9');
     await attachReceipt(page);
     const loadsBefore = (await received()).requests['invoices.php'].count;
-    await setFault('payment_report.php', { delayMs: 1500, times: 'once' });
+    await setFault('payment_report.php', { delayMs: 4000, times: 'once' });
 
     const upload = page.waitForResponse((r) => r.url().endsWith('/payment_report.php'));
     await report.getByRole('button', { name: 'Enviar reporte', exact: true }).click();
     await shows(report.getByRole('button', { name: 'Enviando…', exact: true }));
     await page.getByRole('button', { name: 'Volver', exact: true }).click();
-    await shows(page.getByTestId('tab-invoices'));
-    expect(await page.getByTestId('report-screen').count()).toBe(0);
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    const draft = page.getByTestId('draft-card');
+    // While it is on its way, the draft offers nothing to continue.
+    await shows(draft.getByText('Enviando tu reporte de la factura F-2026-01007…', { exact: true }));
+    expect(await draft.getByRole('button', { name: 'Continuar' }).count()).toBe(0);
 
-    // Once the answer is in and the page has drawn a frame after it, whatever it caused is on screen.
     await (await upload).finished();
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    await shows(page.getByTestId('message-bar').getByText(reportAccepted, { exact: true }));
+    await eventually(async () => expect(await draft.count()).toBe(0));
     const now = await received();
-    expect(now.lastReport?.accepted).toBe(true);
-    expect(now.requests['invoices.php'].count).toBe(loadsBefore);
-    expect(await page.getByTestId('message-bar').count()).toBe(0);
+    expect(now.reports.map((r) => r.accepted)).toEqual([true]);
+    expect(now.requests['payment_report.php'].count).toBe(1);
+    await eventually(() => expect(now.requests['invoices.php'].count).toBeGreaterThan(loadsBefore));
+    await page.getByRole('tab', { name: 'Facturas' }).click();
     const card = page.getByTestId('invoice-card').filter({ hasText: 'F-2026-01007' });
-    await shows(card.getByRole('button', { name: 'Reportar pago o abono' }));
+    await shows(card.getByText('Pago en revisión', { exact: true }));
+    const stored = await page.evaluate(() => Object.keys(localStorage));
+    expect(stored.filter((k) => k.endsWith('report_draft'))).toEqual([]);
+  });
+
+  it('sends a report whose answer was lost once: the next press finds it on the server', async () => {
+    await setFault('payment_report.php', { answer: 'cut_short', times: 'once' });
+    const page = await openApp();
+    await signIn(page, { doc: '12345678' });
+    const report = await openReportFromInvoices(page, 'F-2026-02002');
+    await report.getByRole('combobox', { name: 'Método de pago', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Zelle', exact: true }).click();
+    await report.getByLabel('Referencia (obligatoria)', { exact: true }).fill('ZL-779');
+    const send = report.getByRole('button', { name: 'Enviar reporte', exact: true });
+    await send.click();
+    await shows(report.getByText('No se pudo conectar con el servidor. Revisa tu internet.', { exact: true }));
+
+    await send.click();
+    await shows(page.getByTestId('message-bar').getByText('Tu reporte ya había llegado. Lo revisaremos pronto.', { exact: true }));
+    expect(await page.getByTestId('report-screen').count()).toBe(0);
+    const now = await received();
+    expect(now.reports.map((r) => r.fields.find(([k]) => k === 'reference')?.[1])).toEqual(['ZL-779']);
+    expect(now.requests['payment_report.php'].count).toBe(1);
   });
 });

@@ -145,6 +145,24 @@ describe('the app frame', () => {
     expect(await screen.findByText('resultado: true')).toBeTruthy();
   });
 
+  it('takes a tap beside a dialog as a dismissal, but not the second tap of the double tap that opened it', async () => {
+    render(
+      <AppFrame brand={brand}>
+        <Probe />
+      </AppFrame>,
+    );
+    fireEvent.press(await screen.findByText('preguntar'));
+    fireEvent.press(await screen.findByLabelText('Close modal'));
+    await act(async () => undefined);
+    expect(screen.getByText('¿Seguro?')).toBeTruthy();
+
+    // Up for a moment longer than a double tap takes.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 350)));
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    expect(await screen.findByText('resultado: null')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('¿Seguro?')).toBeNull());
+  });
+
   it('hands a page result back and keeps a message shown as the page closes', async () => {
     render(
       <AppFrame brand={brand}>

@@ -104,7 +104,7 @@ describe('LockScreen', () => {
   });
 
   it('"Entrar con contraseña" signs out once for quick presses, and shows that it is working until the screen goes', async () => {
-    const signingOut = deferred<void>();
+    const signingOut = deferred<undefined>();
     const { onLogout } = open();
     onLogout.mockImplementation(() => signingOut.promise);
     await waitFor(() => expect(prompts).toHaveLength(1));
@@ -117,7 +117,7 @@ describe('LockScreen', () => {
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Entrar con contraseña' })).toBeBusy();
     expect(screen.getByRole('button', { name: 'Entrar con contraseña' })).toBeDisabled();
-    await act(async () => signingOut.resolve());
+    await act(async () => signingOut.resolve(undefined));
   });
 
   it('"Entrar con contraseña" signs out even while the prompt is up', async () => {

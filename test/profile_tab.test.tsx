@@ -38,9 +38,11 @@ describe('ProfileTab', () => {
     await waitFor(() => expect(screen.queryByText('¿Cerrar sesión?')).toBeNull());
     expect(onLogout).not.toHaveBeenCalled();
 
-    // A tap beside the dialog dismisses it without an answer.
+    // A tap beside the dialog, once it has been up a moment, dismisses it without an answer.
     fireEvent.press(screen.getByText('Cerrar sesión'));
-    fireEvent.press(await screen.findByLabelText('Close modal'));
+    const beside = await screen.findByLabelText('Close modal');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 350)));
+    fireEvent.press(beside);
     await waitFor(() => expect(screen.queryByText('¿Cerrar sesión?')).toBeNull());
     expect(onLogout).not.toHaveBeenCalled();
 
@@ -53,7 +55,7 @@ describe('ProfileTab', () => {
   });
 
   it('once confirmed, shows that it is signing out and asks nothing more until the sign-in screen replaces it', async () => {
-    const signingOut = deferred<void>();
+    const signingOut = deferred<undefined>();
     const { onLogout } = renderProfile('Ana');
     onLogout.mockImplementation(() => signingOut.promise);
     fireEvent.press(await screen.findByText('Cerrar sesión'));
@@ -68,7 +70,7 @@ describe('ProfileTab', () => {
     await act(async () => undefined);
     expect(screen.queryByText('¿Cerrar sesión?')).toBeNull();
     expect(onLogout).toHaveBeenCalledTimes(1);
-    await act(async () => signingOut.resolve());
+    await act(async () => signingOut.resolve(undefined));
   });
 
   it('asks once for taps delivered before the screen redraws', async () => {

@@ -21,6 +21,7 @@ jest.mock('expo-image-picker', () => ({
 // The scaler writes its copy where expo-image-manipulator does, as a JPEG.
 jest.mock('expo-image-manipulator', () => {
   const files: typeof import('./support/node_file_system') = jest.requireActual('./support/node_file_system');
+  const disk: typeof import('node:fs') = jest.requireActual('node:fs');
   return {
     SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
     ImageManipulator: {
@@ -34,7 +35,7 @@ jest.mock('expo-image-manipulator', () => {
               const folder = new files.Directory(files.Paths.cache, 'ImageManipulator');
               folder.create({ idempotent: true });
               const file = new files.File(folder, 'escalada.jpg');
-              require('node:fs').writeFileSync(file.path, Uint8Array.from([0xff, 0xd8, 0xff, 1, 2, 3]));
+              disk.writeFileSync(file.path, Uint8Array.from([0xff, 0xd8, 0xff, 1, 2, 3]));
               return { uri: file.uri };
             },
           }),

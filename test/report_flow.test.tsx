@@ -3,14 +3,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../src/api';
-import { readDraft } from '../src/core/report_draft';
-import type { SecureStorage } from '../src/device/secure_storage';
-import { Brand, InvoicesData, type JsonObject, Summary } from '../src/models';
-import { Shell } from '../src/screens/shell';
 import { pressBack } from './support/back';
 import { fakeWire, type OnWire, sentTo } from './support/fake_wire';
 import { renderInFrame } from './support/in_frame';
 import { MemoryStorage } from './support/memory_storage';
+import { readDraft } from '../src/core/report_draft';
+import type { SecureStorage } from '../src/device/secure_storage';
+import { Brand, InvoicesData, type JsonObject, Summary } from '../src/models';
+import { Shell } from '../src/screens/shell';
 
 const ACCEPTED = 'Recibimos tu reporte. Lo revisaremos en menos de 24 horas.';
 const ARRIVED = 'Tu reporte ya había llegado. Lo revisaremos pronto.';

@@ -27,6 +27,10 @@ type Host = {
 
 const DialogsContext = createContext<Host | null>(null);
 
+// A tap beside a dialog this soon after it showed is the second tap of a double tap on what opened it
+// (Android's double-tap timeout): the dialog, drawn over that spot, takes taps beside it only after that.
+const DOUBLE_TAP_MS = 300;
+
 /** Modal dialogs that answer a promise; one at a time, later ones wait their turn. */
 export function DialogHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Open[]>([]);
@@ -50,10 +54,17 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const host = useMemo<Host>(() => ({ ask, withdraw: (open) => finish(open, null) }), [ask, finish]);
 
   const current = queue[0];
+  // The dialog in front once it has been up long enough to take a tap beside it.
+  const [armed, setArmed] = useState<Open | null>(null);
   // Back (and Escape in the browser) closes the dialog in front, without an answer, and nothing else.
   useEffect(() => {
     if (current === undefined) return;
-    return holdBack(() => finish(current, null), { escape: true });
+    const arming = setTimeout(() => setArmed(current), DOUBLE_TAP_MS);
+    const release = holdBack(() => finish(current, null), { escape: true });
+    return () => {
+      clearTimeout(arming);
+      release();
+    };
   }, [current, finish]);
 
   return (
@@ -63,7 +74,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
         <Portal>
           <Dialog
             visible
-            dismissable={current.request.dismissable}
+            dismissable={current.request.dismissable && armed === current}
             dismissableBackButton
             onDismiss={() => finish(current, null)}
           >

@@ -1,6 +1,6 @@
+import { deferred } from './deferred';
 import { Api } from '../../src/api';
 import type { HttpAnswer, HttpRequest } from '../../src/device/http_transport';
-import { deferred } from './deferred';
 
 /** One request on the fake wire, waiting for the test to say how it ends. */
 export type OnWire = {
