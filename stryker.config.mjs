@@ -8,6 +8,7 @@
 /** The modules under test, one a line. A new pure module goes here. */
 const modules = [
   'src/api.ts',
+  'src/client/session_clear.ts',
   'src/client/session_store.ts',
   'src/client/uploads_under_way.ts',
   'src/models.ts',
@@ -39,6 +40,7 @@ const tests = [
   'api_envelope',
   'api_login',
   'api_report',
+  'api_report_marks',
   'api_session',
   'api_transport',
   'config',
@@ -49,6 +51,7 @@ const tests = [
   'models',
   'payment_logic',
   'proof_picker',
+  'receipt_copies',
   'release',
   'report_draft',
 ];
@@ -90,12 +93,8 @@ export default {
  * - reportPayment's `onProgress === undefined` -> false: an onUploadProgress of undefined goes by fetch all the same.
  *
  * client/session_store.ts
- * - _writeDraft's `draft === undefined` -> false: a write always finds the draft of the call that queued it or
- *   of a later one; the test is for the type checker.
- *
- * client/uploads_under_way.ts
- * - The clearing of the latest upload once it has ended (emptied, or its test -> false): waiting on an
- *   upload that has ended returns at once all the same; the clearing only lets go of it.
+ * - _writeDraft's `?? null`: a write always finds the word of the call that queued it or of a later one; the
+ *   fallback is for the type checker.
  *
  * core/release_base.js
  * - _isPhoneItself's `^` of the IPv4 pattern, and both anchors of the IPv6 one: URL refuses a host ending in a
