@@ -247,6 +247,12 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
         const world = worldOf(request);
         world.note(name, request.headers, request.url);
         const fault = world.takeFault(name);
+        if (fault?.answer === 'late') {
+          // The endpoint does its work at once (a report is recorded); only its answer waits.
+          const envelope = await handler(world, request);
+          await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+          return reply.code(200).send(envelope);
+        }
         if (fault && fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
         if (fault?.answer === 'cut_short') return cutShort(world, request, reply, handler);
         if (fault?.answer) return sendFault(fault, world, request, reply);

@@ -29,6 +29,7 @@ export const FAULT_ANSWERS = [
   'json',
   'disconnect',
   'cut_short',
+  'late',
 ] as const;
 export type FaultAnswer = (typeof FAULT_ANSWERS)[number];
 

@@ -150,8 +150,9 @@ describe('after a time-out', () => {
     const report = await openReportFromInvoices(page, 'F-2026-01007');
     await fillPagoMovil(report, 'PM-2');
     await attachReceipt(page);
-    // The provider takes the report, but its answer comes after the app's 25 s.
-    await setFault('payment_report.php', { delayMs: 27_000, times: 'once' });
+    // The provider takes the report at once, but its answer comes after the app's 25 s, by which time the
+    // app has ended the request.
+    await setFault('payment_report.php', { answer: 'late', delayMs: 27_000, times: 'once' });
 
     await report.getByRole('button', { name: 'Enviar reporte', exact: true }).click();
     await shows(report.getByText('El servidor tardó demasiado en responder.', { exact: true }), 40_000);

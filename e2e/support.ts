@@ -37,7 +37,8 @@ export type Fault = {
     | 'server_error'
     | 'json'
     | 'disconnect'
-    | 'cut_short';
+    | 'cut_short'
+    | 'late';
   delayMs?: number;
   status?: number;
   message?: string;

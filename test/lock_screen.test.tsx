@@ -123,7 +123,9 @@ describe('LockScreen', () => {
   it('"Entrar con contraseña" signs out even while the prompt is up', async () => {
     const { onLogout, onUnlocked } = open();
     await waitFor(() => expect(prompts).toHaveLength(1));
-    fireEvent.press(screen.getByText('Entrar con contraseña'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Entrar con contraseña'));
+    });
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(onUnlocked).not.toHaveBeenCalled();
   });

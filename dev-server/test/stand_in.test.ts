@@ -319,6 +319,27 @@ describe('test controls', () => {
     });
   });
 
+  it('record a report at once and hold its answer back for a "late" fault', async () => {
+    await start();
+    const token = await signIn('ana@example.com', 'email');
+    await call('/__test/fault', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ endpoint: 'payment_report.php', answer: 'late', delayMs: 400, times: 'once' }),
+    });
+    const answer = report(token, goodReport, JPEG);
+    let answered = false;
+    void answer.then(() => {
+      answered = true;
+    });
+    let recorded: { accepted: boolean }[] = [];
+    while (recorded.length === 0) {
+      recorded = ((await call('/__test/received')).body as unknown as { reports: { accepted: boolean }[] }).reports;
+    }
+    expect([recorded.map((r) => r.accepted), answered]).toEqual([[true], false]);
+    expect(await answer).toEqual({ status: 200, body: { success: true, message: Messages.reportAccepted, data: { report_id: 1 } } });
+  });
+
   it('keep one world per cookie apart from the others', async () => {
     await start();
     const inWorld = (id: string): RequestInit => ({ headers: { cookie: `standin_world=${id}` } });

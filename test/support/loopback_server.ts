@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 /** One request as the server read it. */
 export type Received = {
@@ -37,8 +37,10 @@ export class LoopbackServer {
 
   static async start(host = '127.0.0.1'): Promise<LoopbackServer> {
     let self: LoopbackServer | null = null;
+    // The close of each connection, which several requests may share.
+    const closes = new WeakMap<Socket, Promise<void>>();
     const server = http.createServer((req, res) => {
-      const closed = new Promise<void>((resolve) => req.socket.once('close', () => resolve()));
+      const closed = closes.get(req.socket) ?? Promise.resolve();
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
@@ -56,6 +58,7 @@ export class LoopbackServer {
         );
       });
     });
+    server.on('connection', (socket) => closes.set(socket, new Promise((resolve) => socket.once('close', () => resolve()))));
     await new Promise<void>((resolve) => server.listen(0, host, resolve));
     self = new LoopbackServer(server, `http://${host}:${(server.address() as AddressInfo).port}`);
     return self;
