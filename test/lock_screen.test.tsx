@@ -103,6 +103,14 @@ describe('LockScreen', () => {
     expect(screen.queryByText(FAILED)).toBeNull();
   });
 
+  it('unavailable with a storage that cannot turn unlock off: signs out all the same', async () => {
+    const { onLogout } = open();
+    jest.spyOn(storage, 'delete').mockRejectedValue(new Error('keystore locked'));
+    await waitFor(() => expect(prompts).toHaveLength(1));
+    await act(async () => prompts[0].answer.resolve(BioResult.unavailable));
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
   it('"Entrar con contraseña" signs out once for quick presses, and shows that it is working until the screen goes', async () => {
     const signingOut = deferred<undefined>();
     const { onLogout } = open();

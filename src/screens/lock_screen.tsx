@@ -39,8 +39,12 @@ export function LockScreen({ brandName, onUnlocked, onLogout }: LockScreenProps)
     if (result === BioResult.ok) {
       onUnlocked();
     } else if (result === BioResult.unavailable) {
-      await Api.instance.setBio(false);
-      await onLogout();
+      // A setting that cannot be removed must not keep the subscriber here: the sign-out removes it too.
+      try {
+        await Api.instance.setBio(false);
+      } finally {
+        await onLogout();
+      }
     } else {
       setState({ busy: false, error: 'No se pudo verificar. Inténtalo de nuevo.' });
     }
