@@ -1,3 +1,4 @@
+import { SavedAnswers, SavedName } from './client/saved_answers';
 import { SessionStore } from './client/session_store';
 import { UploadsUnderWay } from './client/uploads_under_way';
 import { Config } from './config';
@@ -7,6 +8,8 @@ import { parseJson } from './core/json';
 import { multipartBody } from './core/multipart';
 import { fixed2 } from './core/numbers';
 import type { ReportDraft } from './core/report_draft';
+import type { SavedRecord } from './core/saved_record';
+import { runUnawaited } from './core/unawaited';
 import { httpClient, type HttpAnswer, type HttpClient, type UploadProgress } from './device/http_transport';
 import { type SecureStorage, secureStorage } from './device/secure_storage';
 import { decodeUtf8Strict } from './device/utf8_decoder';
@@ -23,6 +26,7 @@ import {
   textForm,
 } from './models';
 import type { ProofFile } from './proof_picker';
+import { Reminders } from './reminders/reminders';
 
 export { ApiException, ApiFailure };
 
@@ -88,6 +92,9 @@ export class Api {
   timeoutMs: number = Config.requestTimeoutMs;
   private readonly _baseProblem: string | null;
   private readonly _session: SessionStore;
+  private readonly _saved: SavedAnswers;
+  /** The reminders before the due dates, which every invoices answer read reschedules. */
+  readonly reminders: Reminders;
   private readonly _uploads = new UploadsUnderWay();
   // A brand request sent by sendBrandAhead that no brand() has taken over yet.
   private _brandAhead: Promise<Brand> | null = null;
@@ -95,7 +102,9 @@ export class Api {
   constructor({ base = Config.apiBase, storage = secureStorage }: ApiOptions = {}) {
     this.base = base === null ? null : normalizeApiBase(base);
     this._baseProblem = apiBaseProblem(this.base);
-    this._session = new SessionStore(storage);
+    this._saved = new SavedAnswers(() => this._session.storage);
+    this.reminders = new Reminders(() => this._session.storage);
+    this._session = new SessionStore(storage, [this._saved, this.reminders]);
   }
 
   // The storage and the token belong to the session store; the token goes with every request.
@@ -129,9 +138,11 @@ export class Api {
     return headers;
   }
 
-  get(endpoint: string, query?: Record<string, string>): Promise<Json> {
-    return this._send(() =>
-      Api.client({ method: 'GET', url: this._uri(endpoint, query), headers: this._headers, body: null }),
+  /** `onBody` is given the answer's bytes once its envelope has read as a success. */
+  get(endpoint: string, query?: Record<string, string>, onBody?: (body: Uint8Array) => void): Promise<Json> {
+    return this._send(
+      () => Api.client({ method: 'GET', url: this._uri(endpoint, query), headers: this._headers, body: null }),
+      onBody,
     );
   }
 
@@ -144,15 +155,18 @@ export class Api {
     });
   }
 
-  async _send(makeRequest: () => Promise<HttpAnswer>): Promise<Json> {
-    const data = (await this._sendRaw(makeRequest)).data;
+  async _send(makeRequest: () => Promise<HttpAnswer>, onBody?: (body: Uint8Array) => void): Promise<Json> {
+    const data = (await this._sendRaw(makeRequest, onBody)).data;
     return data === undefined || data === null ? {} : data;
   }
 
-  async _sendRaw(makeRequest: () => Promise<HttpAnswer>): Promise<JsonObject> {
+  async _sendRaw(makeRequest: () => Promise<HttpAnswer>, onBody?: (body: Uint8Array) => void): Promise<JsonObject> {
     // makeRequest runs at once, so its headers carry the token held now.
     const sentToken = this.token;
-    return this._parse(await this._bounded(makeRequest), sentToken);
+    const answer = await this._bounded(makeRequest);
+    const envelope = await this._parse(answer, sentToken);
+    onBody?.(answer.body);
+    return envelope;
   }
 
   // The request is not cancelled when the bound runs out; whatever it yields later settles nothing.
@@ -240,11 +254,48 @@ export class Api {
   }
 
   async summary(): Promise<Summary> {
-    return Summary.fromJson(this._map(await this.get('summary.php')));
+    return this._readSaving(SavedName.summary, 'summary.php', Summary.fromJson);
   }
 
   async invoices(): Promise<InvoicesData> {
-    return InvoicesData.fromJson(this._map(await this.get('invoices.php')));
+    const sentToken = this.token;
+    const data = await this._readSaving(SavedName.invoices, 'invoices.php', InvoicesData.fromJson);
+    if (this.token === sentToken) runUnawaited(this.reminders.reschedule(data.invoices));
+    return data;
+  }
+
+  /** The summary as last read by this session (not older than 30 days); null when none reads. */
+  savedSummary(): Promise<SavedRecord<Summary> | null> {
+    return this._readSaved(SavedName.summary, Summary.fromJson);
+  }
+
+  /** The invoices answer as last read by this session (not older than 30 days); null when none reads. */
+  savedInvoices(): Promise<SavedRecord<InvoicesData> | null> {
+    return this._readSaved(SavedName.invoices, InvoicesData.fromJson);
+  }
+
+  // The answer's bytes are saved as they came, once its records have read, and only while the session
+  // that asked for them is still the one held.
+  private async _readSaving<T>(name: SavedName, endpoint: string, read: (data: JsonObject) => T): Promise<T> {
+    const sentToken = this.token;
+    const answer: { body: Uint8Array | null } = { body: null };
+    const record = read(this._map(await this.get(endpoint, undefined, (body) => (answer.body = body))));
+    if (answer.body !== null && sentToken !== null && this.token === sentToken) {
+      await this._saved.save(name, answer.body, new Date());
+    }
+    return record;
+  }
+
+  private async _readSaved<T>(name: SavedName, read: (data: JsonObject) => T): Promise<SavedRecord<T> | null> {
+    const saved = await this._saved.read(name, new Date());
+    const envelope = saved === null ? null : _readEnvelope(saved.body);
+    if (saved === null || envelope === null || envelope.success !== true) return null;
+    try {
+      return { data: read(this._map(envelope.data)), savedAt: saved.savedAt };
+    } catch (error) {
+      if (error instanceof FormatError) return null;
+      throw error;
+    }
   }
 
   async referrals(): Promise<ReferralsData> {

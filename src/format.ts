@@ -9,6 +9,16 @@ export function dateEs(text: string | null | undefined): string {
   return m ? `${m[3]}/${m[2]}/${m[1]}` : t;
 }
 
+const _two = (n: number) => String(n).padStart(2, '0');
+
+/** A moment of the phone's clock as the app writes it: "21/12/2026" and "10:42" (24 hours). */
+export function clockEs(at: Date): { date: string; time: string } {
+  return {
+    date: `${_two(at.getDate())}/${_two(at.getMonth() + 1)}/${at.getFullYear()}`,
+    time: `${_two(at.getHours())}:${_two(at.getMinutes())}`,
+  };
+}
+
 /** "$" and two decimals, minus sign after the "$", no grouping. */
 export function money(amount: number): string {
   return `$${fixed2(amount)}`;
