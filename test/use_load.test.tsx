@@ -1,9 +1,10 @@
 // The load convention when the server cannot be reached: the home, invoices and help tabs show the answer
 // read last, dated, and load again when the phone's connection comes back. The service client runs for
 // real down to its transport; its saved answers are real files in a temporary folder.
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Api } from '../src/api';
 import { RefreshCounter } from '../src/core/refresh_counter';
@@ -304,7 +305,7 @@ describe('when the connection comes back', () => {
     server.answerAll('no connection');
     renderInFrame(tabs.home.render());
     expect(await screen.findByText(savedLine)).toBeTruthy();
-    const held = deferred();
+    const held = deferred<void>();
     server.answerAll({ later: held.promise });
     server.asked.length = 0;
     for (const state of [offline, online, offline, online]) await act(async () => report(state));

@@ -11,10 +11,13 @@ const _channel = 'payment_reminders';
 type Module = typeof ExpoNotifications;
 let _loaded: Promise<Module> | null = null;
 
-// Loaded at its first use, never on the way to the first screen: the module sets up its emitters when it
-// is imported, and looks for a push registration to renew (the app never makes one).
+// Required at its first use, never on the way to the first screen: the module sets up its emitters when it
+// runs, and looks for a push registration to renew (the app never makes one). Metro bundles it all the same
+// and runs it only here.
 function _module(): Promise<Module> {
-  _loaded ??= import('expo-notifications').then((notifications) => {
+  _loaded ??= Promise.resolve().then(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- run at first use, not at start-up
+    const notifications = require('expo-notifications') as Module;
     // A reminder due while the app is in front is shown all the same (Android shows no heads-up without sound).
     notifications.setNotificationHandler({
       handleNotification: async () => ({
