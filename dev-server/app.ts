@@ -130,6 +130,16 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
     return worlds.get(id ?? '');
   };
 
+  // An unreachable world gets no answer from the API at all: the connection is dropped before any byte.
+  if (testControls) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.url.startsWith('/api/') && worldOf(request).unreachable) {
+        reply.hijack();
+        request.raw.socket.destroy();
+      }
+    });
+  }
+
   // The app's own origin needs nothing; this lets a development server on another loopback port call the API.
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
@@ -466,6 +476,13 @@ function registerTestControls(app: FastifyInstance, worlds: Worlds): void {
     const name = String((request.query as Record<string, unknown>).endpoint ?? '');
     if (isEndpoint(name)) world.faults.delete(name);
     else world.faults.clear();
+    return { success: true };
+  });
+
+  app.post('/__test/unreachable', async (request, reply) => {
+    const on = ((request.body ?? {}) as Record<string, unknown>).on;
+    if (typeof on !== 'boolean') return bad(reply, 'on must be true or false');
+    worlds.get(worldId(request)).unreachable = on;
     return { success: true };
   });
 

@@ -70,6 +70,8 @@ export class World {
   /** Accepted reports, oldest first. */
   readonly reports: ReceivedReport[] = [];
   lastReport: ReceivedReport | null = null;
+  /** Every API connection of this world is dropped, as when the phone loses its network; the page is still served. */
+  unreachable = false;
 
   constructor() {
     this.brand = structuredClone(seed.brand);

@@ -98,6 +98,11 @@ export async function clearFaults(endpoint?: Endpoint): Promise<void> {
   await control('DELETE', endpoint ? `fault?endpoint=${encodeURIComponent(endpoint)}` : 'fault');
 }
 
+/** While on, every API connection of this file's world is dropped; the page itself is still served. */
+export async function setUnreachable(on: boolean): Promise<void> {
+  await control('POST', 'unreachable', { on });
+}
+
 export async function setBrand(patch: BrandPatch): Promise<void> {
   await control('POST', 'brand', patch);
 }
