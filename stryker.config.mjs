@@ -10,6 +10,9 @@ const modules = [
   'src/api.ts',
   'src/client/session_store.ts',
   'src/client/uploads_under_way.ts',
+  'src/client/saved_answers.ts',
+  'src/reminders/schedule.ts',
+  'src/reminders/reminders.ts',
   'src/models.ts',
   'src/format.ts',
   'src/payment_logic.ts',
@@ -50,7 +53,10 @@ const tests = [
   'payment_logic',
   'proof_picker',
   'release',
+  'reminder_schedule',
+  'reminders',
   'report_draft',
+  'saved_answers',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
