@@ -3,6 +3,7 @@
 import { Api } from '../src/api';
 import type { HttpRequest } from '../src/device/http_transport';
 import type { JsonObject } from '../src/models';
+import { setClock } from './support/clock';
 import { deferred } from './support/deferred';
 import { phone } from './support/fake_notifications';
 import { MemoryStorage } from './support/memory_storage';
@@ -10,17 +11,6 @@ import { MemoryStorage } from './support/memory_storage';
 jest.mock('expo-notifications', () => jest.requireActual('./support/fake_notifications'));
 
 const now = new Date(2026, 11, 21, 10, 42);
-
-function setClock(at: Date): void {
-  jest.useFakeTimers({
-    now: at,
-    doNotFake: [
-      'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
-      'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval',
-      'clearInterval', 'setTimeout', 'clearTimeout',
-    ],
-  });
-}
 
 const pending: JsonObject = { id: 7, number: 'F-2026-01007', due_date: '2027-01-05', total: 30, paid: 5, remaining: 25, status: 'pending', can_report: true };
 const later: JsonObject = { id: 8, number: 'F-2026-01008', due_date: '2027-02-05', total: 30, paid: 0, remaining: 30, status: 'pending', can_report: true };

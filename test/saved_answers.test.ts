@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { Api } from '../src/api';
+import { setClock } from './support/clock';
 import { gate, LoopbackServer } from './support/loopback_server';
 import { MemoryStorage } from './support/memory_storage';
 import { deletes, disk, Paths } from './support/node_file_system';
@@ -14,18 +15,6 @@ jest.mock('expo-file-system', () => jest.requireActual('./support/node_file_syst
 const answersDir = path.join(Paths.document.path, 'answers');
 const DAY = 24 * 60 * 60 * 1000;
 const readAt = new Date(2026, 11, 21, 10, 42, 5);
-
-// Only the clock is faked: the sockets and the files keep their own timers.
-function setClock(at: Date | number): void {
-  jest.useFakeTimers({
-    now: at,
-    doNotFake: [
-      'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
-      'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval',
-      'clearInterval', 'setTimeout', 'clearTimeout',
-    ],
-  });
-}
 
 function summaryOf(name: string) {
   return { success: true, data: { client: { name, status: 'active' }, plan: { name: 'Fibra 100', price: 25 } } };

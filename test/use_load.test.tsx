@@ -10,6 +10,7 @@ import { Api } from '../src/api';
 import { RefreshCounter } from '../src/core/refresh_counter';
 import type { HttpRequest } from '../src/device/http_transport';
 import { Brand, type Invoice, type InvoicesData } from '../src/models';
+import { setClock } from './support/clock';
 import { deferred } from './support/deferred';
 import { listening, report } from './support/fake_netinfo';
 import { renderInFrame } from './support/in_frame';
@@ -25,17 +26,6 @@ const DAY = 24 * 60 * 60 * 1000;
 const readAt = new Date(2026, 11, 21, 10, 42, 30);
 const savedLine = 'Sin conexión. Datos del 21/12/2026 a las 10:42.';
 const noConnection = 'No se pudo conectar con el servidor. Revisa tu internet.';
-
-function setClock(at: Date | number): void {
-  jest.useFakeTimers({
-    now: at,
-    doNotFake: [
-      'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
-      'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval',
-      'clearInterval', 'setTimeout', 'clearTimeout',
-    ],
-  });
-}
 
 const summaryOf = (name: string) => ({
   success: true,
@@ -110,6 +100,14 @@ type Tab = keyof typeof tabs;
 function answerAs(name: string): void {
   server.answers['summary.php'] = { body: summaryOf(name) };
   server.answers['invoices.php'] = { body: invoicesOf(`F-${name}`) };
+}
+
+/** The tab as drawn after an answer was read and saved, and the server can no longer be reached. */
+async function showingSaved(tab: Tab): Promise<void> {
+  await readOnce(tab, 'Ana');
+  server.answerAll('no connection');
+  renderInFrame(tabs[tab].render());
+  expect(await screen.findByText(savedLine)).toBeTruthy();
 }
 
 /** Draws the tab, waits for its first load to end, and takes it away again. */
@@ -203,10 +201,7 @@ describe('which failures show the answer read last', () => {
   });
 
   it('a refusal after the saved answer was shown gives way to the server\'s words', async () => {
-    await readOnce('home', 'Ana');
-    server.answerAll('no connection');
-    renderInFrame(tabs.home.render());
-    expect(await screen.findByText(savedLine)).toBeTruthy();
+    await showingSaved('home');
     server.answerAll({ status: 503, body: { success: false, message: 'Estamos en mantenimiento.' } });
     fireEvent.press(screen.getByText('Reintentar'));
     expect(await screen.findByText('Estamos en mantenimiento.')).toBeTruthy();
@@ -245,10 +240,7 @@ describe('a report needs a fresh invoices answer', () => {
   });
 
   it('once the answer is fresh again, the button opens the form with it', async () => {
-    await readOnce('invoices', 'Ana');
-    server.answerAll('no connection');
-    renderInFrame(tabs.invoices.render());
-    expect(await screen.findByText(savedLine)).toBeTruthy();
+    await showingSaved('invoices');
     answerAs('Ana María');
     fireEvent.press(screen.getByText('Reintentar'));
     await screen.findByText('F-Ana María');
@@ -263,10 +255,7 @@ describe('when the connection comes back', () => {
   const online = { isConnected: true, isInternetReachable: true };
 
   it('a tab showing saved data loads again, once, and the phone is no longer watched', async () => {
-    await readOnce('home', 'Ana');
-    server.answerAll('no connection');
-    renderInFrame(tabs.home.render());
-    expect(await screen.findByText(savedLine)).toBeTruthy();
+    await showingSaved('home');
     await act(async () => report(offline));
     server.asked.length = 0;
     answerAs('Ana María');
@@ -280,10 +269,7 @@ describe('when the connection comes back', () => {
   });
 
   it('reports that the phone stayed connected load nothing; a load that fails again waits for the next return', async () => {
-    await readOnce('invoices', 'Ana');
-    server.answerAll('no connection');
-    renderInFrame(tabs.invoices.render());
-    expect(await screen.findByText(savedLine)).toBeTruthy();
+    await showingSaved('invoices');
     // Netinfo's first report is the state at subscription: not a return.
     await act(async () => report(online));
     await act(async () => report({ isConnected: true, isInternetReachable: null }));
@@ -301,10 +287,7 @@ describe('when the connection comes back', () => {
   });
 
   it('a connection that flickers while that load runs starts no second one', async () => {
-    await readOnce('home', 'Ana');
-    server.answerAll('no connection');
-    renderInFrame(tabs.home.render());
-    expect(await screen.findByText(savedLine)).toBeTruthy();
+    await showingSaved('home');
     const held = deferred<void>();
     server.answerAll({ later: held.promise });
     server.asked.length = 0;
@@ -315,10 +298,7 @@ describe('when the connection comes back', () => {
   });
 
   it('a connected phone whose network does not reach the internet has not come back', async () => {
-    await readOnce('home', 'Ana');
-    server.answerAll('no connection');
-    renderInFrame(tabs.home.render());
-    expect(await screen.findByText(savedLine)).toBeTruthy();
+    await showingSaved('home');
     await act(async () => report(offline));
     server.asked.length = 0;
     await act(async () => report({ isConnected: true, isInternetReachable: false }));
