@@ -12,7 +12,7 @@ import { deletes, disk, Paths } from './support/node_file_system';
 
 jest.mock('expo-file-system', () => jest.requireActual('./support/node_file_system'));
 
-const answersDir = path.join(Paths.document.path, 'answers');
+const answersDir = path.join(Paths.cache.path, 'answers');
 const DAY = 24 * 60 * 60 * 1000;
 const readAt = new Date(2026, 11, 21, 10, 42, 5);
 

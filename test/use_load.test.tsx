@@ -119,7 +119,7 @@ async function readOnce(tab: Tab, name: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  fs.rmSync(path.join(Paths.document.path, 'answers'), { recursive: true, force: true });
+  fs.rmSync(path.join(Paths.cache.path, 'answers'), { recursive: true, force: true });
   server.answers = {};
   server.asked = [];
   opened.length = 0;

@@ -38,7 +38,7 @@ function _unwrap(bytes: Uint8Array, now: Date): SavedAnswer | null {
 }
 
 /**
- * The last answers read, kept in the app's private files in a folder of the session's own: a new token
+ * The last answers read, kept in the app's private cache in a folder of the session's own: a new token
  * gets a new folder before it is stored, and only the folder named in the session's storage is ever read,
  * so the answers of an earlier session are never shown, even when deleting them failed.
  */

@@ -1,7 +1,8 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-// The app's own files folder: private to the app, kept across runs, never backed up (allowBackup is false).
-const _root = () => new Directory(Paths.document, 'answers');
+// The app's cache: private to the app and in no backup on either system (iOS backs up the documents
+// folder). The system may clear it when the phone runs out of space, which loses only these copies.
+const _root = () => new Directory(Paths.cache, 'answers');
 
 /**
  * Writes a file of the folder from byte runs, each handed to the system as it lies (no copy on the

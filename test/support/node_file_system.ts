@@ -107,7 +107,4 @@ export class File {
   }
 }
 
-export const Paths = {
-  cache: new Directory(fs.mkdtempSync(path.join(os.tmpdir(), 'app-cache-'))),
-  document: new Directory(fs.mkdtempSync(path.join(os.tmpdir(), 'app-files-'))),
-};
+export const Paths = { cache: new Directory(fs.mkdtempSync(path.join(os.tmpdir(), 'app-cache-'))) };
