@@ -342,6 +342,20 @@ describe('a tapped reminder', () => {
     expect(screen.queryByTestId('report-screen')).toBeNull();
   });
 
+  it('turned on while the main screen shows, the next tap opens its form', async () => {
+    await Api.instance.reminders.disable();
+    spyServer();
+    renderShell();
+    expect(await screen.findByText('Hola, Ana Pérez')).toBeTruthy();
+    expect(phone.listeners.size).toBe(0);
+    await act(async () => {
+      await Api.instance.reminders.enable();
+    });
+    await waitFor(() => expect(phone.listeners.size).toBe(1));
+    await act(async () => phone.tap({ invoiceId: 57 }));
+    expect(await screen.findByText('Reportando F-0057')).toBeTruthy();
+  });
+
   it('while the switch is off opens nothing', async () => {
     await Api.instance.reminders.disable();
     spyServer();

@@ -27,6 +27,9 @@ export class Reminders {
   private _steps: Promise<void> = Promise.resolve();
   // The switch as stored; undefined until read.
   private _on: boolean | undefined = undefined;
+  private readonly _tapListeners = new Set<(invoiceId: number) => void>();
+  // The adapter's watch of the taps: only while someone listens and the switch is on.
+  private _stopTaps: (() => void) | null = null;
 
   constructor(storage: () => SecureStorage) {
     this._storage = storage;
@@ -41,6 +44,7 @@ export class Reminders {
   async enabled(): Promise<boolean> {
     if (!notificationsAvailable) return false;
     this._on ??= (await this._storage().read(_switchKey)) === '1';
+    this._watchTaps();
     return this._on;
   }
 
@@ -50,6 +54,7 @@ export class Reminders {
       if (!(await askNotificationPermission())) return false;
       await this._storage().write(_switchKey, '1');
       this._on = true;
+      this._watchTaps();
       return true;
     });
   }
@@ -57,7 +62,7 @@ export class Reminders {
   /** Turns the switch off: every reminder goes. */
   disable(): Promise<void> {
     return this._step(async () => {
-      this._on = false;
+      this._switchedOff();
       await this._storage().delete(_switchKey);
       await this._clear();
     });
@@ -85,7 +90,7 @@ export class Reminders {
   /** The session ends: the switch goes off and every reminder goes. Never fails. */
   end(): Promise<void> {
     return this._step(async () => {
-      this._on = false;
+      this._switchedOff();
       await this._storage()
         .delete(_switchKey)
         .catch(() => undefined);
@@ -99,9 +104,34 @@ export class Reminders {
     return (await this.enabled()) ? takeTappedInvoice() : null;
   }
 
-  /** Calls `listener` with the invoice of each reminder tapped from now on; until the returned function is called. */
+  /**
+   * Calls `listener` with the invoice of each reminder tapped from now on while the switch is on (also once
+   * it is turned on later), until the returned function is called. Nothing is loaded while it is off.
+   */
   onTap(listener: (invoiceId: number) => void): () => void {
-    return onInvoiceTap(listener);
+    this._tapListeners.add(listener);
+    this._watchTaps();
+    return () => {
+      this._tapListeners.delete(listener);
+      if (this._tapListeners.size === 0) this._unwatchTaps();
+    };
+  }
+
+  private _watchTaps(): void {
+    if (this._on !== true || this._tapListeners.size === 0 || this._stopTaps !== null) return;
+    this._stopTaps = onInvoiceTap((invoiceId) => {
+      for (const listener of [...this._tapListeners]) listener(invoiceId);
+    });
+  }
+
+  private _unwatchTaps(): void {
+    this._stopTaps?.();
+    this._stopTaps = null;
+  }
+
+  private _switchedOff(): void {
+    this._on = false;
+    this._unwatchTaps();
   }
 
   private async _clear(): Promise<void> {

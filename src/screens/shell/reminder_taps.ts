@@ -11,19 +11,16 @@ import { runUnawaited } from '../../core/unawaited';
 export function useReminderTaps(open: (invoiceId: number) => void): void {
   useEffect(() => {
     let ended = false;
-    let stop: (() => void) | null = null;
     const reminders = Api.instance.reminders;
+    const stop = reminders.onTap(open);
     runUnawaited(
-      (async () => {
-        if (!(await reminders.enabled()) || ended) return;
-        stop = reminders.onTap(open);
-        const tapped = await reminders.takeTap();
+      reminders.takeTap().then((tapped) => {
         if (tapped !== null && !ended) open(tapped);
-      })(),
+      }),
     );
     return () => {
       ended = true;
-      stop?.();
+      stop();
     };
   }, [open]);
 }
