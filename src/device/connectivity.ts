@@ -1,4 +1,5 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import type NetInfoModule from '@react-native-community/netinfo';
+import type { NetInfoState } from '@react-native-community/netinfo';
 
 type Listener = () => void;
 
@@ -20,13 +21,20 @@ function _onState(state: NetInfoState): void {
   if (cameBack) for (const listener of [..._listeners]) listener();
 }
 
+// Required at the first listener, not at start-up: loading the native module registers a network callback
+// with the system at once.
+function _netInfo(): typeof NetInfoModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run at first use, not at start-up
+  return (require('@react-native-community/netinfo') as { default: typeof NetInfoModule }).default;
+}
+
 /**
  * Calls `listener` each time the phone's connection comes back after it was lost, from now on, until the
  * returned function is called. The phone is watched only while someone listens.
  */
 export function onConnectionBack(listener: Listener): () => void {
   _listeners.add(listener);
-  _unsubscribe ??= NetInfo.addEventListener(_onState);
+  _unsubscribe ??= _netInfo().addEventListener(_onState);
   return () => {
     _listeners.delete(listener);
     if (_listeners.size > 0 || _unsubscribe === null) return;
