@@ -32,6 +32,7 @@ describe('the reminders an invoices answer asks for', () => {
     ['due in three days, before 9:00: both, the first today', { due_date: '2026-12-24' }, early, ['1007:before @ 21/12/2026 9:00', '1007:due @ 24/12/2026 9:00']],
     ['due today, after 9:00: none', { due_date: '2026-12-21' }, now, []],
     ['due today, before 9:00: the day\'s', { due_date: '2026-12-21' }, early, ['1007:due @ 21/12/2026 9:00']],
+    ['due today, at 9:00 sharp: none', { due_date: '2026-12-21' }, new Date(2026, 11, 21, 9, 0), []],
     ['due in the past: none', { due_date: '2026-12-01', status: 'overdue' }, now, []],
     ['the first one falls in the month before', { due_date: '2027-03-02' }, now, ['1007:before @ 27/2/2027 9:00', '1007:due @ 2/3/2027 9:00']],
     ['a due date with a time of day', { due_date: '2027-01-21 23:59:59' }, now, ['1007:before @ 18/1/2027 9:00', '1007:due @ 21/1/2027 9:00']],
@@ -47,6 +48,9 @@ describe('the reminders an invoices answer asks for', () => {
     ['without a due date', { due_date: '' }, now, []],
     ['with a due date that is no day', { due_date: '2027-02-30' }, now, []],
     ['with a due date written another way', { due_date: '05/01/2027' }, now, []],
+    ['with words before its due date', { due_date: 'vence 2027-01-05' }, now, []],
+    ['with a due date of day 00', { due_date: '2027-01-00' }, now, []],
+    ['with a due date of month 13', { due_date: '2027-13-01' }, now, []],
   ])('an invoice %s', (_case, over, clock, expected) => {
     expect(when([invoice(over)], clock)).toEqual(expected);
   });

@@ -20,9 +20,8 @@ function _dueDay(text: string): { year: number; month: number; day: number } | n
   const m = /^([0-9]{4})-([0-9]{2})-([0-9]{2})/.exec(text);
   if (m === null) return null;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const check = new Date(year, month - 1, day);
-  // 2027-02-30 is no day: Date would carry it into March.
-  return check.getMonth() === month - 1 && check.getDate() === day ? { year, month, day } : null;
+  // 2027-02-30 is no day: Date carries it into March (and day 00 into the month before).
+  return new Date(year, month - 1, day).getMonth() === month - 1 ? { year, month, day } : null;
 }
 
 function _owed(invoice: Invoice): boolean {
