@@ -103,7 +103,6 @@ export default {
  * - _unwrap's `m === null` -> false: exec's null fails at `m[2]`, which read() catches as none.
  * - save's `folder !== null` -> true and read's two tests of null (-> false): a folder of null fails in the
  *   file adapter, and a failure in either is caught as no save or no answer.
- * - _newFolder's `slice(2, 10)` left out: a longer random part is still a name no session had.
  * - save's catch block emptied: it only forgets the folder's name so that the next call reads it again.
  *
  * client/uploads_under_way.ts
