@@ -1,7 +1,7 @@
 import { Config } from './config';
 import { apiBaseProblem, normalizeApiBase } from './core/api_base';
 import { ApiException } from './core/api_exception';
-import { parseJson } from './core/json';
+import { exactJson, parsePlain, readExactly } from './core/json';
 import { fixed2 } from './core/numbers';
 import { draftText, readDraft, type ReportDraft } from './core/report_draft';
 import { runUnawaited } from './core/unawaited';
@@ -52,11 +52,11 @@ export type ApiOptions = { base?: string; storage?: SecureStorage };
 
 const _encoder = new TextEncoder();
 
-// parseJson keeps the exact text of the numbers that need it (12.0, 19-digit integers); a repeated key
-// keeps its last value.
+// The engine's parse of the answer; exactJson gives the numbers that need it their exact text (12.0,
+// 19-digit integers) when asked. A repeated key keeps its last value.
 function _readEnvelope(body: Uint8Array): JsonObject | null {
   try {
-    const value = parseJson(decodeUtf8Strict(body));
+    const value = parsePlain(decodeUtf8Strict(body));
     return isJsonObject(value) ? value : null;
   } catch {
     return null;
@@ -115,9 +115,17 @@ export class Api {
   }
 
   get(endpoint: string, query?: Record<string, string>): Promise<Json> {
-    return this._send(() =>
-      Api.client({ method: 'GET', url: this._uri(endpoint, query), headers: this._headers, body: null }),
-    );
+    return this._send(() => this._getting(endpoint, query));
+  }
+
+  private _getting(endpoint: string, query?: Record<string, string>): Promise<HttpAnswer> {
+    return Api.client({ method: 'GET', url: this._uri(endpoint, query), headers: this._headers, body: null });
+  }
+
+  /** A GET's data read into a record; its numbers' exact text is parsed only if the reader asks for one. */
+  async getRecord<T>(endpoint: string, read: (data: JsonObject) => T, query?: Record<string, string>): Promise<T> {
+    const envelope = await this._sendRaw(() => this._getting(endpoint, query));
+    return readExactly(envelope, (answer) => read(this._map(answer.data)));
   }
 
   post(endpoint: string, fields?: Record<string, string>): Promise<Json> {
@@ -130,7 +138,7 @@ export class Api {
   }
 
   async _send(makeRequest: () => Promise<HttpAnswer>): Promise<Json> {
-    const data = (await this._sendRaw(makeRequest)).data;
+    const data = exactJson(await this._sendRaw(makeRequest)).data;
     return data === undefined || data === null ? {} : data;
   }
 
@@ -172,7 +180,7 @@ export class Api {
       this.onUnauthorized?.();
     }
     if (envelope.success === true) return envelope;
-    const message = envelope.message;
+    const message = exactJson(envelope).message;
     throw new ApiException(message === undefined || message === null ? _unknownMessage : textForm(message), answer.status);
   }
 
@@ -198,7 +206,7 @@ export class Api {
   }
 
   private async _brand(): Promise<Brand> {
-    return Brand.fromJson(this._map(await this.get('brand.php', { tenant: Config.tenant })));
+    return this.getRecord('brand.php', Brand.fromJson, { tenant: Config.tenant });
   }
 
   async login(identifier: string, password: string, mode: string, code: string | null = null): Promise<LoginResult> {
@@ -219,16 +227,16 @@ export class Api {
     }
   }
 
-  async summary(): Promise<Summary> {
-    return Summary.fromJson(this._map(await this.get('summary.php')));
+  summary(): Promise<Summary> {
+    return this.getRecord('summary.php', Summary.fromJson);
   }
 
-  async invoices(): Promise<InvoicesData> {
-    return InvoicesData.fromJson(this._map(await this.get('invoices.php')));
+  invoices(): Promise<InvoicesData> {
+    return this.getRecord('invoices.php', InvoicesData.fromJson);
   }
 
-  async referrals(): Promise<ReferralsData> {
-    return ReferralsData.fromJson(this._map(await this.get('referrals.php')));
+  referrals(): Promise<ReferralsData> {
+    return this.getRecord('referrals.php', ReferralsData.fromJson);
   }
 
   /** `onProgress` follows the upload, also after the bound has given up on its answer. */
@@ -265,7 +273,7 @@ export class Api {
       );
       return upload;
     });
-    const message = envelope.message;
+    const message = exactJson(envelope).message;
     return message === undefined || message === null ? _reportedMessage : textForm(message);
   }
 

@@ -1,7 +1,10 @@
 /**
- * JSON values as the app reads them, and the reader of JSON text: the engine's JSON.parse, with the
- * exact text kept (as a LosslessNumber) of each number token whose text a double would not give
- * back, so that 12.0 keeps its text form and a 19-digit integer every digit.
+ * JSON values as the app reads them, and the readers of JSON text. Both rest on the engine's JSON.parse.
+ * parseJson keeps the exact text (as a LosslessNumber) of each number token whose text a double would
+ * not give back, so that 12.0 keeps its text form and a 19-digit integer every digit. Only a text form
+ * tells the two apart, and most answers are read without asking one of a number: parsePlain gives
+ * JSON.parse's tree at JSON.parse's cost, exactJson its exact twin once asked, and readExactly reads
+ * the plain tree unless the read asked a text form that only the exact tree holds.
  */
 import { isLosslessNumber, LosslessNumber, parse as parseLossless } from 'lossless-json';
 
@@ -12,131 +15,335 @@ export function isJsonObject(value: Json | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
 
-// A marked run is the string of a lone high surrogate and the run's text. No UTF-8 text holds that
-// surrogate, and a text that spells it as an escape is read by the lossless parser instead.
-const _mark = '\ud800';
-
-/** Parses like JSON.parse (a repeated key keeps its last value); throws on text that is not JSON. */
+/**
+ * Parses like lossless-json (a repeated key keeps its last value, as JSON.parse does); throws on text
+ * that is not JSON. The engine's parse does the work: each run (a number token that needs its text) is
+ * handed to it as a marked string, which becomes the run's LosslessNumber afterwards.
+ */
 export function parseJson(text: string): Json {
-  const runs = _exactRuns(text);
-  const marked = runs.length > 0;
-  if (marked && (text.indexOf('\\ud800') >= 0 || text.indexOf('\\uD800') >= 0 || text.indexOf(_mark) >= 0)) {
-    return _lossless(text);
-  }
-  let holder: Json[];
-  try {
-    holder = [JSON.parse(marked ? _marked(text, runs) : text) as Json];
-  } catch (error) {
-    // A marked run lay inside a string, where the quotes put around it break the text.
-    if (marked) return _lossless(text);
-    throw error;
-  }
-  return _settle(holder, marked) ? holder[0] : _lossless(text);
+  return _exact(text, _exactRuns(text), null);
 }
+
+// ---- reading plainly, exactly when asked ---------------------------------------------------------
+
+type Source = { text: string; exact: Json | null };
+
+// The text of each tree that parsePlain gave, while the tree lives; its exact twin once asked.
+const _sources = new WeakMap<object, Source>();
+
+/**
+ * JSON.parse's tree of the text, as parseJson would read it but with plain numbers where parseJson
+ * keeps a token's text; exactJson gives that tree. Throws on text that is not JSON.
+ */
+export function parsePlain(text: string): Json {
+  let value: Json;
+  try {
+    value = JSON.parse(text) as Json;
+  } catch {
+    return parseJson(text);
+  }
+  if (typeof value === 'number') return parseJson(text);
+  if (typeof value === 'object' && value !== null) _sources.set(value, { text, exact: null });
+  return value;
+}
+
+/** The exact tree (parseJson's) of a tree that parsePlain gave; any other value as it is. */
+export function exactJson<V extends Json>(value: V): V {
+  const source = typeof value === 'object' && value !== null ? _sources.get(value) : undefined;
+  if (source === undefined) return value;
+  if (source.exact === null) {
+    source.exact = _exact(source.text, _exactRuns(source.text), value);
+    source.text = '';
+  }
+  // The exact twin of a tree has the tree's shape.
+  return source.exact as V;
+}
+
+let _plainTextForms = 0;
+
+/**
+ * Counts a text form made of a plain number, list or object, whose text the exact tree may hold
+ * otherwise (12.0 read as 12): a read under readExactly that made one is made again from that tree.
+ */
+export function notePlainTextForm(): void {
+  _plainTextForms++;
+}
+
+/**
+ * What the reader makes of a tree that parsePlain gave: read from that tree, or, when the read made a text
+ * form that the exact tree may hold otherwise (notePlainTextForm) and that tree differs, from it.
+ */
+export function readExactly<V extends Json, T>(value: V, read: (value: V) => T): T {
+  const before = _plainTextForms;
+  const result = read(value);
+  if (_plainTextForms === before) return result;
+  const exact = exactJson(value);
+  return exact === value ? result : read(exact);
+}
+
+// ---- the exact tree ------------------------------------------------------------------------------
 
 function _lossless(text: string): Json {
   return parseLossless(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as Json;
 }
 
-// ---- finding the runs that need their text ---------------------------------------------------------
-
-const _numberToken = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
-
-// Every token with a fraction has a point between two digits, and every token with an exponent a digit
-// right before its letter. Integer tokens need no search: the only ones a double cannot write back (past
-// 2^53, and -0) show in the parsed value (_settle). Each needle is one pass of indexOf, and each hit
-// costs more than a pass in an interpreter, so the needles for a lower-case exponent begin with the
-// digit: digits are rarer in a text than the letter e.
-const _needles = ['.', 'E', '0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
+/**
+ * The exact tree of the text, whose runs are `runs`; `plain` is JSON.parse's tree of it when already
+ * made, and is the answer itself when the text has no run and no plain number that needs its text.
+ */
+function _exact(text: string, runs: number[], plain: Json | null): Json {
+  if (plain !== null && runs.length === 0 && _settle([plain], true, '', '')) return plain;
+  const value = plain !== null && runs.length === 0 ? null : _read(text, runs, true);
+  if (value !== null) return value[0];
+  // An integer past 2^53 or -0 stands somewhere: find those that a double does not write back too.
+  return (_read(text, _merged(runs, _integerRuns(text)), false) as Json[])[0];
+}
 
 /**
- * Start and end of every run of the text, in text order, that has the shape and the place of a number
- * token (after a colon, a bracket, a comma or a blank; before a comma, a closing bracket or a blank) and
- * that JSON.parse would not give back as written (12.0, 1E3, 2.50). Runs inside strings may be found
- * too; they are harmless.
+ * The text's value (in a list of one) with `runs` as LosslessNumber; null when `checkPlain` finds a
+ * plain number that a double may not write back as its token was written (an integer past 2^53, -0).
+ */
+function _read(text: string, runs: number[], checkPlain: boolean): Json[] | null {
+  const mark = runs.length === 0 ? '' : _markFor(text);
+  // A text that holds every candidate mark in some form is no answer a server writes.
+  if (mark === null) return [_lossless(text)];
+  let holder: Json[];
+  try {
+    holder = [JSON.parse(mark === '' ? text : _marked(text, runs, mark)) as Json];
+  } catch {
+    const outside = runs.length === 0 ? runs : _outsideStrings(text, runs);
+    // The text itself is refused, or nests deeper than the engine's parse goes: lossless-json decides.
+    if (outside.length === runs.length) return [_lossless(text)];
+    // Some runs lay inside strings, where the quotes put around them end the string early.
+    return _read(text, outside, checkPlain);
+  }
+  return _settle(holder, checkPlain, mark, mark === '' ? '' : String.fromCharCode(mark.charCodeAt(0) + 1))
+    ? holder
+    : null;
+}
+
+// ---- finding the runs that need their text ---------------------------------------------------------
+
+// Every token with a fraction has a point between two digits, and every token with an exponent a digit
+// right before its letter. Each needle is one pass of indexOf, and each hit costs more than a pass in an
+// interpreter, so the needles for a lower-case exponent begin with the digit: digits are rarer in a text
+// than the letter e. Integer tokens are looked for only when the parsed value shows one (_integerRuns).
+const _exponentNeedles = ['E', '0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
+
+/**
+ * Start and end of every run of the text, in text order: a number token with a fraction or an
+ * exponent, at a value's place (after a colon, a bracket, a comma or a blank; before a comma, a closing
+ * bracket or a blank that no colon follows), that JSON.parse would not give back as written (12.0,
+ * 1E3, 2.50). Runs inside strings may be found too (_outsideStrings drops them when they matter).
  */
 function _exactRuns(text: string): number[] {
   const runs: number[] = [];
-  for (let k = 0; k < _needles.length; k++) {
-    const needle = _needles[k];
+  for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', at + 1)) {
+    let c = text.charCodeAt(at + 1);
+    if (!(c >= 48 && c <= 57)) continue;
+    const start = _tokenStart(text, at);
+    if (start < 0) continue;
+    // The fraction's digits, and an exponent after them.
+    let end = at + 2;
+    let last = c;
+    c = text.charCodeAt(end);
+    while (c >= 48 && c <= 57) {
+      last = c;
+      c = text.charCodeAt(++end);
+    }
+    let exponent = false;
+    if (c === 101 || c === 69) {
+      end = _exponentEnd(text, end);
+      if (end < 0) continue;
+      exponent = true;
+    }
+    if (!_valueEnd(text, end)) continue;
+    // A fraction ending in 0 is never how a double is written; other tokens are compared.
+    if ((exponent || last !== 48) && _canonical(text.slice(start, end))) continue;
+    runs.push(start, end);
+  }
+  let exponents: number[] | null = null;
+  for (let k = 0; k < _exponentNeedles.length; k++) {
+    const needle = _exponentNeedles[k];
     for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + 1)) {
-      let c = text.charCodeAt(at - 1);
-      if (k === 0) {
-        if (c < 48 || c > 57) continue;
-        const after = text.charCodeAt(at + 1);
-        if (after < 48 || after > 57) continue;
-      } else if (k === 1 && (c < 48 || c > 57)) {
-        continue;
-      }
-      // Token characters: digits, the point, e, E, + and -.
-      let start = at;
-      while ((c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45) c = text.charCodeAt(--start - 1);
-      // Before a value: : [ , or a blank (or nothing, at the start); a version or an address in a string fails here.
-      if (!(c === 58 || c === 91 || c === 44 || c === 32 || c === 10 || c === 13 || c === 9 || start === 0)) continue;
-      let end = at + 1;
-      c = text.charCodeAt(end);
-      while ((c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45) c = text.charCodeAt(++end);
-      if (!(c === 44 || c === 125 || c === 93 || c === 32 || c === 10 || c === 13 || c === 9 || end === text.length)) continue;
-      if (_needsText(text, start, end) && !_hasRun(runs, start)) runs.push(start, end);
+      // The letter's place; the digit before it ends the integer part.
+      const letter = k === 0 ? at : at + 1;
+      const c = text.charCodeAt(letter - 1);
+      if (!(c >= 48 && c <= 57)) continue;
+      // A token with a point was seen from its point.
+      const start = _tokenStart(text, letter);
+      if (start < 0) continue;
+      const end = _exponentEnd(text, letter);
+      if (end < 0 || !_valueEnd(text, end) || _canonical(text.slice(start, end))) continue;
+      (exponents ??= []).push(start, end);
     }
   }
-  return runs.length > 2 ? _sortedRuns(runs) : runs;
+  return exponents === null ? runs : _merged(runs, exponents);
 }
 
-function _needsText(text: string, start: number, end: number): boolean {
-  const token = text.slice(start, end);
-  if (String(Number(token)) === token || !_numberToken.test(token)) return false;
-  // A run before a colon is no value: quoting it could make bad text good.
-  let next = end;
-  let c = text.charCodeAt(next);
-  while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++next);
+/**
+ * Where the token whose integer part ends right before the index (a point or an exponent's letter) begins;
+ * -1 unless it is digits with an optional minus, without a leading zero, at a value's place.
+ */
+function _tokenStart(text: string, at: number): number {
+  let start = at;
+  let first = 0;
+  let c = text.charCodeAt(start - 1);
+  while (c >= 48 && c <= 57) {
+    first = c;
+    c = text.charCodeAt(--start - 1);
+  }
+  if (start === at || (first === 48 && at - start > 1)) return -1;
+  if (c === 45) c = text.charCodeAt(--start - 1);
+  // : [ , or a blank (or nothing, at the start); a version or an address in a string fails here.
+  return c === 58 || c === 44 || c === 91 || c === 32 || c === 10 || c === 13 || c === 9 || start === 0 ? start : -1;
+}
+
+/** The end of the exponent whose letter stands at `letter`: a sign and digits; -1 when none follow. */
+function _exponentEnd(text: string, letter: number): number {
+  let end = letter + 1;
+  let c = text.charCodeAt(end);
+  if (c === 43 || c === 45) c = text.charCodeAt(++end);
+  const digits = end;
+  while (c >= 48 && c <= 57) c = text.charCodeAt(++end);
+  return end === digits ? -1 : end;
+}
+
+/** A value ends at `end`: a comma, a closing bracket, the text's end, or blanks that no colon follows. */
+function _valueEnd(text: string, end: number): boolean {
+  let c = text.charCodeAt(end);
+  if (c === 44 || c === 125 || c === 93 || end === text.length) return true;
+  if (!(c === 32 || c === 10 || c === 13 || c === 9)) return false;
+  // A run before a colon is a key, no value: quoting it could make bad text good.
+  while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++end);
   return c !== 58;
 }
 
-function _hasRun(runs: number[], start: number): boolean {
-  for (let i = 0; i < runs.length; i += 2) if (runs[i] === start) return true;
-  return false;
+const _limit = 2 ** 53;
+
+/** A double that an integer token gives only when written as the double writes it (not past 2^53, not -0). */
+function _plainHolds(e: number): boolean {
+  return e < _limit && e > -_limit && (e !== 0 || 1 / e > 0);
 }
 
-function _sortedRuns(runs: number[]): number[] {
+function _canonical(token: string): boolean {
+  return String(Number(token)) === token;
+}
+
+/** Integer tokens of at least 16 digits, and -0: among them every integer that _plainHolds refuses. */
+const _longInteger = /-?\d{16,}|-0/g;
+
+/** The runs of integer tokens whose double _plainHolds refuses (past 2^53, and -0). */
+function _integerRuns(text: string): number[] {
+  const runs: number[] = [];
+  _longInteger.lastIndex = 0;
+  for (let m = _longInteger.exec(text); m !== null; m = _longInteger.exec(text)) {
+    const token = m[0];
+    const start = m.index;
+    const end = start + token.length;
+    const before = start === 0 ? 32 : text.charCodeAt(start - 1);
+    if (!(before === 58 || before === 44 || before === 91 || before === 32 || before === 10 || before === 13 || before === 9)) continue;
+    // A leading zero makes no JSON: such a token must stay where the parse refuses it.
+    if (token.length > 2 && token.charCodeAt(token.charCodeAt(0) === 45 ? 1 : 0) === 48) continue;
+    if (_valueEnd(text, end) && !_plainHolds(Number(token))) runs.push(start, end);
+  }
+  return runs;
+}
+
+/** Two lists of runs as one, in text order. */
+function _merged(a: number[], b: number[]): number[] {
+  if (b.length === 0) return a;
   const pairs: [number, number][] = [];
-  for (let i = 0; i < runs.length; i += 2) pairs.push([runs[i], runs[i + 1]]);
-  pairs.sort((a, b) => a[0] - b[0]);
+  for (let i = 0; i < a.length; i += 2) pairs.push([a[i], a[i + 1]]);
+  for (let i = 0; i < b.length; i += 2) pairs.push([b[i], b[i + 1]]);
+  pairs.sort((x, y) => x[0] - y[0]);
   const out: number[] = [];
   for (const [start, end] of pairs) out.push(start, end);
   return out;
 }
 
+/** The runs that lie outside strings: found by walking the strings' quotes, a backslash escaping one. */
+function _outsideStrings(text: string, runs: number[]): number[] {
+  const out: number[] = [];
+  let i = 0;
+  let open = text.indexOf('"');
+  while (i < runs.length) {
+    if (open < 0 || runs[i] < open) {
+      out.push(runs[i], runs[i + 1]);
+      i += 2;
+      continue;
+    }
+    let close = text.indexOf('"', open + 1);
+    while (close > 0 && _escaped(text, close)) close = text.indexOf('"', close + 1);
+    // An open string runs to the end: the text is no JSON, and whatever is kept will be refused.
+    if (close < 0) break;
+    while (i < runs.length && runs[i] < close) i += 2;
+    open = text.indexOf('"', close + 1);
+  }
+  return out;
+}
+
+/** An odd number of backslashes stands right before the index. */
+function _escaped(text: string, at: number): boolean {
+  let back = at;
+  while (text.charCodeAt(back - 1) === 92) back--;
+  return (at - back) % 2 === 1;
+}
+
 // ---- marking and settling ------------------------------------------------------------------------
 
-/** The text with each run as the string "\ud800<run>". */
-function _marked(text: string, runs: number[]): string {
-  const pieces: string[] = [];
+// A marked run is the string of a lone high surrogate and the run's text. No UTF-8 text holds such a
+// surrogate, and only a text that spells it as an escape makes the next one the mark.
+const _marks = 10;
+
+/** The first of ten lone high surrogates that the text holds in no form; null if it holds them all. */
+function _markFor(text: string): string | null {
+  for (let k = 0; k < _marks; k++) {
+    const mark = String.fromCharCode(0xd800 + k);
+    if (text.indexOf(mark) < 0 && text.indexOf(`\\ud80${k}`) < 0 && text.indexOf(`\\uD80${k}`) < 0) return mark;
+  }
+  return null;
+}
+
+/** The text with each run as the string of the mark and the run. */
+function _marked(text: string, runs: number[], mark: string): string {
+  const pieces: string[] = new Array<string>(runs.length * 2 + 1);
+  const open = `"${mark}`;
   let from = 0;
+  let n = 0;
   for (let i = 0; i < runs.length; i += 2) {
-    pieces.push(text.slice(from, runs[i]), '"\\ud800', text.slice(runs[i], runs[i + 1]), '"');
+    pieces[n++] = text.slice(from, runs[i]) + open;
+    pieces[n++] = text.slice(runs[i], runs[i + 1]) + '"';
     from = runs[i + 1];
   }
-  pieces.push(text.slice(from));
+  pieces[n] = text.slice(from);
   return pieces.join('');
 }
 
-const _limit = 2 ** 53;
+
+/** A LosslessNumber of a run: its constructor's check of the text is the one the finding made. */
+function _losslessOf(token: string): LosslessNumber {
+  const n = Object.create(LosslessNumber.prototype) as { value: string; isLosslessNumber: boolean };
+  n.value = token;
+  n.isLosslessNumber = true;
+  return n as LosslessNumber;
+}
 
 /**
- * Turns the marked strings into LosslessNumber, in place. False when a plain number is one that a
- * double does not write back as its token was written: an integer past 2^53, or -0.
+ * Turns the marked strings (from `mark` up to, not including, `next`) into LosslessNumber, in place.
+ * False when `checkPlain` and a plain number is one that a double may not write back as its token was
+ * written: an integer past 2^53, or -0.
  */
-function _settle(value: Json[] | JsonObject, marked: boolean): boolean {
+function _settle(value: Json[] | JsonObject, checkPlain: boolean, mark: string, next: string): boolean {
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const e = value[i];
       if (typeof e === 'number') {
-        if (!(e < _limit && e > -_limit && (e !== 0 || 1 / e > 0))) return false;
+        if (checkPlain && !_plainHolds(e)) return false;
       } else if (typeof e === 'object') {
-        if (e !== null && !_settle(e as Json[] | JsonObject, marked)) return false;
-      } else if (marked && typeof e === 'string' && e.charCodeAt(0) === 0xd800) {
-        value[i] = new LosslessNumber(e.slice(1));
+        if (e !== null && !_settle(e as Json[] | JsonObject, checkPlain, mark, next)) return false;
+      } else if (typeof e === 'string' && e < next && e > mark) {
+        value[i] = _losslessOf(e.slice(1));
       }
     }
     return true;
@@ -144,11 +351,11 @@ function _settle(value: Json[] | JsonObject, marked: boolean): boolean {
   for (const key in value) {
     const e = value[key];
     if (typeof e === 'number') {
-      if (!(e < _limit && e > -_limit && (e !== 0 || 1 / e > 0))) return false;
+      if (checkPlain && !_plainHolds(e)) return false;
     } else if (typeof e === 'object') {
-      if (e !== null && !_settle(e as Json[] | JsonObject, marked)) return false;
-    } else if (marked && typeof e === 'string' && e.charCodeAt(0) === 0xd800) {
-      value[key] = new LosslessNumber(e.slice(1));
+      if (e !== null && !_settle(e as Json[] | JsonObject, checkPlain, mark, next)) return false;
+    } else if (typeof e === 'string' && e < next && e > mark) {
+      value[key] = _losslessOf(e.slice(1));
     }
   }
   return true;
