@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { isLosslessNumber, parse } from 'lossless-json';
 
-import { parseJson } from '../src/core/json';
+import { exactJson, parseJson, parsePlain } from '../src/core/json';
 import { decodeUtf8 } from '../src/core/utf8';
 import { InvoicesData, type Json, type JsonObject, LoginResult, textForm } from '../src/models';
 import { tolerantReaders } from './support/record_readers';
@@ -67,8 +67,11 @@ describe('parseJson gives what lossless-json gives', () => {
     ['a number after a colon inside a string', '{"a":"k:12.0","b":2.0}'],
     ['an exponent in a word', '{"line2e5":1e5}'],
     ['a big integer and a fraction', '{"a":12345678901234567890,"b":0.5}'],
+    ['a leading zero in a long integer inside a list', '["-01234567890123456789"]'],
+    ['a text nested deeper than some engines parse', `${'['.repeat(600)}1.0${']'.repeat(600)}`],
   ])('%s', (_, text) => {
     expect(forms(parseJson(text))).toEqual(forms(lossless(text)));
+    expect(forms(exactJson(parsePlain(text)))).toEqual(forms(lossless(text)));
   });
 
   it.each([
@@ -80,9 +83,12 @@ describe('parseJson gives what lossless-json gives', () => {
     ['an invalid escape before a number', '["x\\1.0]'],
     ['two values in a row', '[1.0 2]'],
     ['an empty text', ''],
+    ['a long integer with a leading zero', '{"a":-01234567890123456789}'],
+    ['an unclosed string after a run', '{"a":1.0,"b":"x'],
   ])('%s fails, as it does for lossless-json', (_, text) => {
     expect(() => lossless(text)).toThrow();
     expect(() => parseJson(text)).toThrow();
+    expect(() => parsePlain(text)).toThrow();
   });
 });
 
@@ -98,6 +104,12 @@ describe('parseJson on the engine’s own parse alone', () => {
     ['plain integers, zero and negatives, in a list and an object', '{"a":[0,-7,3,9007199254740991,-9007199254740991],"b":0,"c":-7,"d":-9007199254740991}'],
     ['texts shaped like numbers where no value stands', '{"v":"1.2.0","u":"https://x.example/1.0/","w":"12.0","k":"a1e5","t":"pago 1.0x"}'],
     ['an answer of the server', '{"success":true,"data":{"rate":36.50,"invoices":[{"id":7,"total":25.0,"remaining":12.50}]}}'],
+    ['runs inside strings beside runs outside', '{"a":"x, 1.0, y","b":2.0,"c":["k: 3.0]",4.50]}'],
+    ['a run inside a string after an escaped quote', '{"a":"q\\", 1.0, ","b":2.0}'],
+    ['a string ending in a backslash before a run', '{"a":"x\\\\","b":1.0,"c":"\\\\ 2.0,"}'],
+    ['integers past 2^53 beside a fraction', '{"a":9007199254740993,"b":[-12345678901234567890],"c":1.0}'],
+    ['-0 and a long integer that a double holds', '{"a":-0,"b":9007199254740992,"c":[-0, 1.5]}'],
+    ['a long integer inside a string', '{"a":"n 12345678901234567890,","b":9007199254740993}'],
   ])('reads %s', (_, text) => {
     const expected = forms(lossless(text));
     mockLosslessRefused.on = true;
@@ -220,6 +232,7 @@ describe('parseJson and lossless-json on any JSON text', () => {
     fc.assert(
       fc.property(jsonText, (text) => {
         expect(forms(parseJson(text))).toEqual(forms(lossless(text)));
+        expect(forms(exactJson(parsePlain(text)))).toEqual(forms(lossless(text)));
       }),
       { numRuns: 1000 },
     );
