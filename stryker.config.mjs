@@ -40,6 +40,7 @@ const tests = [
   'copyable_data',
   'format',
   'json_reader',
+  'json_styles',
   'links',
   'models',
   'payment_logic',

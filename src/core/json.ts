@@ -40,7 +40,9 @@ export function parsePlain(text: string): Json {
   try {
     value = JSON.parse(text) as Json;
   } catch {
-    return parseJson(text);
+    // A marked text would be refused as well: lossless-json decides (a text nested deeper than the
+    // engine's parse goes is JSON still).
+    return _lossless(text);
   }
   if (typeof value === 'number') return parseJson(text);
   if (typeof value === 'object' && value !== null) _sources.set(value, { text, exact: null });
@@ -83,8 +85,9 @@ export function readExactly<V extends Json, T>(value: V, read: (value: V) => T):
 
 // ---- the exact tree ------------------------------------------------------------------------------
 
+// lossless-json checks a number token's form as it reads it; its LosslessNumber checks it once more.
 function _lossless(text: string): Json {
-  return parseLossless(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as Json;
+  return parseLossless(text, null, { parseNumber: _losslessOf, onDuplicateKey: ({ newValue }) => newValue }) as Json;
 }
 
 /**
@@ -92,8 +95,9 @@ function _lossless(text: string): Json {
  * made, and is the answer itself when the text has no run and no plain number that needs its text.
  */
 function _exact(text: string, runs: number[], plain: Json | null): Json {
-  if (plain !== null && runs.length === 0 && _settle([plain], true, '', '')) return plain;
-  const value = plain !== null && runs.length === 0 ? null : _read(text, runs, true);
+  // Whether an integer past 2^53 or -0 stands somewhere: a plain tree tells at once, else the marked parse.
+  if (plain !== null && _settle([plain], true, '', '')) return runs.length === 0 ? plain : (_read(text, runs, false) as Json[])[0];
+  const value = plain === null ? _read(text, runs, true) : null;
   if (value !== null) return value[0];
   // An integer past 2^53 or -0 stands somewhere: find those that a double does not write back too.
   return (_read(text, _merged(runs, _integerRuns(text)), false) as Json[])[0];
@@ -110,8 +114,9 @@ function _read(text: string, runs: number[], checkPlain: boolean): Json[] | null
   let holder: Json[];
   try {
     holder = [JSON.parse(mark === '' ? text : _marked(text, runs, mark)) as Json];
-  } catch {
-    const outside = runs.length === 0 ? runs : _outsideStrings(text, runs);
+  } catch (error) {
+    // Hermes refuses lists and objects nested past 511 with a RangeError: no run is to blame.
+    const outside = runs.length === 0 || error instanceof RangeError ? runs : _outsideStrings(text, runs);
     // The text itself is refused, or nests deeper than the engine's parse goes: lossless-json decides.
     if (outside.length === runs.length) return [_lossless(text)];
     // Some runs lay inside strings, where the quotes put around them end the string early.
@@ -178,7 +183,7 @@ function _exactRuns(text: string): number[] {
       (exponents ??= []).push(start, end);
     }
   }
-  return exponents === null ? runs : _merged(runs, exponents);
+  return exponents === null ? runs : _merged(runs, _sorted(exponents));
 }
 
 /**
@@ -230,32 +235,57 @@ function _canonical(token: string): boolean {
   return String(Number(token)) === token;
 }
 
-/** Integer tokens of at least 16 digits, and -0: among them every integer that _plainHolds refuses. */
-const _longInteger = /-?\d{16,}|-0/g;
+// Integer tokens of at least 16 digits, and -0: among them every integer that _plainHolds refuses. Two
+// searches, as one pattern with both costs the engine's regular expressions twice the time.
+const _longDigits = /[0-9]{16,}/g;
 
 /** The runs of integer tokens whose double _plainHolds refuses (past 2^53, and -0). */
 function _integerRuns(text: string): number[] {
-  const runs: number[] = [];
-  _longInteger.lastIndex = 0;
-  for (let m = _longInteger.exec(text); m !== null; m = _longInteger.exec(text)) {
-    const token = m[0];
+  const long: number[] = [];
+  _longDigits.lastIndex = 0;
+  for (let m = _longDigits.exec(text); m !== null; m = _longDigits.exec(text)) {
     const start = m.index;
-    const end = start + token.length;
-    const before = start === 0 ? 32 : text.charCodeAt(start - 1);
-    if (!(before === 58 || before === 44 || before === 91 || before === 32 || before === 10 || before === 13 || before === 9)) continue;
-    // A leading zero makes no JSON: such a token must stay where the parse refuses it.
-    if (token.length > 2 && token.charCodeAt(token.charCodeAt(0) === 45 ? 1 : 0) === 48) continue;
-    if (_valueEnd(text, end) && !_plainHolds(Number(token))) runs.push(start, end);
+    _integerRun(text, text.charCodeAt(start - 1) === 45 ? start - 1 : start, start + m[0].length, long);
   }
-  return runs;
+  const zeros: number[] = [];
+  for (let at = text.indexOf('-0'); at >= 0; at = text.indexOf('-0', at + 1)) _integerRun(text, at, at + 2, zeros);
+  return _merged(long, zeros);
 }
 
-/** Two lists of runs as one, in text order. */
+/** Adds [start, end) when it is an integer token at a value's place whose double _plainHolds refuses. */
+function _integerRun(text: string, start: number, end: number, runs: number[]): void {
+  const before = start === 0 ? 32 : text.charCodeAt(start - 1);
+  if (!(before === 58 || before === 44 || before === 91 || before === 32 || before === 10 || before === 13 || before === 9)) return;
+  const digits = text.charCodeAt(start) === 45 ? start + 1 : start;
+  // A leading zero makes no JSON: such a token must stay where the parse refuses it.
+  if (end - digits > 1 && text.charCodeAt(digits) === 48) return;
+  if (_valueEnd(text, end) && !_plainHolds(Number(text.slice(start, end)))) runs.push(start, end);
+}
+
+/** Two lists of runs, each in text order, as one. */
 function _merged(a: number[], b: number[]): number[] {
   if (b.length === 0) return a;
+  if (a.length === 0) return b;
+  const out = new Array<number>(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let n = 0;
+  while (n < out.length) {
+    if (j >= b.length || (i < a.length && a[i] < b[j])) {
+      out[n++] = a[i++];
+      out[n++] = a[i++];
+    } else {
+      out[n++] = b[j++];
+      out[n++] = b[j++];
+    }
+  }
+  return out;
+}
+
+/** Runs in text order. */
+function _sorted(runs: number[]): number[] {
   const pairs: [number, number][] = [];
-  for (let i = 0; i < a.length; i += 2) pairs.push([a[i], a[i + 1]]);
-  for (let i = 0; i < b.length; i += 2) pairs.push([b[i], b[i + 1]]);
+  for (let i = 0; i < runs.length; i += 2) pairs.push([runs[i], runs[i + 1]]);
   pairs.sort((x, y) => x[0] - y[0]);
   const out: number[] = [];
   for (const [start, end] of pairs) out.push(start, end);
@@ -320,8 +350,7 @@ function _marked(text: string, runs: number[], mark: string): string {
   return pieces.join('');
 }
 
-
-/** A LosslessNumber of a run: its constructor's check of the text is the one the finding made. */
+/** A LosslessNumber of a number token: its constructor's check of the text is the one the reading made. */
 function _losslessOf(token: string): LosslessNumber {
   const n = Object.create(LosslessNumber.prototype) as { value: string; isLosslessNumber: boolean };
   n.value = token;
