@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { Api, ApiException, type PaymentReport, type UploadProgress } from '../src/api';
-import { readDraft, type ReportDraft } from '../src/core/report_draft';
+import { type DraftPhoto, readDraft, type ReportDraft } from '../src/core/report_draft';
 import type { SecureStorage } from '../src/device/secure_storage';
 import { MessageHost } from '../src/frame/message_host';
 import { Invoice, InvoicesData, PaymentMethod } from '../src/models';
@@ -48,7 +48,14 @@ function answer(over: Partial<ConstructorParameters<typeof InvoicesData>[0]> = {
   });
 }
 
-const photo = new ProofFile(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), 'comprobante.jpg');
+// Where each test photo lies, as the picker leaves it in the app's cache: the image view shows it from there.
+const pickedFiles = new Map<ProofFile, DraftPhoto>();
+function inCache(proof: ProofFile, uri: string): ProofFile {
+  pickedFiles.set(proof, { uri, name: proof.name });
+  return proof;
+}
+
+const photo = inCache(new ProofFile(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), 'comprobante.jpg'), 'file:///cache/ImagePicker/a1.jpg');
 const sizeMessage = 'La foto pesa más de 4 MB. Toma otra con menos calidad o elige otra imagen.';
 const permissionMessage = 'No se pudo abrir la cámara o la galería. Revisa los permisos de la app.';
 
@@ -75,6 +82,7 @@ beforeEach(() => {
   sent = [];
   uploads = [];
   progress = [];
+  jest.spyOn(ProofPicker, 'lastingFile').mockImplementation((proof) => pickedFiles.get(proof) ?? null);
   jest.spyOn(Api.instance, 'reportPayment').mockImplementation((report, onProgress) => {
     sent.push(report);
     progress.push(onProgress);
@@ -613,7 +621,7 @@ describe('the draft', () => {
       expect(stored()).toEqual({ ...draft, reference: 'PM-10' });
 
       await act(async () => recovering.resolve(photo));
-      expect(screen.getByLabelText('Foto del comprobante')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Foto del comprobante').props.source).toEqual({ uri: kept.uri });
       fireEvent.press(sendButton());
       expect(sent[0]).toMatchObject({ methodKey: 'pago_movil', currency: 'VES', amount: 365, proof: photo });
       await act(async () => uploads[0].resolve('ok'));
@@ -624,8 +632,8 @@ describe('the draft', () => {
 });
 
 describe('the receipt photo', () => {
-  it('shows the picked photo, keeps it when a later pick is cancelled and replaces it with a new one', async () => {
-    const second = new ProofFile(new Uint8Array([1, 2, 3]), 'otra.png');
+  it('shows the picked photo from its file, keeps it when a later pick is cancelled and replaces it with a new one', async () => {
+    const second = inCache(new ProofFile(new Uint8Array([1, 2, 3]), 'otra.png'), 'file:///cache/ImageManipulator/b2.png');
     const answers: (ProofFile | null)[] = [photo, null, second];
     const sources: string[] = [];
     ProofPicker.pickFn = async (source) => {
@@ -637,13 +645,13 @@ describe('the receipt photo', () => {
 
     await pick('Cámara');
     const preview = screen.getByLabelText('Foto del comprobante');
-    expect(preview.props.source).toEqual({ uri: 'data:image/jpeg;base64,/9j/4AAQ' });
+    expect(preview.props.source).toEqual({ uri: 'file:///cache/ImagePicker/a1.jpg' });
 
     await pick('Galería');
     expect(screen.getByLabelText('Foto del comprobante').props.source).toEqual(preview.props.source);
 
     await pick('Galería');
-    expect(screen.getByLabelText('Foto del comprobante').props.source).toEqual({ uri: 'data:image/png;base64,AQID' });
+    expect(screen.getByLabelText('Foto del comprobante').props.source).toEqual({ uri: 'file:///cache/ImageManipulator/b2.png' });
     expect(sources).toEqual(['camera', 'gallery', 'gallery']);
 
     fireEvent.press(sendButton());
@@ -651,8 +659,8 @@ describe('the receipt photo', () => {
     await act(async () => uploads[0].resolve('ok'));
   });
 
-  it('names a photo whose bytes do not show as an image, and previews the next one again', async () => {
-    const answers = [photo, new ProofFile(new Uint8Array([1, 2, 3]), 'otra.png')];
+  it('names a photo that does not show (its bytes are no image, or its file is gone), and previews the next one again', async () => {
+    const answers = [photo, inCache(new ProofFile(new Uint8Array([1, 2, 3]), 'otra.png'), 'file:///cache/ImagePicker/c3.png')];
     ProofPicker.pickFn = async () => answers.shift() ?? null;
     open();
     await pick('Cámara');
@@ -663,6 +671,14 @@ describe('the receipt photo', () => {
     await pick('Galería');
     expect(screen.queryByText('Foto: comprobante.jpg')).toBeNull();
     expect(screen.getByLabelText('Foto del comprobante')).toBeOnTheScreen();
+  });
+
+  it('names a photo that has no file to show it from', async () => {
+    ProofPicker.pickFn = async () => new ProofFile(new Uint8Array([1, 2, 3]), 'suelta.jpg');
+    open();
+    await pick('Galería');
+    expect(screen.getByText('Foto: suelta.jpg')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Foto del comprobante')).toBeNull();
   });
 
   it.each([

@@ -407,12 +407,12 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
   );
 }
 
-/** The picked photo, or its name when its bytes do not decode as an image. */
+/** The picked photo, or its name when it cannot be shown (its bytes do not decode, its file is gone). */
 function ProofPreview({ proof }: { proof: ProofFile }) {
-  const uri = usePhotoPreviewUri(proof);
+  const uri = usePhotoPreviewUri({ bytes: proof.bytes, name: proof.name, file: ProofPicker.lastingFile(proof)?.uri ?? null });
   // Remembers which photo failed, so a newly picked one gets its own chance.
   const [broken, setBroken] = useState<ProofFile | null>(null);
-  if (broken === proof) return <Text variant="bodyMedium">{'Foto: ' + proof.name}</Text>;
+  if (broken === proof || uri === null) return <Text variant="bodyMedium">{'Foto: ' + proof.name}</Text>;
   return (
     <Image
       source={{ uri }}
