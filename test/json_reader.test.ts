@@ -68,6 +68,8 @@ describe('parseJson gives what lossless-json gives', () => {
     ['an exponent in a word', '{"line2e5":1e5}'],
     ['a big integer and a fraction', '{"a":12345678901234567890,"b":0.5}'],
     ['a leading zero in a long integer inside a list', '["-01234567890123456789"]'],
+    ['every candidate mark spelled in the text beside a run', `{"a":"${Array.from({ length: 10 }, (_, k) => `\\ud80${k}`).join('')}","b":1.0}`],
+    ['the candidate marks in capitals', `{"a":"${Array.from({ length: 10 }, (_, k) => `\\uD80${k}`).join('')}","b":[1.0]}`],
     ['a text nested deeper than some engines parse', `${'['.repeat(600)}1.0${']'.repeat(600)}`],
   ])('%s', (_, text) => {
     expect(forms(parseJson(text))).toEqual(forms(lossless(text)));
@@ -110,6 +112,7 @@ describe('parseJson on the engine’s own parse alone', () => {
     ['integers past 2^53 beside a fraction', '{"a":9007199254740993,"b":[-12345678901234567890],"c":1.0}'],
     ['-0 and a long integer that a double holds', '{"a":-0,"b":9007199254740992,"c":[-0, 1.5]}'],
     ['a long integer inside a string', '{"a":"n 12345678901234567890,","b":9007199254740993}'],
+    ['the surrogate after the mark, and texts of any first letter', '{"a":"\\ud801","b":1.0,"c":["Sábado","Tú","!"]}'],
   ])('reads %s', (_, text) => {
     const expected = forms(lossless(text));
     mockLosslessRefused.on = true;
@@ -118,6 +121,21 @@ describe('parseJson on the engine’s own parse alone', () => {
     } finally {
       mockLosslessRefused.on = false;
     }
+  });
+});
+
+describe('the exact twin of a plain tree', () => {
+  it('is the same tree each time it is asked, and the plain tree stays as JSON.parse made it', () => {
+    const plain = parsePlain('{"a":12.0,"b":[2.50]}') as JsonObject;
+    const first = exactJson(plain);
+    expect(exactJson(plain)).toBe(first);
+    expect([textForm((first as JsonObject).a), textForm((first as JsonObject).b)]).toEqual(['12.0', '[2.50]']);
+    expect([textForm(plain.a), textForm(plain.b)]).toEqual(['12', '[2.5]']);
+  });
+
+  it('is the plain tree itself when no number needs its text', () => {
+    const plain = parsePlain('{"a":12,"b":[2.5,"x",-3],"c":9007199254740991}');
+    expect(exactJson(plain)).toBe(plain);
   });
 });
 
@@ -231,8 +249,12 @@ describe('parseJson and lossless-json on any JSON text', () => {
   it('give the same text form of every value', () => {
     fc.assert(
       fc.property(jsonText, (text) => {
-        expect(forms(parseJson(text))).toEqual(forms(lossless(text)));
-        expect(forms(exactJson(parsePlain(text)))).toEqual(forms(lossless(text)));
+        const exact = lossless(text);
+        for (const value of [parseJson(text), exactJson(parsePlain(text))]) {
+          expect(forms(value)).toEqual(forms(exact));
+          // A list's or an object's text form writes each number as its token was written (2.50 stays 2.50).
+          expect(textForm(value)).toBe(textForm(exact));
+        }
       }),
       { numRuns: 1000 },
     );
