@@ -87,6 +87,8 @@ describe('parseJson gives what lossless-json gives', () => {
     ['an empty text', ''],
     ['a long integer with a leading zero', '{"a":-01234567890123456789}'],
     ['an unclosed string after a run', '{"a":1.0,"b":"x'],
+    ['an exponent without digits after a fraction', '{"a":1.0e}'],
+    ['an exponent without digits', '[2,1E+]'],
   ])('%s fails, as it does for lossless-json', (_, text) => {
     expect(() => lossless(text)).toThrow();
     expect(() => parseJson(text)).toThrow();
@@ -113,6 +115,8 @@ describe('parseJson on the engine’s own parse alone', () => {
     ['-0 and a long integer that a double holds', '{"a":-0,"b":9007199254740992,"c":[-0, 1.5]}'],
     ['a long integer inside a string', '{"a":"n 12345678901234567890,","b":9007199254740993}'],
     ['the surrogate after the mark, and texts of any first letter', '{"a":"\\ud801","b":1.0,"c":["Sábado","Tú","!"]}'],
+    ['texts of any first letter where no number needs its text', '{"a":["Sábado","Tú","!","~"],"b":1}'],
+    ['long integers and -0 after blanks of every kind', '{"a":\r1234567890123456789,"b":\t-0,"c":\n9007199254740993,"d":[ 9007199254740995]}'],
   ])('reads %s', (_, text) => {
     const expected = forms(lossless(text));
     mockLosslessRefused.on = true;

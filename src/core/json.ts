@@ -252,13 +252,13 @@ function _integerRuns(text: string): number[] {
   return _merged(long, zeros);
 }
 
-/** Adds [start, end) when it is an integer token at a value's place whose double _plainHolds refuses. */
+/**
+ * Adds [start, end) when it is an integer token at a value's place whose double _plainHolds refuses.
+ * Only texts that the engine's parse took are searched, so a token outside strings is well formed.
+ */
 function _integerRun(text: string, start: number, end: number, runs: number[]): void {
   const before = start === 0 ? 32 : text.charCodeAt(start - 1);
   if (!(before === 58 || before === 44 || before === 91 || before === 32 || before === 10 || before === 13 || before === 9)) return;
-  const digits = text.charCodeAt(start) === 45 ? start + 1 : start;
-  // A leading zero makes no JSON: such a token must stay where the parse refuses it.
-  if (end - digits > 1 && text.charCodeAt(digits) === 48) return;
   if (_valueEnd(text, end) && !_plainHolds(Number(text.slice(start, end)))) runs.push(start, end);
 }
 
