@@ -107,28 +107,41 @@ export default {
  *   only where exactly 20 digits run on from the id, as no instructions write one.
  *
  * core/json.ts
- * Most of these change only which path a text takes or how many candidates reach the checks; the table
- * read with lossless-json refusing pins the path of ordinary answers.
- * - `marked` -> true: with no run, the marked text is the text itself, after three more indexOf passes.
- * - The three surrogate tests' `>= 0` -> `> 0`: a JSON text begins with neither a backslash nor a surrogate.
- * - The catch's `marked` -> true: lossless-json refuses every text that JSON.parse refuses, only in other words.
- * - One needle past the list (`<=`): indexOf(undefined) looks for "undefined", which is no number.
- * - The filters of a hit (a digit before and after the point, a digit before E): more candidates go on to
- *   the scans and _needsText, which reject or keep them as before; a point before a 9 (`after >= 57`) is
- *   passed over only in a token that needs no text, or whose exponent's needle finds it.
- * - The scans' point, e, E and + (each -> false): in a well-formed token the backward scan from a hit
- *   meets only digits, the point and a sign, and a token a scan cuts short is found whole from its point
- *   or its E.
- * - The sort's test (-> true, `>=`): sorting runs already in order keeps them in order; _hasRun's `<=`:
- *   runs[length] is undefined, no start.
- * - _needsText's first test (-> false, `&&`, the `return false` -> true): a canonical token marked anyway
- *   is a LosslessNumber of the same text, with the same text form and double.
- * - _numberToken's anchors: a run such as 1.2.3 only stands in text that is no JSON, and LosslessNumber
- *   refuses it when the marked text parses.
+ * Most of these change only which path a text takes, how many candidates reach the checks, or how long
+ * a text is kept; the table read with lossless-json refusing pins the path of ordinary answers. Under
+ * load, Stryker also lists as survivors some mutants that their own rows kill when the test file runs
+ * whole (the leading-zero and place tests, the settling of marked strings): run the file to check one.
+ * - readExactly's tests (-> false) and its counter counting down: the records are read from the exact
+ *   tree more often, which gives the same records.
+ * - exactJson's test for an object (-> true, `||`): a WeakMap answers undefined for a number or a text.
+ * - The text dropped once the exact tree is made (another literal): only memory.
+ * - _exact's choice of path (the plain tree's walk, the fresh marked parse, the integer search at once):
+ *   every path gives the same exact tree. The mark of a text without runs (_markFor asked anyway, `next`
+ *   for it): no string of such a text starts with a lone surrogate.
+ * - The catch's RangeError test: V8's JSON.parse nests past Hermes's 511 levels, so jest never meets it,
+ *   and the quote walk then keeps every run, so lossless-json decides as before.
+ * - The filters of a hit (a digit after the point, before E or e, the needle '' or a first hit at 0,
+ *   `at - 1`), the exponent flag, an exponent's end of 1 for -1, and the exponent needles' end tests
+ *   (`&&`, `<=`, -> false): more candidates go on to the scans and checks, which reject or keep them as
+ *   before, or a run cut wrong breaks the marked text, and the quote walk or lossless-json read it.
+ * - The canonical checks (skipped, or given the whole text): a canonical token marked anyway is a
+ *   LosslessNumber of the same text, with the same text form and double.
+ * - _valueEnd's blank test (-> false, its `return false` -> true): a token before any other character
+ *   stands inside a string, which the quote walk drops, or in text that is no JSON either way.
+ * - _plainHolds' -0 test (`1 / e >= 0`, `1 * e`): 1 / e is never 0; zero sent to the integer search
+ *   finds nothing more to mark.
+ * - The integer search's place and end tests (-> true, -> false, `||`): a long integer in a word or
+ *   before a point lies in a string or a longer token; marked anyway, it breaks the marked text, which
+ *   the quote walk or lossless-json then read.
+ * - _merged's early return and its comparisons (`<=`, -> true): two runs never start at one place, and
+ *   a list read past its end gives undefined, no start.
+ * - The quote walk's comparisons (`<=`, `>=`, -> true, the break -> false): a run never starts at a
+ *   quote, a JSON text never starts with a quote before a run, indexOf answers -1 or a place past 0.
+ * - _markFor's `<= 0`: a JSON text begins with neither a backslash nor a surrogate.
+ * - The pieces' length (none, or shorter): a list grows as it is filled.
+ * - The deprecated isLosslessNumber field -> false: lossless-json tells its numbers by a symbol.
  * - _settle's list branch (its test -> false, emptied, `<=`): for…in visits a list's indices as well;
- *   `e !== null` -> true: a null holds nothing to settle.
- * - -0 taken as a plain number (`e !== 0 || …` -> true), and `1 / e > 0` -> `>= 0`: -0's text form is
- *   "0" either way, and 1 / e is never 0.
+ *   `e !== null` -> true: a null holds nothing to settle; `e >= mark`: no text holds the mark itself.
  *
  * core/numbers.ts
  * - roundHalfAwayFromZero `x < 0` -> `x <= 0`, and fixed2's sign `x < 0` -> `x <= 0`: zero rounds to

@@ -114,7 +114,7 @@ describe('parseJson on the engine’s own parse alone', () => {
     ['integers past 2^53 beside a fraction', '{"a":9007199254740993,"b":[-12345678901234567890],"c":1.0}'],
     ['-0 and a long integer that a double holds', '{"a":-0,"b":9007199254740992,"c":[-0, 1.5]}'],
     ['a long integer inside a string', '{"a":"n 12345678901234567890,","b":9007199254740993}'],
-    ['the surrogate after the mark, and texts of any first letter', '{"a":"\\ud801","b":1.0,"c":["Sábado","Tú","!"]}'],
+    ['the surrogate after the mark, and texts of any first letter', '{"a":"\\ud801","b":1.0,"c":["Sábado","Tú","!","\\ud801",true]}'],
     ['texts of any first letter where no number needs its text', '{"a":["Sábado","Tú","!","~"],"b":1}'],
     ['long integers and -0 after blanks of every kind', '{"a":\r1234567890123456789,"b":\t-0,"c":\n9007199254740993,"d":[ 9007199254740995]}'],
   ])('reads %s', (_, text) => {
