@@ -91,205 +91,53 @@ function _lossless(text: string): Json {
 }
 
 /**
- * The exact tree of the text, whose runs are `runs`; `plain` is JSON.parse's tree of it when already
- * made, and is the answer itself when the text has no run and no plain number that needs its text.
+ * The exact tree of the text, whose runs (number tokens that need their text) are `runs`; `plain` is
+ * JSON.parse's tree of it when already made, and is the answer itself when the text has no run.
  */
 function _exact(text: string, runs: number[], plain: Json | null): Json {
-  // Whether an integer past 2^53 or -0 stands somewhere: a plain tree tells at once, else the marked parse.
-  if (plain !== null && _settle([plain], true, '', '')) return runs.length === 0 ? plain : (_read(text, runs, false) as Json[])[0];
-  const value = plain === null ? _read(text, runs, true) : null;
-  if (value !== null) return value[0];
-  // An integer past 2^53 or -0 stands somewhere: find those that a double does not write back too.
-  return (_read(text, _merged(runs, _integerRuns(text)), false) as Json[])[0];
-}
-
-/**
- * The text's value (in a list of one) with `runs` as LosslessNumber; null when `checkPlain` finds a
- * plain number that a double may not write back as its token was written (an integer past 2^53, -0).
- */
-function _read(text: string, runs: number[], checkPlain: boolean): Json[] | null {
+  if (runs.length === 0 && plain !== null) return plain;
   const mark = runs.length === 0 ? '' : _markFor(text);
   // A text that holds every candidate mark in some form is no answer a server writes.
-  if (mark === null) return [_lossless(text)];
-  let holder: Json[];
+  if (mark === null) return _lossless(text);
+  const holder: Json[] = [];
   try {
-    holder = [JSON.parse(mark === '' ? text : _marked(text, runs, mark)) as Json];
-  } catch (error) {
-    // Hermes refuses lists and objects nested past 511 with a RangeError: no run is to blame.
-    const outside = runs.length === 0 || error instanceof RangeError ? runs : _outsideStrings(text, runs);
+    holder.push(JSON.parse(mark === '' ? text : _marked(text, runs, mark)) as Json);
+  } catch {
+    const outside = _outsideStrings(text, runs);
     // The text itself is refused, or nests deeper than the engine's parse goes: lossless-json decides.
-    if (outside.length === runs.length) return [_lossless(text)];
+    if (outside.length === runs.length) return _lossless(text);
     // Some runs lay inside strings, where the quotes put around them end the string early.
-    return _read(text, outside, checkPlain);
+    return _exact(text, outside, null);
   }
-  return _settle(holder, checkPlain, mark, mark === '' ? '' : String.fromCharCode(mark.charCodeAt(0) + 1))
-    ? holder
-    : null;
+  if (mark !== '') _settle(holder, mark, String.fromCharCode(mark.charCodeAt(0) + 1));
+  return holder[0];
 }
 
 // ---- finding the runs that need their text ---------------------------------------------------------
 
-// Every token with a fraction has a point between two digits, and every token with an exponent a digit
-// right before its letter. Each needle is one pass of indexOf, and each hit costs more than a pass in an
-// interpreter, so the needles for a lower-case exponent begin with the digit: digits are rarer in a text
-// than the letter e. Integer tokens are looked for only when the parsed value shows one (_integerRuns).
-const _exponentNeedles = ['E', '0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
-
-/**
- * Start and end of every run of the text, in text order: a number token with a fraction or an
- * exponent, at a value's place (after a colon, a bracket, a comma or a blank; before a comma, a closing
- * bracket or a blank that no colon follows), that JSON.parse would not give back as written (12.0,
- * 1E3, 2.50). Runs inside strings may be found too (_outsideStrings drops them when they matter).
- */
-function _exactRuns(text: string): number[] {
-  const runs: number[] = [];
-  for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', at + 1)) {
-    let c = text.charCodeAt(at + 1);
-    if (!(c >= 48 && c <= 57)) continue;
-    const start = _tokenStart(text, at);
-    if (start < 0) continue;
-    // The fraction's digits, and an exponent after them.
-    let end = at + 2;
-    let last = c;
-    c = text.charCodeAt(end);
-    while (c >= 48 && c <= 57) {
-      last = c;
-      c = text.charCodeAt(++end);
-    }
-    let exponent = false;
-    if (c === 101 || c === 69) {
-      end = _exponentEnd(text, end);
-      if (end < 0) continue;
-      exponent = true;
-    }
-    if (!_valueEnd(text, end)) continue;
-    // A fraction ending in 0 is never how a double is written; other tokens are compared.
-    if ((exponent || last !== 48) && _canonical(text.slice(start, end))) continue;
-    runs.push(start, end);
-  }
-  let exponents: number[] | null = null;
-  for (let k = 0; k < _exponentNeedles.length; k++) {
-    const needle = _exponentNeedles[k];
-    for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + 1)) {
-      // The letter's place; the digit before it ends the integer part.
-      const letter = k === 0 ? at : at + 1;
-      const c = text.charCodeAt(letter - 1);
-      if (!(c >= 48 && c <= 57)) continue;
-      // A token with a point was seen from its point.
-      const start = _tokenStart(text, letter);
-      if (start < 0) continue;
-      const end = _exponentEnd(text, letter);
-      if (end < 0 || !_valueEnd(text, end) || _canonical(text.slice(start, end))) continue;
-      (exponents ??= []).push(start, end);
-    }
-  }
-  return exponents === null ? runs : _merged(runs, _sorted(exponents));
-}
-
-/**
- * Where the token whose integer part ends right before the index (a point or an exponent's letter) begins;
- * -1 unless it is digits with an optional minus, without a leading zero, at a value's place.
- */
-function _tokenStart(text: string, at: number): number {
-  let start = at;
-  let first = 0;
-  let c = text.charCodeAt(start - 1);
-  while (c >= 48 && c <= 57) {
-    first = c;
-    c = text.charCodeAt(--start - 1);
-  }
-  if (start === at || (first === 48 && at - start > 1)) return -1;
-  if (c === 45) c = text.charCodeAt(--start - 1);
-  // : [ , or a blank (or nothing, at the start); a version or an address in a string fails here.
-  return c === 58 || c === 44 || c === 91 || c === 32 || c === 10 || c === 13 || c === 9 || start === 0 ? start : -1;
-}
-
-/** The end of the exponent whose letter stands at `letter`: a sign and digits; -1 when none follow. */
-function _exponentEnd(text: string, letter: number): number {
-  let end = letter + 1;
-  let c = text.charCodeAt(end);
-  if (c === 43 || c === 45) c = text.charCodeAt(++end);
-  const digits = end;
-  while (c >= 48 && c <= 57) c = text.charCodeAt(++end);
-  return end === digits ? -1 : end;
-}
-
-/** A value ends at `end`: a comma, a closing bracket, the text's end, or blanks that no colon follows. */
-function _valueEnd(text: string, end: number): boolean {
-  let c = text.charCodeAt(end);
-  if (c === 44 || c === 125 || c === 93 || end === text.length) return true;
-  if (!(c === 32 || c === 10 || c === 13 || c === 9)) return false;
-  // A run before a colon is a key, no value: quoting it could make bad text good.
-  while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++end);
-  return c !== 58;
-}
+// A number token whose text a double may not give back: with a fraction or an exponent, an integer of
+// 16 digits or more, or -0; at a value's place: after a colon, a bracket, a comma or a blank (or at the
+// start), and before a comma, a closing bracket or the end, blanks between (so never a key).
+const _candidate = /(^|[:,[\s])(-?(?:0|[1-9]\d*)(?:\.\d+|(?=[eE]))(?:[eE][+-]?\d+)?|-?[1-9]\d{15,}|-0)(?=\s*[,\]}]|\s*$)/g;
 
 const _limit = 2 ** 53;
 
-/** A double that an integer token gives only when written as the double writes it (not past 2^53, not -0). */
-function _plainHolds(e: number): boolean {
-  return e < _limit && e > -_limit && (e !== 0 || 1 / e > 0);
-}
-
-function _canonical(token: string): boolean {
-  return String(Number(token)) === token;
-}
-
-// Integer tokens of at least 16 digits, and -0: among them every integer that _plainHolds refuses. Two
-// searches, as one pattern with both costs the engine's regular expressions twice the time.
-const _longDigits = /[0-9]{16,}/g;
-
-/** The runs of integer tokens whose double _plainHolds refuses (past 2^53, and -0). */
-function _integerRuns(text: string): number[] {
-  const long: number[] = [];
-  _longDigits.lastIndex = 0;
-  for (let m = _longDigits.exec(text); m !== null; m = _longDigits.exec(text)) {
-    const start = m.index;
-    _integerRun(text, text.charCodeAt(start - 1) === 45 ? start - 1 : start, start + m[0].length, long);
-  }
-  const zeros: number[] = [];
-  for (let at = text.indexOf('-0'); at >= 0; at = text.indexOf('-0', at + 1)) _integerRun(text, at, at + 2, zeros);
-  return _merged(long, zeros);
-}
-
 /**
- * Adds [start, end) when it is an integer token at a value's place whose double _plainHolds refuses.
- * Only texts that the engine's parse took are searched, so a token outside strings is well formed.
+ * Start and end of every run of the text, in text order: a candidate that JSON.parse does not give
+ * back as written (12.0, 1E3, 2.50, -0), or an integer past 2^53, whose digits a double does not keep.
+ * Runs inside strings may be found too (_outsideStrings drops them when they matter).
  */
-function _integerRun(text: string, start: number, end: number, runs: number[]): void {
-  const before = start === 0 ? 32 : text.charCodeAt(start - 1);
-  if (!(before === 58 || before === 44 || before === 91 || before === 32 || before === 10 || before === 13 || before === 9)) return;
-  if (_valueEnd(text, end) && !_plainHolds(Number(text.slice(start, end)))) runs.push(start, end);
-}
-
-/** Two lists of runs, each in text order, as one. */
-function _merged(a: number[], b: number[]): number[] {
-  if (b.length === 0) return a;
-  if (a.length === 0) return b;
-  const out = new Array<number>(a.length + b.length);
-  let i = 0;
-  let j = 0;
-  let n = 0;
-  while (n < out.length) {
-    if (j >= b.length || (i < a.length && a[i] < b[j])) {
-      out[n++] = a[i++];
-      out[n++] = a[i++];
-    } else {
-      out[n++] = b[j++];
-      out[n++] = b[j++];
-    }
+function _exactRuns(text: string): number[] {
+  const runs: number[] = [];
+  _candidate.lastIndex = 0;
+  for (let m = _candidate.exec(text); m !== null; m = _candidate.exec(text)) {
+    const token = m[2];
+    const e = Number(token);
+    if (String(e) === token && e < _limit && e > -_limit) continue;
+    const start = m.index + m[1].length;
+    runs.push(start, start + token.length);
   }
-  return out;
-}
-
-/** Runs in text order. */
-function _sorted(runs: number[]): number[] {
-  const pairs: [number, number][] = [];
-  for (let i = 0; i < runs.length; i += 2) pairs.push([runs[i], runs[i + 1]]);
-  pairs.sort((x, y) => x[0] - y[0]);
-  const out: number[] = [];
-  for (const [start, end] of pairs) out.push(start, end);
-  return out;
+  return runs;
 }
 
 /** The runs that lie outside strings: found by walking the strings' quotes, a backslash escaping one. */
@@ -337,16 +185,13 @@ function _markFor(text: string): string | null {
 
 /** The text with each run as the string of the mark and the run. */
 function _marked(text: string, runs: number[], mark: string): string {
-  const pieces: string[] = new Array<string>(runs.length * 2 + 1);
-  const open = `"${mark}`;
+  const pieces: string[] = [];
   let from = 0;
-  let n = 0;
   for (let i = 0; i < runs.length; i += 2) {
-    pieces[n++] = text.slice(from, runs[i]) + open;
-    pieces[n++] = text.slice(runs[i], runs[i + 1]) + '"';
+    pieces.push(text.slice(from, runs[i]), `"${mark}`, text.slice(runs[i], runs[i + 1]), '"');
     from = runs[i + 1];
   }
-  pieces[n] = text.slice(from);
+  pieces.push(text.slice(from));
   return pieces.join('');
 }
 
@@ -358,34 +203,12 @@ function _losslessOf(token: string): LosslessNumber {
   return n as LosslessNumber;
 }
 
-/**
- * Turns the marked strings (from `mark` up to, not including, `next`) into LosslessNumber, in place.
- * False when `checkPlain` and a plain number is one that a double may not write back as its token was
- * written: an integer past 2^53, or -0.
- */
-function _settle(value: Json[] | JsonObject, checkPlain: boolean, mark: string, next: string): boolean {
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const e = value[i];
-      if (typeof e === 'number') {
-        if (checkPlain && !_plainHolds(e)) return false;
-      } else if (typeof e === 'object') {
-        if (e !== null && !_settle(e as Json[] | JsonObject, checkPlain, mark, next)) return false;
-      } else if (typeof e === 'string' && e < next && e > mark) {
-        value[i] = _losslessOf(e.slice(1));
-      }
-    }
-    return true;
-  }
+/** Turns the marked strings (from `mark` up to, not including, `next`) into LosslessNumber, in place. */
+function _settle(value: Json[] | JsonObject, mark: string, next: string): void {
+  // for…in visits a list's indices as well.
   for (const key in value) {
-    const e = value[key];
-    if (typeof e === 'number') {
-      if (checkPlain && !_plainHolds(e)) return false;
-    } else if (typeof e === 'object') {
-      if (e !== null && !_settle(e as Json[] | JsonObject, checkPlain, mark, next)) return false;
-    } else if (typeof e === 'string' && e < next && e > mark) {
-      value[key] = _losslessOf(e.slice(1));
-    }
+    const e = (value as JsonObject)[key];
+    if (typeof e === 'object' && e !== null) _settle(e as Json[] | JsonObject, mark, next);
+    else if (typeof e === 'string' && e < next && e > mark) (value as JsonObject)[key] = _losslessOf(e.slice(1));
   }
-  return true;
 }
