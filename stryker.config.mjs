@@ -107,41 +107,23 @@ export default {
  *   only where exactly 20 digits run on from the id, as no instructions write one.
  *
  * core/json.ts
- * Most of these change only which path a text takes, how many candidates reach the checks, or how long
- * a text is kept; the table read with lossless-json refusing pins the path of ordinary answers. Under
- * load, Stryker also lists as survivors some mutants that their own rows kill when the test file runs
- * whole (the leading-zero and place tests, the settling of marked strings): run the file to check one.
+ * These change only how often the exact tree is read, how long a text is kept, or which lone character
+ * marks the runs; the table read with lossless-json refusing pins the path of ordinary answers.
  * - readExactly's tests (-> false) and its counter counting down: the records are read from the exact
  *   tree more often, which gives the same records.
  * - exactJson's test for an object (-> true, `||`): a WeakMap answers undefined for a number or a text.
  * - The text dropped once the exact tree is made (another literal): only memory.
- * - _exact's choice of path (the plain tree's walk, the fresh marked parse, the integer search at once):
- *   every path gives the same exact tree. The mark of a text without runs (_markFor asked anyway, `next`
- *   for it): no string of such a text starts with a lone surrogate.
- * - The catch's RangeError test: V8's JSON.parse nests past Hermes's 511 levels, so jest never meets it,
- *   and the quote walk then keeps every run, so lossless-json decides as before.
- * - The filters of a hit (a digit after the point, before E or e, the needle '' or a first hit at 0,
- *   `at - 1`), the exponent flag, an exponent's end of 1 for -1, and the exponent needles' end tests
- *   (`&&`, `<=`, -> false): more candidates go on to the scans and checks, which reject or keep them as
- *   before, or a run cut wrong breaks the marked text, and the quote walk or lossless-json read it.
- * - The canonical checks (skipped, or given the whole text): a canonical token marked anyway is a
- *   LosslessNumber of the same text, with the same text form and double.
- * - _valueEnd's blank test (-> false, its `return false` -> true): a token before any other character
- *   stands inside a string, which the quote walk drops, or in text that is no JSON either way.
- * - _plainHolds' -0 test (`1 / e >= 0`, `1 * e`): 1 / e is never 0; zero sent to the integer search
- *   finds nothing more to mark.
- * - The integer search's place and end tests (-> true, -> false, `||`): a long integer in a word or
- *   before a point lies in a string or a longer token; marked anyway, it breaks the marked text, which
- *   the quote walk or lossless-json then read.
- * - _merged's early return and its comparisons (`<=`, -> true): two runs never start at one place, and
- *   a list read past its end gives undefined, no start.
- * - The quote walk's comparisons (`<=`, `>=`, -> true, the break -> false): a run never starts at a
- *   quote, a JSON text never starts with a quote before a run, indexOf answers -1 or a place past 0.
- * - _markFor's `<= 0`: a JSON text begins with neither a backslash nor a surrogate.
- * - The pieces' length (none, or shorter): a list grows as it is filled.
+ * - The mark asked of a text without runs, and the settling without one (-> true, another literal): no
+ *   string of such a text starts with a lone surrogate, and with no mark nothing passes for marked.
+ * - The run test at 2^53 itself (`<=`, `>=`): 2^53's digits are the ones its double writes.
+ * - The quote walk's comparisons (`<=`, -> true): a run never starts at a quote, and indexOf answers -1
+ *   or a place past 0; _escaped's `at + back`: the same parity.
+ * - _markFor's candidates counted otherwise (`k--`, `0xd800 - k`, `<=`): another character marks the
+ *   runs, one the text holds in no raw form either; `<= 0`: a JSON text begins with neither a
+ *   backslash nor a surrogate.
  * - The deprecated isLosslessNumber field -> false: lossless-json tells its numbers by a symbol.
- * - _settle's list branch (its test -> false, emptied, `<=`): for…in visits a list's indices as well;
- *   `e !== null` -> true: a null holds nothing to settle; `e >= mark`: no text holds the mark itself.
+ * - _settle's `e !== null` -> true: a null holds nothing to settle; `typeof e === 'string'` -> true: a
+ *   number or a boolean compares false with a text; `e >= mark`: no text holds the mark itself.
  *
  * core/numbers.ts
  * - roundHalfAwayFromZero `x < 0` -> `x <= 0`, and fixed2's sign `x < 0` -> `x <= 0`: zero rounds to

@@ -41,6 +41,7 @@ describe('parseJson gives what lossless-json gives', () => {
     ['2.50 inside a list', '{"a":[2.50]}', '[2.50]'],
     ['a canonical real', '{"a":36.5}', '36.5'],
     ['a number as the whole text', '12.0', null],
+    ['a number with blanks around it as the whole text', ' 12.0 \n', null],
     ['an exponent as the whole text', '1e3', null],
     ['the digits 0 and 9 right before a point or an E', '{"a":10.0,"b":9.0,"c":10E2,"d":9E2}', null],
   ])('%s', (_, text, expected) => {
@@ -89,6 +90,7 @@ describe('parseJson gives what lossless-json gives', () => {
     ['an unclosed string after a run', '{"a":1.0,"b":"x'],
     ['an exponent without digits after a fraction', '{"a":1.0e}'],
     ['an exponent without digits', '[2,1E+]'],
+    ['an open string holding a run', '{"a":"x 1.0,'],
   ])('%s fails, as it does for lossless-json', (_, text) => {
     expect(() => lossless(text)).toThrow();
     expect(() => parseJson(text)).toThrow();
