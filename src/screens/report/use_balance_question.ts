@@ -13,7 +13,7 @@ export function useBalanceQuestion({ invoice, data }: { invoice: Invoice; data: 
     const question = balanceQuestion({ amount, currency, bcvRate: data.bcvRate, remaining: invoice.remaining });
     if (question === null) return null;
     const answer = dialogs.ask({
-      title: question,
+      text: question,
       dismissable: true,
       actions: [
         { label: 'Revisar', value: false, mode: 'text' },
