@@ -182,6 +182,12 @@ export default {
  * - The failure's message: any failure of the transport reads as no connection.
  * - `event.lengthComputable` -> true: both platforms know the length of what they send (a file, a Blob).
  *
+ * format.ts
+ * - rateText's pattern without one of its anchors, and its missing exponent read as "" instead of "0":
+ *   String() of a number writes nothing before or after that form, and Number("") is 0 too.
+ * - rateText's `scale < 0` -> `<= 0` and `scale > 8` -> `>= 8`: at the limit the step multiplies or
+ *   divides by 1.
+ *
  * links.ts
  * - The catch around openExternal (no coverage): neither platform's openExternal ever throws; the
  *   catch keeps openUrl from failing towards its caller if an adapter one day does.

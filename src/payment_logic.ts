@@ -7,16 +7,22 @@ export function usableRate(rate: number | null): rate is number {
   return rate !== null && Number.isFinite(rate) && rate > 0;
 }
 
+function _toUsd(amount: number, rate: number): number {
+  return roundHalfAwayFromZero((amount / rate) * 100) / 100;
+}
+
+function _toBs(amount: number, rate: number): number {
+  return roundHalfAwayFromZero(amount * rate * 100) / 100;
+}
+
 /** Bolívares to dollars at `rate` bolívares per dollar, to the cent. */
 export function bsToUsd(amount: number, rate: number | null): number | null {
-  if (!usableRate(rate)) return null;
-  return roundHalfAwayFromZero((amount / rate) * 100) / 100;
+  return usableRate(rate) ? _toUsd(amount, rate) : null;
 }
 
 /** Dollars to bolívares at `rate` bolívares per dollar, to the cent. */
 export function usdToBs(amount: number, rate: number | null): number | null {
-  if (!usableRate(rate)) return null;
-  return roundHalfAwayFromZero(amount * rate * 100) / 100;
+  return usableRate(rate) ? _toBs(amount, rate) : null;
 }
 
 /**
@@ -28,9 +34,6 @@ export function bsLine(amount: number, rate: number | null): string | null {
   if (bs === null || rate === null || !(amount > 0)) return null;
   return `≈ Bs ${fixed2(bs)} a tasa BCV ${rateText(rate)}`;
 }
-
-// More whole digits than that are no payment anyone means: a key held down, a number pasted by mistake.
-const _maxWholeDigits = 12;
 
 /** The typed amount without blanks at its ends and without the spaces inside it. */
 function _compact(text: string): string {
@@ -53,7 +56,8 @@ export function parseAmount(text: string): number | null {
     t = t.replace(/,/g, '.');
   }
   if (/[eE]/.test(t)) return null;
-  if (t.replace(/^[+-]/, '').split('.')[0].length > _maxWholeDigits) return null;
+  // Thirteen whole digits are no payment anyone means: a key held down, a number pasted by mistake.
+  if (/^[+-]?\d{13}/.test(t)) return null;
   return readDecimal(t);
 }
 
@@ -80,11 +84,11 @@ function _moreCents(a: number, b: number): boolean {
 export function balanceQuestion(q: { amount: number; currency: string; bcvRate: number | null; remaining: number }): string | null {
   const tail = ` es mayor que lo que resta por pagar (${money(q.remaining)}). ¿Enviarlo así?`;
   if (q.currency !== 'VES') return _moreCents(q.amount, q.remaining) ? `El monto (${money(q.amount)})${tail}` : null;
-  const dollars = bsToUsd(q.amount, q.bcvRate);
-  const balance = usdToBs(q.remaining, q.bcvRate);
-  if (dollars === null || balance === null || q.bcvRate === null) return null;
-  if (!_moreCents(dollars, q.remaining) || !_moreCents(q.amount, balance)) return null;
-  return `El monto (Bs ${fixed2(q.amount)}, ${money(dollars)} a tasa BCV ${rateText(q.bcvRate)})${tail}`;
+  const rate = q.bcvRate;
+  if (!usableRate(rate)) return null;
+  const dollars = _toUsd(q.amount, rate);
+  if (!_moreCents(dollars, q.remaining) || !_moreCents(q.amount, _toBs(q.remaining, rate))) return null;
+  return `El monto (Bs ${fixed2(q.amount)}, ${money(dollars)} a tasa BCV ${rateText(rate)})${tail}`;
 }
 
 export interface ReportInputs {

@@ -1,10 +1,7 @@
 import type { ReportDraft } from '../src/core/report_draft';
-import {
-  type BeforeSwitch,
-  noRateForDraft,
-  startingAmount,
-  switchCurrency,
-} from '../src/screens/report/currency_switch';
+import { type BeforeSwitch, startingAmount, switchCurrency } from '../src/screens/report/currency_switch';
+
+const noRateForDraft = 'Tu borrador estaba en bolívares y hoy no hay tasa BCV: escribe el monto en dólares.';
 
 describe('switchCurrency', () => {
   it.each<[string, string, string, string, number | null, BeforeSwitch | null, string, string | null]>([

@@ -62,6 +62,9 @@ describe('rateText', () => {
     [1.5e-8, '0.00000002'],
     [1e21, '1000000000000000000000.00'],
     [-36.5, '-36.50'],
+    // No usable rate reaches a line; written anyway, nothing fails.
+    [Number.NaN, 'NaN'],
+    [Number.POSITIVE_INFINITY, 'Infinity'],
   ])('%p -> %p', (rate, expected) => {
     expect(rateText(rate)).toBe(expected);
   });

@@ -138,6 +138,7 @@ describe('parseAmount', () => {
     ['1.234.567.890.123,00', null],
     ['-1234567890123', null],
     ['0000000000001', null],
+    ['0,1234567890123', 0.1234567890123],
     // A lone point followed by three digits still reads as a decimal point here.
     ['15.000', 15],
     ['1.500', 1.5],
