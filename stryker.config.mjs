@@ -8,20 +8,26 @@
 /** The modules under test, one a line. A new pure module goes here. */
 const modules = [
   'src/api.ts',
+  'src/client/session_store.ts',
+  'src/client/uploads_under_way.ts',
   'src/models.ts',
   'src/format.ts',
   'src/payment_logic.ts',
   'src/proof_picker.ts',
   'src/links.ts',
+  'src/screens/report/currency_switch.ts',
   'src/core/api_exception.ts',
   'src/core/json.ts',
+  'src/core/multipart.ts',
   'src/core/numbers.ts',
+  'src/core/readers.ts',
   'src/core/utf8.ts',
   'src/core/copyable_data.ts',
   'src/core/report_draft.ts',
   'src/core/api_base.js',
+  'src/core/release_base.js',
   'src/device/http_transport.ts',
-  'src/device/fetch_body.ts',
+  'src/device/request_body.ts',
   'src/device/xhr_send.ts',
 ];
 
@@ -38,6 +44,7 @@ const tests = [
   'api_transport',
   'config',
   'copyable_data',
+  'currency_switch',
   'format',
   'json_reader',
   'json_styles',
@@ -84,20 +91,26 @@ export default {
  * api.ts
  * - `error instanceof FormatError` -> true in login: LoginResult.fromJson throws nothing else.
  * - reportPayment's `onProgress === undefined` -> false: an onUploadProgress of undefined goes by fetch all the same.
- * - The clearing of _reportUnderWay once its upload has ended (emptied, or its test -> false): waiting on an
- *   upload that has ended returns at once all the same; the clearing only lets go of it.
+ *
+ * client/session_store.ts
  * - _writeDraft's `draft === undefined` -> false: a write always finds the draft of the call that queued it or
  *   of a later one; the test is for the type checker.
- * - The boundary's "zelvaron-" prefix and its 32-character length (-> 33): a boundary only has to be
- *   random, within the 70 characters multipart allows and absent from the content.
- * - _contains' last start position (-> unbounded): past the end of the content no byte matches.
  *
- * core/api_base.js
- * - _isLoopback's `^` of the IPv4 pattern, and both anchors of the IPv6 one: URL refuses a host ending in a
+ * client/uploads_under_way.ts
+ * - The clearing of the latest upload once it has ended (emptied, or its test -> false): waiting on an
+ *   upload that has ended returns at once all the same; the clearing only lets go of it.
+ *
+ * core/release_base.js
+ * - _isPhoneItself's `^` of the IPv4 pattern, and both anchors of the IPv6 one: URL refuses a host ending in a
  *   number unless it is an IPv4 address, and writes an IPv6 host as "[…]" and nothing else.
+ * - _ipv6Groups' `8 - before.length` -> `8 + before.length`: an address of the phone itself begins with five
+ *   zero groups, which URL always writes as a leading "::", so nothing comes before it.
+ * - The `^` of the user:password pattern: unanchored it also finds "://…@" in a path or a query, which are
+ *   refused all the same.
  *
  * core/api_exception.ts
- * - ApiException's name: screens tell failures apart with instanceof and show only the message.
+ * - ApiException's name: screens tell failures apart with instanceof and the kind, and show only the message.
+ * - The kinds' texts: code compares a kind with ApiFailure's own members, never with a text.
  *
  * core/copyable_data.ts
  * - _isDigit's `c !== undefined` -> true: undefined is neither >= "0" nor <= "9".
@@ -125,6 +138,11 @@ export default {
  * - _settle's `e !== null` -> true: a null holds nothing to settle; `typeof e === 'string'` -> true: a
  *   number or a boolean compares false with a text; `e >= mark`: no text holds the mark itself.
  *
+ * core/multipart.ts
+ * - The boundary's "zelvaron-" prefix and its 32-character length (-> 33): a boundary only has to be
+ *   random, within the 70 characters multipart allows and absent from the content.
+ * - _contains' last start position (-> unbounded): past the end of the content no byte matches.
+ *
  * core/numbers.ts
  * - roundHalfAwayFromZero `x < 0` -> `x <= 0`, and fixed2's sign `x < 0` -> `x <= 0`: zero rounds to
  *   0 and has no cents either way.
@@ -148,7 +166,7 @@ export default {
  *   malformed piece stays malformed), `end < bytes.length` -> true or `<=` (bytes[length] is no
  *   continuation byte), `end--` -> `end++` (a cut moved on to the next lead byte keeps sequences whole too).
  *
- * device/fetch_body.ts
+ * device/request_body.ts
  * - The staged file's number counting down (`--_nextName`): each body still gets a name of its own.
  * - The write handle's close (`finally` emptied): each write is on the disk once made; only the handle
  *   stays open.
@@ -160,11 +178,17 @@ export default {
  * - The failure's message: any failure of the transport reads as no connection.
  * - `event.lengthComputable` -> true: both platforms know the length of what they send (a file, a Blob).
  *
+ * format.ts
+ * - rateText's pattern without one of its anchors, and its missing exponent read as "" instead of "0":
+ *   String() of a number writes nothing before or after that form, and Number("") is 0 too.
+ * - rateText's `scale < 0` -> `<= 0` and `scale > 8` -> `>= 8`: at the limit the step multiplies or
+ *   divides by 1.
+ *
  * links.ts
  * - The catch around openExternal (no coverage): neither platform's openExternal ever throws; the
  *   catch keeps openUrl from failing towards its caller if an adapter one day does.
  *
- * models.ts
+ * core/readers.ts
  * - FormatError's name, its default message and the messages it is thrown with: a FormatError is
  *   never shown, only its type is read.
  * - The text form of NaN, and `x > 0` -> `x >= 0` for infinities: a decoded answer holds no NaN, and
@@ -176,8 +200,12 @@ export default {
  * - _num's own cases for numbers and LosslessNumber: through the text form the number reads back to
  *   the same double.
  * - parseHexColor's `text ?? ''` -> another text: for nothing, any text that is no colour gives the fallback.
- * - table's test for keys that plain objects inherit, and _own's use there (no coverage): no reader's key
+ * - _compile's test for keys that plain objects inherit, and _own's use there (no coverage): no reader's key
  *   is one (toString, constructor, …), so every key is read directly either way.
+ * - fromJsonOf's refusal of a class without a record() base (no coverage): every record's fromJson is
+ *   made when models.ts loads, so a wrong base fails every test that reads a record.
+ *
+ * models.ts
  * - UpdateInfo's default address "": any default that is not an https:// address is refused alike.
  *
  * payment_logic.ts
@@ -189,8 +217,4 @@ export default {
  *   never share a position; `else if (lastComma >= 0)` -> true: a text without commas is unchanged.
  * - validateReport's `amount === null` -> false: `null <= 0` is true; `amount <= 0` -> `< 0`: zero
  *   fails the 0.00 rule as well.
- *
- * proof_picker.ts
- * - _recover's test of the kept answer -> true: _fromResult fails on nothing or on an error answer,
- *   and _unlessGone turns that into no photo alike.
  */

@@ -26,7 +26,27 @@ const ENLARGE_TEXT = `((scale) => {
   }
 })`;
 
+// A box that hides its overflow cuts a text only where the text's own lines reach past it: a wider box
+// inside it (Paper sizes its labels' boxes from a measurement taken before the text grew) cuts nothing.
 const CLIPPED_TEXT = `(() => {
+  const texts = (e) => {
+    const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+    const found = [];
+    for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) if (n.textContent.trim() !== '') found.push(n);
+    return found;
+  };
+  // A text field's label, or the box around it that holds nothing else.
+  const fieldLabelOnly = (e) => texts(e).every((n) => n.parentElement.closest('[data-testid^="text-input-flat-label"]') !== null);
+  const textBeyond = (e, box, axis) => {
+    const range = document.createRange();
+    for (const n of texts(e)) {
+      range.selectNodeContents(n);
+      for (const line of range.getClientRects()) {
+        if (axis === 'x' ? line.left < box.left - 1 || line.right > box.right + 1 : line.top < box.top - 1 || line.bottom > box.bottom + 1) return true;
+      }
+    }
+    return false;
+  };
   const out = [];
   const width = document.documentElement.clientWidth;
   for (const e of document.querySelectorAll('body *')) {
@@ -38,9 +58,9 @@ const CLIPPED_TEXT = `(() => {
     const hidesX = cs.overflowX === 'hidden' || cs.overflowX === 'clip';
     const hidesY = cs.overflowY === 'hidden' || cs.overflowY === 'clip';
     const ownText = Array.from(e.childNodes).some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
-    const where = e.closest('[data-testid^="text-input-flat-label"]') ? 'field label ' : '';
-    if (hidesX && e.scrollWidth > e.clientWidth + 1) out.push(where + 'cut across: ' + text.slice(0, 60));
-    else if (hidesY && e.scrollHeight > e.clientHeight + 1) out.push(where + 'cut below: ' + text.slice(0, 60));
+    const where = fieldLabelOnly(e) ? 'field label ' : '';
+    if (hidesX && e.scrollWidth > e.clientWidth + 1 && textBeyond(e, r, 'x')) out.push(where + 'cut across: ' + text.slice(0, 60));
+    else if (hidesY && e.scrollHeight > e.clientHeight + 1 && textBeyond(e, r, 'y')) out.push(where + 'cut below: ' + text.slice(0, 60));
     else if (ownText && r.right > width + 1) out.push(where + 'past the screen edge: ' + text.slice(0, 60));
   }
   return out;

@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { Api, ApiException } from './api';
 import { Bio } from './biometric';
 import { dropUncaught, runUnawaited } from './core/unawaited';
+import { hideSplash, holdSplash } from './device/splash';
 import { installUncaughtHook } from './device/uncaught_hook';
 import { AppFrame } from './frame/app_frame';
 import { RecoveryBoundary } from './frame/recovery_boundary';
@@ -41,12 +41,12 @@ function BootScreen({ brandName }: { brandName: string }) {
   const theme = useTheme();
   // The native splash gives way to this screen once it is laid out, or as it leaves when start-up
   // ended before its layout was reported.
-  useEffect(() => () => SplashScreen.hide(), []);
+  useEffect(() => () => hideSplash(), []);
   return (
     <View
       style={[styles.boot, { backgroundColor: theme.colors.background }]}
       testID="boot-screen"
-      onLayout={() => SplashScreen.hide()}
+      onLayout={() => hideSplash()}
     >
       <Text variant="displaySmall" style={common.brandName}>
         {brandName}
@@ -170,7 +170,7 @@ export function ClienteRoot() {
       brand={() => lastBrand.current}
       onRestart={() => setRun((n) => n + 1)}
       // A failure before the boot screen was laid out would leave the native splash over the page.
-      onShow={() => SplashScreen.hide()}
+      onShow={() => hideSplash()}
     >
       <ClienteApp key={run} onBrand={onBrand} />
     </RecoveryBoundary>
@@ -182,8 +182,7 @@ export function main(): void {
   installUncaughtHook(dropUncaught);
   // By itself the splash would go with the first view drawn: the frame that is still empty while the
   // safe-area insets are measured. The boot screen takes it down instead, fading on both systems.
-  runUnawaited(SplashScreen.preventAutoHideAsync());
-  SplashScreen.setOptions({ fade: true });
+  runUnawaited(holdSplash());
   registerRootComponent(ClienteRoot);
 }
 
