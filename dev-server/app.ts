@@ -321,7 +321,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
     return ok({
       invoices: account.invoices,
       payment_methods: seed.payment_methods,
-      bcv_rate: seed.bcv_rate,
+      bcv_rate: world.bcvRate,
       require_reference: account.require_reference,
       require_proof: account.require_proof,
     });
@@ -496,6 +496,16 @@ function registerTestControls(app: FastifyInstance, worlds: Worlds): void {
     if (typeof body.welcomeText === 'string') brand.welcome_text = body.welcomeText;
     if (typeof body.logoUrl === 'string' || body.logoUrl === null) brand.logo_url = body.logoUrl;
     return { success: true, brand };
+  });
+
+  app.post('/__test/rate', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const rate = body.bcvRate;
+    if (!(rate === null || typeof rate === 'number' || typeof rate === 'string')) {
+      return bad(reply, 'bcvRate must be a number, a text or null');
+    }
+    worlds.get(worldId(request)).bcvRate = rate;
+    return { success: true };
   });
 
   app.get('/__test/received', async (request) => {

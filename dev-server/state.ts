@@ -64,6 +64,8 @@ export type Session = { accountId: string; deviceName: string };
 export class World {
   brand: SeedBrand;
   accounts: SeedAccount[];
+  /** What invoices.php answers as "bcv_rate": the seed's number, or what a test set (null, a text). */
+  bcvRate: number | string | null = seed.bcv_rate;
   readonly sessions = new Map<string, Session>();
   readonly faults = new Map<Endpoint, Fault>();
   readonly requests = new Map<Endpoint, RequestRecord>();

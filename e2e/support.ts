@@ -107,6 +107,11 @@ export async function setBrand(patch: BrandPatch): Promise<void> {
   await control('POST', 'brand', patch);
 }
 
+/** What invoices.php answers as "bcv_rate" in this world from now on (null: no rate). */
+export async function setRate(bcvRate: number | string | null): Promise<void> {
+  await control('POST', 'rate', { bcvRate });
+}
+
 /** What the stand-in received in this world: request counts and last headers, the payment reports. */
 export async function received(): Promise<Received> {
   return (await control('GET', 'received')) as Received;

@@ -4,7 +4,7 @@ import { UploadsUnderWay } from './client/uploads_under_way';
 import { Config } from './config';
 import { apiBaseProblem, normalizeApiBase } from './core/api_base';
 import { ApiException, ApiFailure } from './core/api_exception';
-import { parseJson } from './core/json';
+import { exactJson, parsePlain, readExactly } from './core/json';
 import { multipartBody } from './core/multipart';
 import { fixed2 } from './core/numbers';
 import type { ReportDraft } from './core/report_draft';
@@ -56,11 +56,11 @@ export function timedOut(error: unknown): boolean {
 
 export type ApiOptions = { base?: string | null; storage?: SecureStorage };
 
-// parseJson keeps the exact text of the numbers that need it (12.0, 19-digit integers); a repeated key
-// keeps its last value.
+// The engine's parse of the answer; exactJson gives the numbers that need it their exact text (12.0,
+// 19-digit integers) when asked. A repeated key keeps its last value.
 function _readEnvelope(body: Uint8Array): JsonObject | null {
   try {
-    const value = parseJson(decodeUtf8Strict(body));
+    const value = parsePlain(decodeUtf8Strict(body));
     return isJsonObject(value) ? value : null;
   } catch {
     return null;
@@ -138,12 +138,26 @@ export class Api {
     return headers;
   }
 
-  /** `onBody` is given the answer's bytes once its envelope has read as a success. */
-  get(endpoint: string, query?: Record<string, string>, onBody?: (body: Uint8Array) => void): Promise<Json> {
-    return this._send(
-      () => Api.client({ method: 'GET', url: this._uri(endpoint, query), headers: this._headers, body: null }),
-      onBody,
-    );
+  get(endpoint: string, query?: Record<string, string>): Promise<Json> {
+    return this._send(() => this._getting(endpoint, query));
+  }
+
+  private _getting(endpoint: string, query?: Record<string, string>): Promise<HttpAnswer> {
+    return Api.client({ method: 'GET', url: this._uri(endpoint, query), headers: this._headers, body: null });
+  }
+
+  /**
+   * A GET's data read into a record; its numbers' exact text is parsed only if the reader asks for one.
+   * `onBody` is given the answer's bytes once its envelope has read as a success.
+   */
+  async getRecord<T>(
+    endpoint: string,
+    read: (data: JsonObject) => T,
+    query?: Record<string, string>,
+    onBody?: (body: Uint8Array) => void,
+  ): Promise<T> {
+    const envelope = await this._sendRaw(() => this._getting(endpoint, query), onBody);
+    return readExactly(envelope, (answer) => read(this._map(answer.data)));
   }
 
   post(endpoint: string, fields?: Record<string, string>): Promise<Json> {
@@ -155,8 +169,8 @@ export class Api {
     });
   }
 
-  async _send(makeRequest: () => Promise<HttpAnswer>, onBody?: (body: Uint8Array) => void): Promise<Json> {
-    const data = (await this._sendRaw(makeRequest, onBody)).data;
+  async _send(makeRequest: () => Promise<HttpAnswer>): Promise<Json> {
+    const data = exactJson(await this._sendRaw(makeRequest)).data;
     return data === undefined || data === null ? {} : data;
   }
 
@@ -202,7 +216,7 @@ export class Api {
       this.onUnauthorized?.();
     }
     if (envelope.success === true) return envelope;
-    const message = envelope.message;
+    const message = exactJson(envelope).message;
     throw new ApiException(
       message === undefined || message === null ? _unknownMessage : textForm(message),
       answer.status,
@@ -232,7 +246,7 @@ export class Api {
   }
 
   private async _brand(): Promise<Brand> {
-    return Brand.fromJson(this._map(await this.get('brand.php', { tenant: Config.tenant })));
+    return this.getRecord('brand.php', Brand.fromJson, { tenant: Config.tenant });
   }
 
   async login(identifier: string, password: string, mode: string, code: string | null = null): Promise<LoginResult> {
@@ -279,7 +293,7 @@ export class Api {
   private async _readSaving<T>(name: SavedName, endpoint: string, read: (data: JsonObject) => T): Promise<T> {
     const sentToken = this.token;
     const answer: { body: Uint8Array | null } = { body: null };
-    const record = read(this._map(await this.get(endpoint, undefined, (body) => (answer.body = body))));
+    const record = await this.getRecord(endpoint, read, undefined, (body) => (answer.body = body));
     if (answer.body !== null && sentToken !== null && this.token === sentToken) {
       await this._saved.save(name, answer.body, new Date());
     }
@@ -291,15 +305,15 @@ export class Api {
     const envelope = saved === null ? null : _readEnvelope(saved.body);
     if (saved === null || envelope === null || envelope.success !== true) return null;
     try {
-      return { data: read(this._map(envelope.data)), savedAt: saved.savedAt };
+      return { data: readExactly(envelope, (e) => read(this._map(e.data))), savedAt: saved.savedAt };
     } catch (error) {
       if (error instanceof FormatError) return null;
       throw error;
     }
   }
 
-  async referrals(): Promise<ReferralsData> {
-    return ReferralsData.fromJson(this._map(await this.get('referrals.php')));
+  referrals(): Promise<ReferralsData> {
+    return this.getRecord('referrals.php', ReferralsData.fromJson);
   }
 
   /** `onProgress` follows the upload, also after the bound has given up on its answer. */
@@ -327,7 +341,7 @@ export class Api {
       this._uploads.follow(upload);
       return upload;
     });
-    const message = envelope.message;
+    const message = exactJson(envelope).message;
     return message === undefined || message === null ? _reportedMessage : textForm(message);
   }
 

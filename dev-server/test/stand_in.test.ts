@@ -317,6 +317,27 @@ describe('test controls', () => {
     expect((await api('brand.php?tenant=zelvaron', { headers: world('a') })).body.success).toBe(true);
   });
 
+  it('set the rate that invoices.php answers, until the world is reset', async () => {
+    await start();
+    const token = await signIn('ana@example.com', 'email');
+    const rate = async () => (await api('invoices.php', bearer(token))).body.data?.bcv_rate;
+    const setRate = (body: unknown) =>
+      call('/__test/rate', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    expect(await rate()).toBe(36.5);
+
+    for (const value of [null, 36.54321, '36,5']) {
+      expect((await setRate({ bcvRate: value })).status).toBe(200);
+      expect(await rate()).toBe(value);
+    }
+    expect((await setRate({})).status).toBe(400);
+    expect((await setRate({ bcvRate: true })).status).toBe(400);
+    expect(await rate()).toBe('36,5');
+
+    await call('/__test/reset', { method: 'POST' });
+    const again = await signIn('ana@example.com', 'email');
+    expect((await api('invoices.php', bearer(again))).body.data?.bcv_rate).toBe(36.5);
+  });
+
   it('keep one world per cookie apart from the others', async () => {
     await start();
     const inWorld = (id: string): RequestInit => ({ headers: { cookie: `standin_world=${id}` } });
