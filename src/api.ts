@@ -1,13 +1,15 @@
-import { everyPart, removeParts, type SessionPart, type SessionRemovals } from './client/session_clear';
+import { SavedAnswers, SavedName } from './client/saved_answers';
+import { endedBySignIn, everyPart, removeParts, type SessionPart, type SessionRemovals } from './client/session_clear';
 import { SessionStore } from './client/session_store';
 import { ReportMark, UploadsUnderWay } from './client/uploads_under_way';
 import { Config } from './config';
 import { apiBaseProblem, normalizeApiBase } from './core/api_base';
 import { ApiException, ApiFailure } from './core/api_exception';
-import { parseJson } from './core/json';
+import { exactJson, parsePlain, readExactly } from './core/json';
 import { multipartBody } from './core/multipart';
 import { fixed2 } from './core/numbers';
 import type { ReportDraft } from './core/report_draft';
+import type { SavedRecord } from './core/saved_record';
 import { dropUncaught, runUnawaited } from './core/unawaited';
 import { httpClient, type HttpAnswer, type HttpClient, type UploadProgress } from './device/http_transport';
 import { deleteAllCopies } from './device/picked_file';
@@ -26,6 +28,7 @@ import {
   textForm,
 } from './models';
 import type { ProofFile } from './proof_picker';
+import { Reminders } from './reminders/reminders';
 
 export { ApiException, ApiFailure, ReportMark };
 
@@ -59,11 +62,11 @@ export function timedOut(error: unknown): boolean {
 
 export type ApiOptions = { base?: string | null; storage?: SecureStorage };
 
-// parseJson keeps the exact text of the numbers that need it (12.0, 19-digit integers); a repeated key
-// keeps its last value.
+// The engine's parse of the answer; exactJson gives the numbers that need it their exact text (12.0,
+// 19-digit integers) when asked. A repeated key keeps its last value.
 function _readEnvelope(body: Uint8Array): JsonObject | null {
   try {
-    const value = parseJson(decodeUtf8Strict(body));
+    const value = parsePlain(decodeUtf8Strict(body));
     return isJsonObject(value) ? value : null;
   } catch {
     return null;
@@ -109,6 +112,9 @@ export class Api {
   private readonly _baseProblem: string | null;
   private readonly _session: SessionStore;
   private readonly _uploads: UploadsUnderWay;
+  private readonly _saved: SavedAnswers;
+  /** The reminders before the due dates, which every invoices answer read reschedules. */
+  readonly reminders: Reminders;
   /** Each part of the session on the device, and how the local clear removes it. */
   private readonly _removals: SessionRemovals = {
     token: () => this._session.deleteToken(),
@@ -116,6 +122,8 @@ export class Api {
     report_marks: () => this._uploads.forget(),
     report_draft: () => this._session.clearDraft(),
     receipt_copies: () => deleteAllCopies(),
+    saved_answers: () => this._saved.end(),
+    reminders: () => this.reminders.end(),
   };
   // A brand request sent by sendBrandAhead that no brand() has taken over yet.
   private _brandAhead: Promise<Brand> | null = null;
@@ -125,6 +133,8 @@ export class Api {
     this._baseProblem = apiBaseProblem(this.base);
     this._session = new SessionStore(storage);
     this._uploads = new UploadsUnderWay({ storage: () => this._session.storage, signedIn: () => this.token !== null });
+    this._saved = new SavedAnswers(() => this._session.storage);
+    this.reminders = new Reminders(() => this._session.storage);
   }
 
   // The storage and the token belong to the session store; the token goes with every request.
@@ -163,9 +173,25 @@ export class Api {
   }
 
   get(endpoint: string, query?: Record<string, string>): Promise<Json> {
-    return this._send((signal) =>
-      Api.client({ method: 'GET', url: this._uri(endpoint, query), headers: this._headers, body: null, signal }),
-    );
+    return this._send((signal) => this._getting(signal, endpoint, query));
+  }
+
+  private _getting(signal: AbortSignal, endpoint: string, query?: Record<string, string>): Promise<HttpAnswer> {
+    return Api.client({ method: 'GET', url: this._uri(endpoint, query), headers: this._headers, body: null, signal });
+  }
+
+  /**
+   * A GET's data read into a record; its numbers' exact text is parsed only if the reader asks for one.
+   * `onBody` is given the answer's bytes once its envelope has read as a success.
+   */
+  async getRecord<T>(
+    endpoint: string,
+    read: (data: JsonObject) => T,
+    query?: Record<string, string>,
+    onBody?: (body: Uint8Array) => void,
+  ): Promise<T> {
+    const envelope = await this._sendRaw((signal) => this._getting(signal, endpoint, query), { onBody });
+    return readExactly(envelope, (answer) => read(this._map(answer.data)));
   }
 
   /** `token` goes in its Authorization header: the one held now, unless the request speaks for another. */
@@ -180,16 +206,22 @@ export class Api {
   }
 
   async _send(makeRequest: (signal: AbortSignal) => Promise<HttpAnswer>, sentToken: string | null = this.token): Promise<Json> {
-    const data = (await this._sendRaw(makeRequest, sentToken)).data;
+    const data = exactJson(await this._sendRaw(makeRequest, { sentToken })).data;
     return data === undefined || data === null ? {} : data;
   }
 
-  /** makeRequest runs at once, so its headers carry the token held now (`sentToken`, unless it speaks for another). */
+  /**
+   * makeRequest runs at once, so its headers carry the token held now (`sentToken`, unless it speaks for
+   * another). `onBody` is given the answer's bytes once its envelope has read as a success.
+   */
   async _sendRaw(
     makeRequest: (signal: AbortSignal) => Promise<HttpAnswer>,
-    sentToken: string | null = this.token,
+    { sentToken = this.token, onBody }: { sentToken?: string | null; onBody?: (body: Uint8Array) => void } = {},
   ): Promise<JsonObject> {
-    return this._parse(await this._bounded(makeRequest), sentToken);
+    const answer = await this._bounded(makeRequest);
+    const envelope = await this._parse(answer, sentToken);
+    onBody?.(answer.body);
+    return envelope;
   }
 
   // When the bound runs out the request is ended on the device too, so that its connection is freed (Android's
@@ -235,7 +267,7 @@ export class Api {
       this.onUnauthorized?.();
     }
     if (envelope.success === true) return envelope;
-    const message = envelope.message;
+    const message = exactJson(envelope).message;
     throw new ApiException(
       message === undefined || message === null ? _unknownMessage : textForm(message),
       answer.status,
@@ -265,7 +297,7 @@ export class Api {
   }
 
   private async _brand(): Promise<Brand> {
-    return Brand.fromJson(this._map(await this.get('brand.php', { tenant: Config.tenant })));
+    return this.getRecord('brand.php', Brand.fromJson, { tenant: Config.tenant });
   }
 
   async login(identifier: string, password: string, mode: string, code: string | null = null): Promise<LoginResult> {
@@ -287,15 +319,52 @@ export class Api {
   }
 
   async summary(): Promise<Summary> {
-    return Summary.fromJson(this._map(await this.get('summary.php')));
+    return this._readSaving(SavedName.summary, 'summary.php', Summary.fromJson);
   }
 
   async invoices(): Promise<InvoicesData> {
-    return InvoicesData.fromJson(this._map(await this.get('invoices.php')));
+    const sentToken = this.token;
+    const data = await this._readSaving(SavedName.invoices, 'invoices.php', InvoicesData.fromJson);
+    if (this.token === sentToken) runUnawaited(this.reminders.reschedule(data.invoices));
+    return data;
   }
 
-  async referrals(): Promise<ReferralsData> {
-    return ReferralsData.fromJson(this._map(await this.get('referrals.php')));
+  /** The summary as last read by this session (not older than 30 days); null when none reads. */
+  savedSummary(): Promise<SavedRecord<Summary> | null> {
+    return this._readSaved(SavedName.summary, Summary.fromJson);
+  }
+
+  /** The invoices answer as last read by this session (not older than 30 days); null when none reads. */
+  savedInvoices(): Promise<SavedRecord<InvoicesData> | null> {
+    return this._readSaved(SavedName.invoices, InvoicesData.fromJson);
+  }
+
+  // The answer's bytes are saved as they came, once its records have read, and only while the session
+  // that asked for them is still the one held.
+  private async _readSaving<T>(name: SavedName, endpoint: string, read: (data: JsonObject) => T): Promise<T> {
+    const sentToken = this.token;
+    const answer: { body: Uint8Array | null } = { body: null };
+    const record = await this.getRecord(endpoint, read, undefined, (body) => (answer.body = body));
+    if (answer.body !== null && sentToken !== null && this.token === sentToken) {
+      await this._saved.save(name, answer.body, new Date());
+    }
+    return record;
+  }
+
+  private async _readSaved<T>(name: SavedName, read: (data: JsonObject) => T): Promise<SavedRecord<T> | null> {
+    const saved = await this._saved.read(name, new Date());
+    const envelope = saved === null ? null : _readEnvelope(saved.body);
+    if (saved === null || envelope === null || envelope.success !== true) return null;
+    try {
+      return { data: readExactly(envelope, (e) => read(this._map(e.data))), savedAt: saved.savedAt };
+    } catch (error) {
+      if (error instanceof FormatError) return null;
+      throw error;
+    }
+  }
+
+  referrals(): Promise<ReferralsData> {
+    return this.getRecord('referrals.php', ReferralsData.fromJson);
   }
 
   /**
@@ -337,7 +406,7 @@ export class Api {
           ...(onProgress === undefined ? {} : { onUploadProgress: progress }),
         }),
       );
-      const message = envelope.message;
+      const message = exactJson(envelope).message;
       return message === undefined || message === null ? _reportedMessage : textForm(message);
     };
     return this._uploads.follow(report.invoiceId, upload, (failure) => _unseen(failure, bodyLeft));
@@ -370,8 +439,16 @@ export class Api {
   }
 
   // The session kept on the device, under the names the app calls.
-  saveToken(token: string): Promise<void> {
-    return this._session.saveToken(token);
+  /**
+   * A new session: the token is held at once; what an earlier session may have left of its own goes, and the
+   * new one gets its folder of saved answers before the token is stored, so no stored token ever goes with an
+   * earlier session's folder.
+   */
+  async saveToken(token: string): Promise<void> {
+    this.token = token;
+    await removeParts(endedBySignIn, this._removals);
+    await this._saved.begin();
+    await this._session.saveToken(token);
   }
 
   async loadToken(): Promise<void> {

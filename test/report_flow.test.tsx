@@ -1,9 +1,11 @@
 // The main screen with the real report form, down to a fake wire under the service client: a report whose
-// page was left while it was on its way, and one whose answer was lost, reopened from either tab or the draft.
+// page was left while it was on its way, and one whose answer was lost, reopened from either tab, the draft or
+// a tapped reminder, or from a tab that shows saved data.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Api } from '../src/api';
+import { Api, ApiException, ApiFailure, ReportMark } from '../src/api';
 import { pressBack } from './support/back';
+import { phone } from './support/fake_notifications';
 import { fakeWire, type OnWire, sentTo } from './support/fake_wire';
 import { renderInFrame } from './support/in_frame';
 import { MemoryStorage } from './support/memory_storage';
@@ -11,6 +13,8 @@ import { readDraft } from '../src/core/report_draft';
 import type { SecureStorage } from '../src/device/secure_storage';
 import { Brand, InvoicesData, type JsonObject, Summary } from '../src/models';
 import { Shell } from '../src/screens/shell';
+
+jest.mock('expo-notifications', () => jest.requireActual('./support/fake_notifications'));
 
 const ACCEPTED = 'Recibimos tu reporte. Lo revisaremos en menos de 24 horas.';
 const ARRIVED = 'Tu reporte ya había llegado. Lo revisaremos pronto.';
@@ -37,6 +41,7 @@ let looks: jest.SpyInstance;
 
 beforeEach(() => {
   server.recorded = false;
+  phone.reset();
   wire = fakeWire();
   jest.spyOn(Api.instance, 'summary').mockResolvedValue(summary);
   looks = jest.spyOn(Api.instance, 'invoices').mockImplementation(async () => invoicesNow());
@@ -125,6 +130,16 @@ describe('a report whose answer was lost on the way', () => {
     ],
     ['the home tab', () => press('Reportar pago o abono')],
     ['the draft card', () => press('Continuar')],
+    [
+      'a tapped reminder',
+      async () => {
+        await act(async () => {
+          await Api.instance.reminders.enable();
+        });
+        await waitFor(() => expect(phone.listeners.size).toBe(1));
+        await act(async () => phone.tap({ invoiceId: 57 }));
+      },
+    ],
   ];
 
   it.each(openings)('reopened from %s, is looked for first and found: no form opens, its draft goes', async (_case, reopen) => {
@@ -156,5 +171,65 @@ describe('a report whose answer was lost on the way', () => {
     await press('Enviar reporte');
     expect(uploads()).toHaveLength(2);
     await act(async () => uploads()[1].answer({ success: true, message: ACCEPTED }));
+  });
+});
+
+describe('a report whose answer was lost, sent again from its form with an amount above the balance', () => {
+  const question = 'El monto ($1000.00) es mayor que lo que resta por pagar ($25.00). ¿Enviarlo así?';
+
+  it.each([
+    ['found by the look: nothing is asked, the form closes', true],
+    ['still open: the question comes after the look, and the report goes once it is answered', false],
+  ])('%s', async (_case, recorded) => {
+    await sendFromInvoicesTab();
+    server.recorded = recorded;
+    await act(async () => uploads()[0].loseAnswer());
+    expect(await screen.findByText(CONNECTION)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Monto en dólares'), '1000');
+    const looksBefore = looks.mock.calls.length;
+
+    await press('Enviar reporte');
+    expect(looks.mock.calls.length).toBeGreaterThan(looksBefore);
+    if (recorded) {
+      expect(await screen.findByText(ARRIVED)).toBeTruthy();
+      expect(screen.queryByText(question)).toBeNull();
+      await waitFor(() => expect(screen.queryByTestId('report-screen')).toBeNull());
+      expect(uploads()).toHaveLength(1);
+      return;
+    }
+    expect(await screen.findByText(question)).toBeTruthy();
+    expect(uploads()).toHaveLength(1);
+    await press('Enviar');
+    expect(uploads()).toHaveLength(2);
+    await act(async () => uploads()[1].answer({ success: true, message: ACCEPTED }));
+    expect(await screen.findByText(ACCEPTED)).toBeTruthy();
+  });
+});
+
+describe('a report whose answer was lost, asked for again from a tab that shows saved data', () => {
+  it('says a connection is needed and looks for nothing: from saved data nothing can be checked', async () => {
+    await sendFromInvoicesTab();
+    server.recorded = true;
+    await act(async () => uploads()[0].loseAnswer());
+    expect(await screen.findByText(CONNECTION)).toBeTruthy();
+    screen.unmount();
+
+    // Saved before the report went: the invoice still takes one.
+    server.recorded = false;
+    jest.spyOn(Api.instance, 'savedInvoices').mockResolvedValue({ data: invoicesNow(), savedAt: new Date(2026, 11, 21, 10, 42) });
+    looks.mockRejectedValue(new ApiException(CONNECTION, null, ApiFailure.connection));
+    renderInFrame(<Shell brand={Brand.defaultBrand} onLogout={async () => undefined} />);
+    await screen.findByText('Hola, Ana Pérez');
+    tab('Facturas');
+    expect(await screen.findByText('Sin conexión. Datos del 21/12/2026 a las 10:42.')).toBeTruthy();
+    const looksBefore = looks.mock.calls.length;
+
+    await press('Reportar pago o abono');
+    expect(await screen.findByText('Necesitas conexión para reportar un pago.')).toBeTruthy();
+    expect(looks.mock.calls.length).toBe(looksBefore);
+    expect(screen.queryByText(ARRIVED)).toBeNull();
+    expect(screen.queryByTestId('report-screen')).toBeNull();
+    expect(Api.instance.reportMark(57)).toBe(ReportMark.mayHaveArrived);
+    expect(uploads()).toHaveLength(1);
   });
 });

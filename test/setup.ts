@@ -6,3 +6,5 @@ jest.mock('../src/device/foreground', () => ({
   untilForeground: async () => undefined,
   watchForeground: () => () => undefined,
 }));
+// The phone's connection, as netinfo reports it: tests play its reports (support/fake_netinfo).
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('./support/fake_netinfo'));

@@ -8,6 +8,10 @@ export const SessionPart = {
   draft: 'report_draft',
   /** The copies of receipt photos that the pickers and the scaler left in the cache. */
   receiptCopies: 'receipt_copies',
+  /** The last answers read, kept for when the server cannot be reached, and the entry naming their folder. */
+  savedAnswers: 'saved_answers',
+  /** The reminders before the due dates: the scheduled and the shown ones, and their switch. */
+  reminders: 'reminders',
 } as const;
 export type SessionPart = (typeof SessionPart)[keyof typeof SessionPart];
 
@@ -16,6 +20,9 @@ export type SessionRemovals = Readonly<Record<SessionPart, () => Promise<void> |
 
 /** Everything of the session: what a sign-out removes, and today a 401 too. The sign-in mode is no part of it. */
 export const everyPart: readonly SessionPart[] = Object.values(SessionPart);
+
+/** What a new token removes before it is stored: whatever an earlier session may have left of these. */
+export const endedBySignIn: readonly SessionPart[] = [SessionPart.savedAnswers, SessionPart.reminders];
 
 /**
  * Removes `parts`, every one even when another's removal fails (a keystore error must not leave the rest of

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
+import { Api } from '../api';
 import { Config } from '../config';
 import { runUnawaited } from '../core/unawaited';
 import { useDialogs } from '../frame/dialog_host';
@@ -11,6 +12,7 @@ import { common } from '../ui/styles';
 import { ALL_LINES } from '../ui/tokens';
 import { useGuard } from '../ui/use_guard';
 import { BrandLogo } from '../widgets';
+import { ReminderSwitch } from './profile/reminder_switch';
 
 type ProfileTabProps = {
   brand: Brand;
@@ -57,6 +59,7 @@ export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
           left={(props) => <Icon {...props} source="account-outline" color={theme.colors.primary} />}
         />
       </Card>
+      {Api.instance.reminders.available && <ReminderSwitch />}
       <Button
         mode="outlined"
         icon="logout"

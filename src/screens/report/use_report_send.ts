@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import type { ReportForm } from './form';
+import { useBalanceQuestion } from './use_balance_question';
 import { Api, ApiException } from '../../api';
 import { runUnawaited } from '../../core/unawaited';
 import { useMessages } from '../../frame/message_host';
@@ -37,6 +38,7 @@ export function useReportSend({ invoice, data, form, setError, close }: SendInpu
   // Whole percents of the running upload's body sent, so the screen redraws at most a hundred times.
   const [_sentPercent, setSentPercent] = useState<number | null>(null);
   const sending = useGuard();
+  const askAboutBalance = useBalanceQuestion({ invoice, data });
   const _d = data;
   const { _amount, _reference, _bank, _phone, _method, _currency, _proof } = form;
 
@@ -96,6 +98,8 @@ export function useReportSend({ invoice, data, form, setError, close }: SendInpu
     const amount = parseAmount(_amount);
     // A report that passed the checks has a method and a readable amount; this only tells the compiler.
     if (_method === null || amount === null) return;
+    const asking = askAboutBalance(amount, _currency);
+    if (asking !== null && (!(await asking) || !mounted())) return;
     const pagoMovil = _method.isPagoMovil;
     // An upload given up on goes on telling its progress; once this attempt has ended, nobody listens.
     let following = true;

@@ -22,6 +22,11 @@ export type ReportOpening = {
   openReport: (invoice: Invoice, data: InvoicesData) => Promise<void>;
   /** From the home tab, which knows only the invoice's id: a fresh answer first. */
   reportInvoice: (invoiceId: number) => Promise<void>;
+  /**
+   * From a tapped reminder: the invoice's report form from a fresh answer, or, when that invoice no longer
+   * takes a report (or no answer came), `showInvoices`.
+   */
+  reportFromReminder: (invoiceId: number, showInvoices: () => void) => Promise<void>;
   /** The draft's "Continuar". */
   continueDraft: () => Promise<void>;
   /** The draft's "Descartar". */
@@ -218,6 +223,23 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
     [runReport, _findAndOpen],
   );
 
+  const _fromReminder = useCallback(
+    async (invoiceId: number, showInvoices: () => void): Promise<void> => {
+      // A report that had arrived, or a look without an answer, leaves the subscriber on the invoices.
+      const data = (await _stillToReport(invoiceId)) ? await _freshInvoices() : null;
+      if (!mounted()) return;
+      const invoice = data === null ? null : _reportable(data, invoiceId);
+      if (data === null || invoice === null) showInvoices();
+      else await _openReport(invoice, data);
+    },
+    [mounted, _freshInvoices, _openReport, _stillToReport],
+  );
+
+  const reportFromReminder = useCallback(
+    (invoiceId: number, showInvoices: () => void) => runReport(() => _fromReminder(invoiceId, showInvoices)),
+    [runReport, _fromReminder],
+  );
+
   const draftSending = draft !== null && leftSending.has(draft.invoiceId);
-  return { draft, draftSending, finding, openReport, reportInvoice, continueDraft, discardDraft };
+  return { draft, draftSending, finding, openReport, reportInvoice, reportFromReminder, continueDraft, discardDraft };
 }
