@@ -122,6 +122,7 @@ describe('findCopyableData', () => {
       'Oficina 0212-555-0100 · +1 305 555 0123 · Banco (0212) · cuenta 0134-0000-11-223344556 · REV-12345678 · V-1234567X · 0414-555-01234 · 0414-555-0123-5 · 7-0424-555-0123 · 0134-0000-11-2233445566-1',
       [],
     ],
+    ['no bank code that runs on past a dash or a point, with nothing else around', 'Banco 0102-7 · banco 0105.3', []],
     [
       'no number that runs on into a digit or through a dot, no code glued to a word inside parentheses',
       '041455501239 · 0414-555-0123.5 · 7.0424-555-0123 · (Ref.0102) · (0102-ref)',

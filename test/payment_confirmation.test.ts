@@ -227,6 +227,40 @@ const nearMisses: Row[] = [
     null,
   ],
   ['the RIF and a date right after the reference are not glued on', pagoMovil, 'Ref:445566 05/03/2025 RIF J-40123456-7', '445566', null, null, null, null],
+  ['a reference written like a phone is no phone', pagoMovil, 'Ref: 04245559876', '04245559876', null, null, null, null],
+  [
+    'a +58 number after "por": the phone, and no amount out of its digits',
+    pagoMovil,
+    'Pago por +58 412 555 0177: Bs 10,00',
+    null,
+    '10.00',
+    'VES',
+    null,
+    '04125550177',
+  ],
+  [
+    'a bank\'s name between "a" and the phone: still the destination',
+    '',
+    'Pago a Banco de Venezuela 0424-5559876 · 0412-5550177',
+    null,
+    null,
+    null,
+    null,
+    '04125550177',
+  ],
+  ['a destination written again on a line of its own: still the destination', '', 'Destino: 0424-5559876\nTeléfono: 0424-5559876', null, null, null, null, null],
+  ['a side word that opens the text', '', 'Destino 0424-5559876', null, null, null, null, null],
+  [
+    'an origin account at the provider\'s bank: the payer\'s bank all the same',
+    pagoMovil,
+    'De la cuenta 0102****1234 a la cuenta 0105****5678',
+    null,
+    null,
+    null,
+    'Banco de Venezuela',
+    null,
+  ],
+  ['two banks marked as the origin: the first written', '', 'Banco origen: 0105 · Origen: Banesco', null, null, null, 'Mercantil', null],
   ['nothing in an empty text', pagoMovil, '', null, null, null, null, null],
   ['nothing in a message of another kind', pagoMovil, 'Hola, ¿me confirmas si llegó el pago de ayer? Gracias', null, null, null, null, null],
   ['no method chosen: any unmarked bank and phone are the payer\'s', '', 'Banesco 0424-5559876 Pago por Bs 5,00', null, '5.00', 'VES', 'Banesco', '04245559876'],
@@ -270,16 +304,25 @@ describe('the amount', () => {
     ['Monto:Bs150', '150.00', 'VES'],
     ['MONTO: BS. 99,99', '99.99', 'VES'],
     ['Monto: Bs 999.999.999.999,99', '999999999999.99', 'VES'],
+    ['Monto: Bs 15000', '15000.00', 'VES'],
+    ['150,00 Bs pagados', '150.00', 'VES'],
+    ['Monto: 25,00Bs', '25.00', 'VES'],
+    ['Monto: 150 BsS', '150.00', 'VES'],
+    ['Monto: 150 BsD', '150.00', 'VES'],
     // Figures with no reading in either notation, zero, or past any payment.
     ['Monto: Bs 1.234.56', null, null],
     ['Monto: Bs 12.34,56', null, null],
     ['Monto: Bs 1.234,567', null, null],
     ['Monto: Bs 1234.5678', null, null],
+    ['Monto: Bs 1.2345,00', null, null],
+    ['Monto: Bs 1234.567,00', null, null],
+    ['Monto: Bs 1.50.00', null, null],
     ['Monto: Bs 0,00', null, null],
     ['Monto: Bs 1.000.000.000.000,00', null, null],
     ['Monto: Bs 0150,00', null, null],
     // A figure glued to a word, a date, a time or a percentage is no amount.
     ['Monto: X150,00', null, null],
+    ['Monto: 150abc', null, null],
     ['Monto: 05/03', null, null],
     ['Monto: 10:35', null, null],
     ['Total: 15%', null, null],
@@ -288,10 +331,22 @@ describe('the amount', () => {
     ['Pago Móvil. Monto: 25,00', '25.00', 'VES'],
     ['Zelle. Amount: 25.00', '25.00', 'USD'],
     ['Monto: 25,00 Comisión: Bs 0,08', '25.00', 'VES'],
+    ['Zelle o pago móvil. Monto: 25,00', '25.00', null],
     // A figure with neither a label nor a currency is not an amount.
     ['Pagaste 150,00 ayer', null, null],
     // A currency that opens the next figure is that one's.
     ['Ref 445566 Bs 150,00', '150.00', 'VES'],
+    ['Cuota 2 Bs 150,00', '150.00', 'VES'],
+    ['Cuota 2 Bs150,00', '150.00', 'VES'],
+    ['Cuota 2 Bs.: 150,00', '150.00', 'VES'],
+    // A fee word anywhere in the words before the figure; a comma and a blank end those words.
+    ['Monto de la comisión: Bs 0,30 · Pago Bs 150,00', '150.00', 'VES'],
+    ['Monto: Bs 150,00, Comisión: Bs 0,30', '150.00', 'VES'],
+    // Labels: any label before none, the stronger before the weaker.
+    ['Recibiste Bs 20,00 de reintegro. Monto del pago: Bs 150,00', '150.00', 'VES'],
+    ['Total Bs 151,00 · por Bs 150,50 · Monto Bs 150,00', '150.00', 'VES'],
+    ['Total Bs 151,00 · Importe Bs 150,00', '150.00', 'VES'],
+    ['Total Bs 151,00 · por Bs 150,50', '150.50', 'VES'],
   ])('%p', (text, amount, currency) => {
     const r = read(text, '');
     expect([r.amount?.text ?? null, r.amount?.currency ?? null]).toEqual([amount, currency]);
@@ -353,6 +408,31 @@ describe('the reference', () => {
     ['Ref: 0414-5550123', null],
     ['Ref: 1.500,00', null],
     ['Zelle. Confirmation: V12345678', null],
+    // A number that runs on, or is masked, past its end.
+    ...['*', '•', '.7', ',7', '-7', '/7', ':7'].map((after): [string, null] => [`Ref 123456${after}`, null]),
+    // Blocks: of two digits up to the first block's size, each ending cleanly, at most 30 digits in all.
+    ['Ref: 0012\u00a03456\u00a07890', '001234567890'],
+    ['Ref: 0012\t3456', '00123456'],
+    ['Ref 1234 5', '1234'],
+    ['Ref 1234 567890', '1234'],
+    ['Ref 1234 5678abc', '1234'],
+    ['Ref 1234 5678-9', '1234'],
+    [`Ref: ${'1'.repeat(30)}`, '1'.repeat(30)],
+    [`Ref ${'1234 '.repeat(7)}12`, `${'1234'.repeat(7)}12`],
+    [`Ref ${'1234 '.repeat(7)}12 34`, null],
+    // Codes: six to thirty letters and digits, both, ending cleanly; digits alone are read as a number.
+    ['Zelle. Confirmation: AB12CD', 'AB12CD'],
+    [`Zelle. Confirmation: ${'A1'.repeat(15)}`, 'A1'.repeat(15)],
+    [`Zelle. Confirmation: ${'A1'.repeat(15)}B`, null],
+    ['Zelle. Confirmation: AB1CD', null],
+    ['Zelle. Confirmation: ABCDEFGH', null],
+    ['Zelle. Confirmation: AV12345678', 'AV12345678'],
+    ['Zelle. Confirmation: V12345678AB', 'V12345678AB'],
+    ['Zelle. Confirmation: AB12CD34-5', null],
+    ['Zelle. Confirmation: AB12CDñ34', null],
+    ['Zelle. Confirmation number: 1234 5678 9012', '123456789012'],
+    // A number too far past its label.
+    ['Ref de la transferencia bancaria de pago de la transferencia del 123456', null],
   ])('%p', (text, reference) => {
     expect(read(text, '').reference).toBe(reference);
   });
@@ -401,8 +481,158 @@ describe('the bank', () => {
     ['Banco origen: 0134-0000', null],
     ['Banco origen: ****0134', null],
     ['Bancamigas 0134x', null],
+    ['Pago desde SuBanesco', null],
+    ['Banco origen: x0134', null],
+    ...['5.', '5,', '5-', '5/', '5:', '*', '•'].map((before): [string, null] => [`Banco origen: ${before}0134`, null]),
+    ...['.5', ',5', '-5', '/5', ':5'].map((after): [string, null] => [`Banco origen: 0134${after}`, null]),
+    ['Pago desde la cuenta 0105••••1234', 'Mercantil'],
+    ['Banco emisor (0105)', 'Mercantil'],
+    // A reference is no bank code.
+    ['Mercantil. Ref: 0134', 'Mercantil'],
   ])('%p', (text, bank) => {
     expect(read(text, '').payerBank).toBe(bank);
+  });
+});
+
+describe('the words', () => {
+  it.each<[string, string]>([
+    ['Banco de Venezuela', 'Banco de Venezuela'],
+    ['BDV', 'Banco de Venezuela'],
+    ['PagomovilBDV', 'Banco de Venezuela'],
+    ['Venezolano de Crédito', 'Venezolano de Crédito'],
+    ['BVC', 'Venezolano de Crédito'],
+    ['Mercantil', 'Mercantil'],
+    ['Provincial', 'Provincial'],
+    ['BBVA', 'Provincial'],
+    ['Bancaribe', 'Bancaribe'],
+    ['Banco Exterior', 'Banco Exterior'],
+    ['Banco Caroní', 'Banco Caroní'],
+    ['Banesco', 'Banesco'],
+    ['Sofitasa', 'Sofitasa'],
+    ['Banco Plaza', 'Banco Plaza'],
+    ['BFC', 'BFC Banco Fondo Común'],
+    ['Fondo Común', 'BFC Banco Fondo Común'],
+    ['100% Banco', '100% Banco'],
+    ['100 % Banco', '100% Banco'],
+    ['DelSur', 'DelSur'],
+    ['Banco del Sur', 'DelSur'],
+    ['Banco del Tesoro', 'Banco del Tesoro'],
+    ['Banco Agrícola', 'Banco Agrícola'],
+    ['Bancrecer', 'Bancrecer'],
+    ['Mi Banco', 'Mi Banco (R4)'],
+    ['MiBanco', 'Mi Banco (R4)'],
+    ['R4', 'Mi Banco (R4)'],
+    ['Banco Activo', 'Banco Activo'],
+    ['Bancamiga', 'Bancamiga'],
+    ['Banplus', 'Banplus'],
+    ['Bicentenario', 'Bicentenario'],
+    ['Banfanb', 'Banfanb'],
+    ['BNC', 'BNC'],
+    ['Banco Nacional de Crédito', 'BNC'],
+  ])('a bank written %p is %p', (writing, name) => {
+    expect(read(`Pago desde ${writing}`, '').payerBank).toBe(name);
+  });
+
+  // Two phones, one after a word of a side: the origin's is the payer's, the other of a destination.
+  const twoPhones = (words: string) => read(`${words} 0424-5559876 · 0412-5550177`, '').payerPhone;
+
+  it.each(['Teléfono origen:', 'Teléfono emisor:', 'Cuenta emisora:', 'Pago desde', 'Ordenante:', 'Remitente:', 'Pagador:'])('%p marks the origin', (words) => {
+    expect(twoPhones(words)).toBe('04245559876');
+  });
+
+  it.each(['Teléfono destino:', 'Destinatario:', 'Beneficiario:', 'Receptor:', 'Cuenta receptora:', 'Pago a', 'Pago al', 'Pago para', 'Pago hacia'])('%p marks the destination', (words) => {
+    expect(twoPhones(words)).toBe('04125550177');
+  });
+
+  it.each(['el', 'la', 'tu', 'su', 'mi', 'banco', 'Bco.', 'cuenta', 'Cta.', 'teléfono', 'Tlf.', 'Telf.', 'Tel.', 'celular', 'Cel.', 'número', 'Nro.', 'Nº', 'móvil', 'pago'])(
+    '"al" marks the destination past %p',
+    (filler) => {
+      expect(twoPhones(`Pago al ${filler}`)).toBe('04125550177');
+    },
+  );
+
+  it.each(['Pago a Pedro', 'Pago enviado', 'Teléfono'])('%p marks no side', (words) => {
+    expect(twoPhones(words)).toBeNull();
+  });
+
+  it.each<[string, string | null]>([
+    ['Pago de la cuenta', 'Mercantil'],
+    ['Pago de tu cuenta', 'Mercantil'],
+    ['Pago de su cuenta', 'Mercantil'],
+    ['Pago de mi cuenta', 'Mercantil'],
+    ['Pago en la cuenta', null],
+    ['Pago de esa cuenta', null],
+  ])('%p: the origin only "de la cuenta" and the like', (words, bank) => {
+    expect(read(`${words} 0105****1234 · Banesco`, '').payerBank).toBe(bank);
+  });
+
+  it.each(['\n', '\r', ';', '|', '·', '•', ', ', ',\u00a0', ',\t'])('%p ends the words that mark a side', (separator) => {
+    expect(read(`Teléfono destino: 0414-5550123${separator}0424-5559876`, '').payerPhone).toBe('04245559876');
+  });
+
+  it.each([' ', ',', ' - '])('%p does not', (separator) => {
+    expect(read(`Teléfono destino: 0414-5550123${separator}0424-5559876`, '').payerPhone).toBeNull();
+  });
+
+  it.each(['Comisión', 'Comisiones', 'Fee', 'Fees', 'Saldo', 'Disponible', 'Balance', 'IGTF', 'Impuesto', 'IVA', 'Tax'])('%p is not the amount', (word) => {
+    expect(read(`Pagaste Bs 150,00 · ${word} Bs 1,00`, '').amount?.text).toBe('150.00');
+  });
+
+  it.each(['Monto', 'Importe', 'Amount', 'por', 'Total'])('%p labels the amount', (label) => {
+    expect(read(`${label} Bs 150,00 · Bs 1,00`, '').amount?.text).toBe('150.00');
+  });
+
+  it.each(['de', 'del', 'la', 'el', 'pago', 'operación', 'transacción', 'transferencia', 'bancaria', 'number', 'code', 'No.', 'Nro.', 'Nº', 'Núm.', 'número', 'ID', 'is'])(
+    'the reference comes past %p',
+    (filler) => {
+      expect(read(`Referencia ${filler} 123456`, '').reference).toBe('123456');
+    },
+  );
+
+  it('but not past another word', () => {
+    expect(read('Referencia pendiente 123456', '').reference).toBeNull();
+  });
+
+  it.each([':', '#', '.', '-', 'º', '°', ': ', ' # '])('the reference comes past %p', (mark) => {
+    expect(read(`Ref${mark}123456`, '').reference).toBe('123456');
+  });
+
+  it.each<[string, 'VES' | 'USD']>([
+    ['Bs', 'VES'],
+    ['Bs.', 'VES'],
+    ['BS', 'VES'],
+    ['Bs.S', 'VES'],
+    ['Bs.S.', 'VES'],
+    ['BsS', 'VES'],
+    ['BsD', 'VES'],
+    ['Bs.D', 'VES'],
+    ['VES', 'VES'],
+    ['bolívares', 'VES'],
+    ['$', 'USD'],
+    ['USD', 'USD'],
+    ['US$', 'USD'],
+    ['U$S', 'USD'],
+  ])('%p opening the text is the currency of the figure after it', (mark, currency) => {
+    expect(read(`${mark} 150,00 enviados`, '').amount).toEqual({ text: '150.00', value: 150, currency });
+  });
+
+  it.each<[string, 'VES' | 'USD']>([
+    ['Bs', 'VES'],
+    ['Bs.', 'VES'],
+    ['Bs.S', 'VES'],
+    ['BsS', 'VES'],
+    ['BsD', 'VES'],
+    ['VES', 'VES'],
+    ['bolívares', 'VES'],
+    ['bolívar', 'VES'],
+    ['$', 'USD'],
+    ['USD', 'USD'],
+    ['US$', 'USD'],
+    ['U$S', 'USD'],
+    ['dólares', 'USD'],
+    ['dólar', 'USD'],
+  ])('%p after a figure is its currency', (mark, currency) => {
+    expect(read(`Enviaste 1,00 ${mark}`, '').amount).toEqual({ text: '1.00', value: 1, currency });
   });
 });
 

@@ -6,7 +6,7 @@
  * pasted text of any size is read in time proportional to its length; no text makes it throw.
  */
 
-import { findCopyableData, type LocatedDatum, locateCopyableData } from './copyable_data';
+import { type LocatedDatum, locateCopyableData } from './copyable_data';
 
 export const ConfirmationCurrency = { ves: 'VES', usd: 'USD' } as const;
 export type ConfirmationCurrency = (typeof ConfirmationCurrency)[keyof typeof ConfirmationCurrency];
@@ -62,16 +62,11 @@ const _bankTable: readonly (readonly [string, string, readonly string[]])[] = [
 export const nationalBanks: ReadonlyMap<string, string> = new Map(_bankTable.map(([code, name]) => [code, name]));
 
 const _codeByWriting = new Map(_bankTable.flatMap(([code, , writings]) => writings.map((w) => [w, code] as const)));
-const _bankName = new RegExp(
-  [..._codeByWriting.keys()]
-    .sort((a, b) => b.length - a.length)
-    .map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, '\\s{1,3}'))
-    .join('|'),
-  'g',
-);
+// The writings are plain words and "%"; none ends where a letter or a digit follows.
+const _bankName = new RegExp(`(?:${[..._codeByWriting.keys()].map((w) => w.replace(/ /g, '\\s{1,3}')).join('|')})(?![a-z0-9])`, 'g');
 
 // Lower case without accents, one character for one, so that positions stay those of the text.
-const _plain: Readonly<Record<string, string>> = { á: 'a', é: 'e', í: 'i', ó: 'o', ú: 'u', ü: 'u', Ñ: 'ñ' };
+const _plain: Readonly<Record<string, string>> = { á: 'a', é: 'e', í: 'i', ó: 'o', ú: 'u', ü: 'u' };
 const _fold = (text: string) => text.replace(/[A-ZÁÉÍÓÚÜÑáéíóúü]/g, (c) => _plain[c.toLowerCase()] ?? c.toLowerCase());
 
 const _isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9';
@@ -83,7 +78,8 @@ const _isBlank = (c: string | undefined) => c === ' ' || c === '\u00a0' || c ===
 /** The end of the run of characters from `start` that pass `test`, looking at most `limit` of them. */
 function _runEnd(text: string, start: number, test: (c: string | undefined) => boolean, limit: number): number {
   let end = start;
-  while (end < text.length && end - start < limit && test(text[end])) end++;
+  // Past the end, text[end] is undefined, which no test passes.
+  while (end - start < limit && test(text[end])) end++;
   return end;
 }
 
@@ -147,7 +143,8 @@ function _digitReference(text: string, start: number): Reference | null {
   // run stands alone, so that a phone or a figure after it is not glued on.
   const size = value.length;
   if (size === 3 || size === 4) {
-    for (let next = _nextBlock(text, end, size); next !== null && value.length < _maxReference; next = _nextBlock(text, end, size)) {
+    // Blocks that run on past the longest reference make no reference at all.
+    for (let next = _nextBlock(text, end, size); next !== null && value.length <= _maxReference; next = _nextBlock(text, end, size)) {
       value += text.slice(end + 1, next);
       end = next;
     }
@@ -155,11 +152,12 @@ function _digitReference(text: string, start: number): Reference | null {
   return value.length >= 4 && value.length <= _maxReference ? { start, end, value } : null;
 }
 
+/** A code of letters and digits, both (digits alone are read as a number, blocks and all). */
 function _codeReference(text: string, folded: string, start: number): Reference | null {
   const end = _runEnd(folded, start, (c) => _isDigit(c) || (c !== undefined && c >= 'a' && c <= 'z'), _maxReference + 1);
   const value = text.slice(start, end);
   if (_isAlnum(folded[end]) || _runsOnAfter(text, end)) return null;
-  if (value.length < 6 || value.length > _maxReference || !/\d/.test(value)) return null;
+  if (value.length < 6 || value.length > _maxReference || !/\d/.test(value) || !/[a-z]/i.test(value)) return null;
   // A cédula or a RIF is never the code.
   if (/^[vejgp]\d{5,9}$/.test(folded.slice(start, end))) return null;
   return { start, end, value };
@@ -181,10 +179,9 @@ function _referenceAfter(text: string, folded: string, from: number, codes: bool
       break;
     }
   }
-  if (p >= folded.length) return null;
   if (codes) {
     const code = _codeReference(text, folded, p);
-    if (code !== null && !/^\d+$/.test(code.value)) return code;
+    if (code !== null) return code;
   }
   return _isDigit(folded[p]) ? _digitReference(text, p) : null;
 }
@@ -237,14 +234,14 @@ function _readFigure(token: string): { whole: string; cents: string } | null {
   } else {
     whole = token;
   }
-  if (decimals.length > 2 || !/^\d*$/.test(decimals) || !/^(0|[1-9]\d*)$/.test(whole) || whole.length > _maxIntegerDigits) return null;
+  if (decimals.length > 2 || !/^(0|[1-9]\d*)$/.test(whole) || whole.length > _maxIntegerDigits) return null;
   return { whole, cents: decimals.padEnd(2, '0') };
 }
 
 // A currency written before a figure ("Bs. ", "US$", "VES:") or after it ("Bs", "USD", "bolívares").
-const _markBefore = /(?:^|[^a-z])(bs\.?\s?[sdf]\.?|bs\.?|ves|bolivar(?:es)?|us\$|usd|u\$s|\$|dolar(?:es)?)\s{0,3}:?\s{0,3}$/;
-const _markAfter = /^\s{0,3}(bs(?:\.?[sdf](?![a-z]))?\.?|ves|bolivar(?:es)?|usd|us\$|u\$s|\$|dolar(?:es)?)(?![a-z])/;
-const _opensFigure = /^\s{0,3}:?\s{0,3}\d/;
+const _markBefore = /(?:^|[^a-z])(bs\.?[sd]?\.?|ves|bolivares|us\$|usd|u\$s|\$)[\s:]{0,4}$/;
+const _markAfter = /^\s{0,3}(bs[sd]?\.?|ves|bolivar(?:es)?|usd|us\$|u\$s|\$|dolar(?:es)?)(?![a-z])/;
+const _opensFigure = /^[\s:]{0,4}\d/;
 
 const _currencyOf = (mark: string): ConfirmationCurrency => (mark[0] === 'b' || mark[0] === 'v' ? 'VES' : 'USD');
 
@@ -259,14 +256,15 @@ const _amountLabels = new Map([
 // Words that make a figure something else than the amount: a fee, a tax, a balance.
 const _notTheAmount = new Set(['comision', 'comisiones', 'fee', 'fees', 'saldo', 'disponible', 'balance', 'igtf', 'impuesto', 'iva', 'tax']);
 
-type Candidate = Span & { text: string; value: number; currency: ConfirmationCurrency | null; strength: number; other: boolean };
+type Candidate = { end: number; text: string; value: number; currency: ConfirmationCurrency | null; strength: number; other: boolean };
 
 function _candidate(folded: string, start: number, end: number, floor: number): Candidate | null {
   const figure = _readFigure(folded.slice(start, end));
   if (figure === null || _runsOnAfter(folded, end) || _runsOnBefore(folded, start) || folded[end] === '%') return null;
+  // A mark and its blanks are shorter than the window, so a match at the window's start is the text's start.
   const from = Math.max(0, start - 20);
   const before = _markBefore.exec(folded.slice(from, start));
-  const markedBefore = before !== null && !(before.index === 0 && from > 0 && _isLetter(folded[from - 1]));
+  const markedBefore = before !== null;
   const after = markedBefore ? null : _markAfter.exec(folded.slice(end, end + 16));
   // A mark that opens the next figure is that one's.
   const markedAfter = after !== null && !_opensFigure.test(folded.slice(end + after[0].length, end + after[0].length + 8));
@@ -282,8 +280,7 @@ function _candidate(folded: string, start: number, end: number, floor: number): 
   const value = Number(text);
   if (!(value > 0)) return null;
   return {
-    start: opening,
-    end: markedAfter ? end + after[0].length : end,
+    end,
     text,
     value,
     currency: mark === null ? null : _currencyOf(mark),
@@ -381,7 +378,7 @@ function _bankNames(folded: string): Mention[] {
     const start = m.index;
     const end = start + m[0].length;
     const code = _codeByWriting.get(m[0].replace(/\s+/g, ' '));
-    if (code !== undefined && !_isAlnum(folded[start - 1]) && !_isAlnum(folded[end])) found.push({ start, end, key: code });
+    if (code !== undefined && !_isAlnum(folded[start - 1])) found.push({ start, end, key: code });
   }
   return found;
 }
@@ -402,19 +399,22 @@ function _bankCodes(folded: string, held: Uint8Array): Mention[] {
   return found;
 }
 
-function _bankMentions(folded: string, data: readonly LocatedDatum[], held: Uint8Array): Mention[] {
+/** Every bank the text names, by name, by code or by an account's first four digits, in the order written. */
+function _bankMentions(names: readonly Mention[], folded: string, data: readonly LocatedDatum[], held: Uint8Array): Mention[] {
   const accounts = data.flatMap((d) =>
     d.kind === 'account' && nationalBanks.has(d.digits.slice(0, 4)) ? [{ start: d.start, end: d.end, key: d.digits.slice(0, 4) }] : [],
   );
-  return [..._bankNames(folded), ..._bankCodes(folded, held), ...accounts].sort((a, b) => a.start - b.start);
+  return [...names, ..._bankCodes(folded, held), ...accounts].sort((a, b) => a.start - b.start);
 }
 
-/** The text with the banks' names blanked out, so that the "de" of "Banco de Venezuela" reads as no word. */
+/**
+ * The text with the banks' names blanked out: a name is no word between a datum and the word that
+ * names its side ("a Banco de Venezuela 0414…").
+ */
 function _withoutNames(folded: string, names: readonly Mention[]): string {
   let out = '';
   let at = 0;
   for (const n of names) {
-    if (n.start < at) continue;
     out += folded.slice(at, n.start) + '#'.repeat(n.end - n.start);
     at = n.end;
   }
@@ -434,19 +434,12 @@ function _payer(mentions: readonly Mention[], sides: readonly Side[], provider: 
   return unmarked.size === 1 ? [...unmarked][0] : null;
 }
 
+/** The provider's phones and banks in the method's instructions, whichever way they are written. */
 function _providerData(instructions: string): { phones: Set<string>; banks: Set<string> } {
-  const phones = new Set<string>();
-  const banks = new Set<string>();
-  for (const d of findCopyableData(instructions)) {
-    if (d.kind === 'phone') phones.add(d.digits);
-    if (d.kind === 'bankCode') banks.add(d.digits);
-    if (d.kind === 'account') banks.add(d.digits.slice(0, 4));
-  }
-  const folded = _fold(instructions);
   const data = locateCopyableData(instructions);
-  const held = _held(instructions.length, data.filter((d) => d.kind !== 'bankCode'));
-  for (const m of _bankMentions(folded, data, held)) banks.add(m.key);
-  return { phones, banks };
+  const folded = _fold(instructions);
+  const banks = _bankMentions(_bankNames(folded), folded, data, new Uint8Array(instructions.length));
+  return { phones: new Set(data.flatMap((d) => (d.kind === 'phone' ? [d.digits] : []))), banks: new Set(banks.map((b) => b.key)) };
 }
 
 function _held(length: number, spans: readonly Span[]): Uint8Array {
@@ -465,9 +458,10 @@ function _read(text: string, instructions: string): PaymentConfirmation {
   const amount = _findAmount(folded, held, zelle);
 
   const provider = _providerData(instructions);
-  const banks = _bankMentions(folded, data, held);
+  const names = _bankNames(folded);
+  const banks = _bankMentions(names, folded, data, held);
   const phones = data.filter((d) => d.kind === 'phone' && (reference === null || d.end <= reference.start || d.start >= reference.end));
-  const sideText = _withoutNames(folded, banks.filter((b) => _isLetter(folded[b.start])));
+  const sideText = _withoutNames(folded, names);
   const sideOf = (m: Span) => _side(_leadWords(sideText, m.start, 0));
   const bank = _payer(banks, banks.map(sideOf), provider.banks, true);
   const phone = _payer(
@@ -476,7 +470,7 @@ function _read(text: string, instructions: string): PaymentConfirmation {
     provider.phones,
     false,
   );
-  return { reference: reference?.value ?? null, amount, payerBank: bank === null ? null : (nationalBanks.get(bank) ?? null), payerPhone: phone };
+  return { reference: reference?.value ?? null, amount, payerBank: nationalBanks.get(bank ?? '') ?? null, payerPhone: phone };
 }
 
 /**
