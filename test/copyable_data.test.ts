@@ -82,6 +82,11 @@ describe('findCopyableData', () => {
       [['Copiar cuenta 0134 0414 5550123 12345', '01340414555012312345']],
     ],
     [
+      'the same, further into the text',
+      'Transferencias a nombre de Zelvaron Fibra C.A., cuenta 0134 0414 5550123 12345',
+      [['Copiar cuenta 0134 0414 5550123 12345', '01340414555012312345']],
+    ],
+    [
       'data a single space or a slash apart, and data glued to an abbreviation',
       'Banco 0102 0414-555-0123 V12345678 · Teléfonos 0412-555-0101/0416-555-0199 · Tlf.0424-555-9876, C.I.V-87654321',
       [

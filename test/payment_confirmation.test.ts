@@ -228,6 +228,8 @@ const nearMisses: Row[] = [
   ],
   ['the RIF and a date right after the reference are not glued on', pagoMovil, 'Ref:445566 05/03/2025 RIF J-40123456-7', '445566', null, null, null, null],
   ['a reference written like a phone is no phone', pagoMovil, 'Ref: 04245559876', '04245559876', null, null, null, null],
+  ['a phone after such a reference is one', pagoMovil, 'Ref: 04245559876 · 0412-5550177', '04245559876', null, null, null, '04125550177'],
+  ['a RIF is no account: its first digits are no bank', pagoMovil, 'Banesco · RIF J-01051234-5', null, null, null, 'Banesco', null],
   [
     'a +58 number after "por": the phone, and no amount out of its digits',
     pagoMovil,
@@ -332,6 +334,9 @@ describe('the amount', () => {
     ['Zelle. Amount: 25.00', '25.00', 'USD'],
     ['Monto: 25,00 Comisión: Bs 0,08', '25.00', 'VES'],
     ['Zelle o pago móvil. Monto: 25,00', '25.00', null],
+    ['PagomovilBDV exitoso. Monto: 25,00', '25.00', 'VES'],
+    ['Zelle. Amount: 25.00 · Comisión Bs 0,08 · Fee $0.10', '25.00', null],
+    ['Pago móvil. Monto: 25,00 · Comisión Bs 0,08 · Fee $0.10', '25.00', null],
     // A figure with neither a label nor a currency is not an amount.
     ['Pagaste 150,00 ayer', null, null],
     // A currency that opens the next figure is that one's.
@@ -339,6 +344,8 @@ describe('the amount', () => {
     ['Cuota 2 Bs 150,00', '150.00', 'VES'],
     ['Cuota 2 Bs150,00', '150.00', 'VES'],
     ['Cuota 2 Bs.: 150,00', '150.00', 'VES'],
+    ['Enviaste 150,00 Bs el 05/03', '150.00', 'VES'],
+    ['Ref 445566 150,00 Bs', '150.00', 'VES'],
     // A fee word anywhere in the words before the figure; a comma and a blank end those words.
     ['Monto de la comisión: Bs 0,30 · Pago Bs 150,00', '150.00', 'VES'],
     ['Monto: Bs 150,00, Comisión: Bs 0,30', '150.00', 'VES'],
@@ -417,6 +424,7 @@ describe('the reference', () => {
     ['Ref 1234 567890', '1234'],
     ['Ref 1234 5678abc', '1234'],
     ['Ref 1234 5678-9', '1234'],
+    ['Ref 1234_5678', '1234'],
     [`Ref: ${'1'.repeat(30)}`, '1'.repeat(30)],
     [`Ref ${'1234 '.repeat(7)}12`, `${'1234'.repeat(7)}12`],
     [`Ref ${'1234 '.repeat(7)}12 34`, null],
@@ -430,6 +438,7 @@ describe('the reference', () => {
     ['Zelle. Confirmation: V12345678AB', 'V12345678AB'],
     ['Zelle. Confirmation: AB12CD34-5', null],
     ['Zelle. Confirmation: AB12CDñ34', null],
+    ['Zelle. Confirmation: 1bolívares', null],
     ['Zelle. Confirmation number: 1234 5678 9012', '123456789012'],
     // A number too far past its label.
     ['Ref de la transferencia bancaria de pago de la transferencia del 123456', null],
@@ -562,6 +571,7 @@ describe('the words', () => {
     ['Pago de mi cuenta', 'Mercantil'],
     ['Pago en la cuenta', null],
     ['Pago de esa cuenta', null],
+    ['Pago de la semana', null],
   ])('%p: the origin only "de la cuenta" and the like', (words, bank) => {
     expect(read(`${words} 0105****1234 · Banesco`, '').payerBank).toBe(bank);
   });

@@ -61,13 +61,14 @@ const _bankTable: readonly (readonly [string, string, readonly string[]])[] = [
 /** The national banks by their four-digit code. */
 export const nationalBanks: ReadonlyMap<string, string> = new Map(_bankTable.map(([code, name]) => [code, name]));
 
-const _codeByWriting = new Map(_bankTable.flatMap(([code, , writings]) => writings.map((w) => [w, code] as const)));
+const _nameByWriting = new Map(_bankTable.flatMap(([, name, writings]) => writings.map((w) => [w, name] as const)));
 // The writings are plain words and "%"; none ends where a letter or a digit follows.
-const _bankName = new RegExp(`(?:${[..._codeByWriting.keys()].map((w) => w.replace(/ /g, '\\s{1,3}')).join('|')})(?![a-z0-9])`, 'g');
+const _bankName = new RegExp(`(?:${[..._nameByWriting.keys()].map((w) => w.replace(/ /g, '\\s{1,3}')).join('|')})(?![a-z0-9])`, 'g');
 
-// Lower case without accents, one character for one, so that positions stay those of the text.
-const _plain: Readonly<Record<string, string>> = { á: 'a', é: 'e', í: 'i', ó: 'o', ú: 'u', ü: 'u' };
-const _fold = (text: string) => text.replace(/[A-ZÁÉÍÓÚÜÑáéíóúü]/g, (c) => _plain[c.toLowerCase()] ?? c.toLowerCase());
+// Lower case without the accents of the words looked for, one character for one, so that positions
+// stay those of the text.
+const _plain: Readonly<Record<string, string>> = { é: 'e', í: 'i', ó: 'o', ú: 'u' };
+const _fold = (text: string) => text.replace(/[A-ZÉÍÓÚÑéíóú]/g, (c) => _plain[c.toLowerCase()] ?? c.toLowerCase());
 
 const _isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9';
 // Folded text: upper case letters other than accented vowels stay, so both cases are letters here.
@@ -128,7 +129,7 @@ type Reference = Span & { value: string };
 
 /** A run of digits of two to six, as a reference written in blocks is: where the next block ends, or null. */
 function _nextBlock(text: string, end: number, size: number): number | null {
-  if (!_isBlank(text[end]) || !_isDigit(text[end + 1])) return null;
+  if (!_isBlank(text[end])) return null;
   const blockEnd = _runEnd(text, end + 1, _isDigit, 7);
   const length = blockEnd - end - 1;
   if (length < 2 || length > size || _isLetter(text[blockEnd]) || _runsOnAfter(text, blockEnd)) return null;
@@ -153,13 +154,13 @@ function _digitReference(text: string, start: number): Reference | null {
 }
 
 /** A code of letters and digits, both (digits alone are read as a number, blocks and all). */
-function _codeReference(text: string, folded: string, start: number): Reference | null {
-  const end = _runEnd(folded, start, (c) => _isDigit(c) || (c !== undefined && c >= 'a' && c <= 'z'), _maxReference + 1);
+function _codeReference(text: string, start: number): Reference | null {
+  const end = _runEnd(text, start, (c) => _isDigit(c) || (c !== undefined && /[A-Za-z]/.test(c)), _maxReference + 1);
   const value = text.slice(start, end);
-  if (_isAlnum(folded[end]) || _runsOnAfter(text, end)) return null;
+  if (_isAlnum(text[end]) || _runsOnAfter(text, end)) return null;
   if (value.length < 6 || value.length > _maxReference || !/\d/.test(value) || !/[a-z]/i.test(value)) return null;
   // A cédula or a RIF is never the code.
-  if (/^[vejgp]\d{5,9}$/.test(folded.slice(start, end))) return null;
+  if (/^[vejgp]\d{5,9}$/i.test(value)) return null;
   return { start, end, value };
 }
 
@@ -171,16 +172,14 @@ function _referenceAfter(text: string, folded: string, from: number, codes: bool
     const c = folded[p];
     if (_isBlank(c) || _referenceMarks.has(c)) {
       p++;
-    } else if (_isLetter(c)) {
+    } else {
       const wordEnd = _runEnd(folded, p, _isAlnum, 16);
       if (!_referenceFillers.has(folded.slice(p, wordEnd))) break;
       p = wordEnd;
-    } else {
-      break;
     }
   }
   if (codes) {
-    const code = _codeReference(text, folded, p);
+    const code = _codeReference(text, p);
     if (code !== null) return code;
   }
   return _isDigit(folded[p]) ? _digitReference(text, p) : null;
@@ -314,16 +313,16 @@ function _findAmount(folded: string, held: Uint8Array, zelle: boolean): Confirma
     chosen = distinct.size === 1 ? amounts[0] : null;
   }
   if (chosen === null) return null;
-  let currency = chosen.currency;
-  if (currency === null) {
-    // A figure without a currency takes the one of the text's other figures, or of the way of paying.
-    const named = new Set(candidates.flatMap((c) => (c.currency === null ? [] : [c.currency])));
-    const pagoMovil = /pago ?movil/.test(folded);
-    if (named.size === 1) currency = [...named][0];
-    else if (named.size === 0 && zelle && !pagoMovil) currency = 'USD';
-    else if (named.size === 0 && pagoMovil && !zelle) currency = 'VES';
-  }
-  return { text: chosen.text, value: chosen.value, currency };
+  return { text: chosen.text, value: chosen.value, currency: chosen.currency ?? _currencyOfText(folded, candidates, zelle) };
+}
+
+/** The currency of a figure that names none: the one of the text's other figures, or of the way of paying. */
+function _currencyOfText(folded: string, candidates: readonly Candidate[], zelle: boolean): ConfirmationCurrency | null {
+  const named = new Set(candidates.flatMap((c) => (c.currency === null ? [] : [c.currency])));
+  if (named.size > 0) return named.size === 1 ? [...named][0] : null;
+  const pagoMovil = /pago ?movil/.test(folded);
+  if (zelle === pagoMovil) return null;
+  return zelle ? 'USD' : 'VES';
 }
 
 // ---- The payer's bank and phone
@@ -331,27 +330,10 @@ function _findAmount(folded: string, held: Uint8Array, zelle: boolean): Confirma
 type Side = 'origin' | 'destination' | null;
 
 // Words that name a side wherever they stand before a datum in its clause.
-const _sideWords = new Map<string, Side>([
-  ['origen', 'origin'],
-  ['emisor', 'origin'],
-  ['emisora', 'origin'],
-  ['desde', 'origin'],
-  ['ordenante', 'origin'],
-  ['remitente', 'origin'],
-  ['pagador', 'origin'],
-  ['destino', 'destination'],
-  ['destinatario', 'destination'],
-  ['beneficiario', 'destination'],
-  ['receptor', 'destination'],
-  ['receptora', 'destination'],
-]);
-// Little words that name a side only right before the datum ("al 0414…", "a Banesco"), past fillers.
-const _nearSideWords = new Map<string, Side>([
-  ['a', 'destination'],
-  ['al', 'destination'],
-  ['para', 'destination'],
-  ['hacia', 'destination'],
-]);
+const _originWords = new Set(['origen', 'emisor', 'emisora', 'desde', 'ordenante', 'remitente', 'pagador']);
+const _destinationWords = new Set(['destino', 'destinatario', 'beneficiario', 'receptor', 'receptora']);
+// Little words that name the destination only right before the datum ("al 0414…", "a Banesco"), past fillers.
+const _nearDestinationWords = new Set(['a', 'al', 'para', 'hacia']);
 const _sideFillers = new Set(['el', 'la', 'tu', 'su', 'mi', 'banco', 'bco', 'cuenta', 'cta', 'telefono', 'tlf', 'telf', 'tel', 'celular', 'cel', 'numero', 'nro', 'n', 'movil', 'pago']);
 const _owners = new Set(['la', 'tu', 'su', 'mi']);
 
@@ -361,14 +343,14 @@ function _side(words: string[]): Side {
   for (let i = words.length - 1; i >= 0; i--) {
     const w = words[i];
     // "de la cuenta", "de tu cuenta".
-    if (w === 'cuenta' && _owners.has(words[i - 1]) && words[i - 2] === 'de') return 'origin';
-    const side = _sideWords.get(w) ?? (adjacent ? _nearSideWords.get(w) : undefined);
-    if (side !== undefined) return side;
+    if (_originWords.has(w) || (w === 'cuenta' && _owners.has(words[i - 1]) && words[i - 2] === 'de')) return 'origin';
+    if (_destinationWords.has(w) || (adjacent && _nearDestinationWords.has(w))) return 'destination';
     if (!_sideFillers.has(w)) adjacent = false;
   }
   return null;
 }
 
+// A bank by its name in `nationalBanks`, a phone by its digits.
 type Mention = Span & { key: string };
 
 function _bankNames(folded: string): Mention[] {
@@ -377,8 +359,8 @@ function _bankNames(folded: string): Mention[] {
   for (let m = _bankName.exec(folded); m !== null; m = _bankName.exec(folded)) {
     const start = m.index;
     const end = start + m[0].length;
-    const code = _codeByWriting.get(m[0].replace(/\s+/g, ' '));
-    if (code !== undefined && !_isAlnum(folded[start - 1])) found.push({ start, end, key: code });
+    const name = _nameByWriting.get(m[0].replace(/\s+/g, ' '));
+    if (name !== undefined && !_isAlnum(folded[start - 1])) found.push({ start, end, key: name });
   }
   return found;
 }
@@ -390,20 +372,22 @@ function _bankCodes(folded: string, held: Uint8Array): Mention[] {
   for (let m = digits.exec(folded); m !== null; m = digits.exec(folded)) {
     const start = m.index;
     const end = start + m[0].length;
-    if (m[0].length !== 4 || !nationalBanks.has(m[0]) || held.subarray(start, end).includes(1)) continue;
+    const name = nationalBanks.get(m[0]);
+    if (name === undefined || held.subarray(start, end).includes(1)) continue;
     const masked = folded[end] === '*' || folded[end] === '•';
     if (_isLetter(folded[start - 1]) || _runsOnBefore(folded, start) || _isLetter(folded[end])) continue;
     if (!masked && _runsOnAfter(folded, end)) continue;
-    found.push({ start, end, key: m[0] });
+    found.push({ start, end, key: name });
   }
   return found;
 }
 
 /** Every bank the text names, by name, by code or by an account's first four digits, in the order written. */
 function _bankMentions(names: readonly Mention[], folded: string, data: readonly LocatedDatum[], held: Uint8Array): Mention[] {
-  const accounts = data.flatMap((d) =>
-    d.kind === 'account' && nationalBanks.has(d.digits.slice(0, 4)) ? [{ start: d.start, end: d.end, key: d.digits.slice(0, 4) }] : [],
-  );
+  const accounts = data.flatMap((d) => {
+    const name = d.kind === 'account' ? nationalBanks.get(d.digits.slice(0, 4)) : undefined;
+    return name === undefined ? [] : [{ start: d.start, end: d.end, key: name }];
+  });
   return [...names, ..._bankCodes(folded, held), ...accounts].sort((a, b) => a.start - b.start);
 }
 
@@ -429,8 +413,8 @@ function _withoutNames(folded: string, names: readonly Mention[]): string {
 function _payer(mentions: readonly Mention[], sides: readonly Side[], provider: ReadonlySet<string>, originMayBeTheProvider: boolean): string | null {
   const origin = mentions.find((m, i) => sides[i] === 'origin' && (originMayBeTheProvider || !provider.has(m.key)));
   if (origin !== undefined) return origin.key;
-  const elsewhere = new Set(mentions.filter((_m, i) => sides[i] !== null).map((m) => m.key));
-  const unmarked = new Set(mentions.filter((m, i) => sides[i] === null && !provider.has(m.key) && !elsewhere.has(m.key)).map((m) => m.key));
+  const marked = new Set(mentions.filter((_m, i) => sides[i] !== null).map((m) => m.key));
+  const unmarked = new Set(mentions.filter((m) => !provider.has(m.key) && !marked.has(m.key)).map((m) => m.key));
   return unmarked.size === 1 ? [...unmarked][0] : null;
 }
 
@@ -470,7 +454,7 @@ function _read(text: string, instructions: string): PaymentConfirmation {
     provider.phones,
     false,
   );
-  return { reference: reference?.value ?? null, amount, payerBank: nationalBanks.get(bank ?? '') ?? null, payerPhone: phone };
+  return { reference: reference?.value ?? null, amount, payerBank: bank, payerPhone: phone };
 }
 
 /**
