@@ -18,6 +18,7 @@ const modules = [
   'src/core/numbers.ts',
   'src/core/utf8.ts',
   'src/core/copyable_data.ts',
+  'src/core/payment_confirmation.ts',
   'src/core/report_draft.ts',
   'src/core/api_base.js',
   'src/device/http_transport.ts',
@@ -42,6 +43,7 @@ const tests = [
   'json_reader',
   'links',
   'models',
+  'payment_confirmation',
   'payment_logic',
   'proof_picker',
   'release',
@@ -100,10 +102,28 @@ export default {
  *
  * core/copyable_data.ts
  * - _isDigit's `c !== undefined` -> true: undefined is neither >= "0" nor <= "9".
- * - The overlap test's `<` -> `<=`: two data never touch, as every datum ends in a digit and a digit
- *   just before a number refuses it.
- * - _ids' end as `index - length`: it serves only the overlap test, and an account shares an id's digits
- *   only where exactly 20 digits run on from the id, as no instructions write one.
+ * - _ids' end as `index - length`: it serves only the characters an id holds, and ids come before bank
+ *   codes only; a code that a wrong hold hides would have to stand within the id's length of the text's
+ *   end, past an id that opens the text, and no instructions write one.
+ *
+ * core/payment_confirmation.ts
+ * - _isDigit's `c !== undefined` -> true, and the same test in _codeReference's run: undefined is no
+ *   digit and no letter; past the text's end the run stops at its limit, and the code read is the same.
+ * - _runEnd's limit (-> unbounded, `<=`): each limit is one past the longest run any caller takes, and
+ *   a run that reaches it is refused alike; the limit only bounds the work.
+ * - _leadWords' scan from `index + 1`, down to `> from`, and the cut after `i - 1`: a datum's first
+ *   characters are never a clause's end, the character at the window's start is words' edge either way,
+ *   and the character before a clause's end is no word of a side or a label in any text we know.
+ * - _leadWords' `?? []` -> a list of one unknown word: neither a label, a side nor a filler.
+ * - _referenceAfter's window `p <= limit`: one character more of the window bounds the work alike.
+ * - _readFigure's `>= 0` -> `> 0` for both marks, and `lastPoint >= lastComma`: a figure opens with a
+ *   digit, and two marks never share a position.
+ * - _side's destination as "": only the origin is told apart; any other side marks a datum as not the payer's.
+ * - _bankNames' `name !== undefined` -> true: the pattern is made of the map's keys; the test is for
+ *   the type checker.
+ * - _providerData's phones of every kind of datum: only phones are ever compared with them.
+ * - The reference's overlap with a phone, `<` and `>` for `<=` and `>=`: a phone and a reference never
+ *   touch, as a digit right after either refuses it.
  *
  * core/json.ts
  * Most of these change only which path a text takes or how many candidates reach the checks; the table

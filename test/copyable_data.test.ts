@@ -129,6 +129,15 @@ describe('findCopyableData', () => {
     ],
     ['no bank code that runs on past a dash or a point, with nothing else around', 'Banco 0102-7 · banco 0105.3', []],
     [
+      'a cédula at the very start holds its own digits only, not what follows',
+      'V-12345678, Banco (0102), teléfono 0414-555-0123',
+      [
+        ['Copiar cédula V-12345678', '12345678'],
+        ['Copiar código de banco 0102', '0102'],
+        ['Copiar teléfono 0414-555-0123', '04145550123'],
+      ],
+    ],
+    [
       'no number that runs on into a digit or through a dot, no code glued to a word inside parentheses',
       '041455501239 · 0414-555-0123.5 · 7.0424-555-0123 · (Ref.0102) · (0102-ref)',
       [],

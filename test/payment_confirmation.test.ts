@@ -252,6 +252,7 @@ const nearMisses: Row[] = [
   ],
   ['a destination written again on a line of its own: still the destination', '', 'Destino: 0424-5559876\nTeléfono: 0424-5559876', null, null, null, null, null],
   ['a side word that opens the text', '', 'Destino 0424-5559876', null, null, null, null, null],
+  ['a side word that ends the line before: not the phone\'s', '', 'Pago enviado a\n0424-5559876', null, null, null, null, '04245559876'],
   [
     'an origin account at the provider\'s bank: the payer\'s bank all the same',
     pagoMovil,
@@ -428,7 +429,7 @@ describe('the reference', () => {
     [`Ref: ${'1'.repeat(30)}`, '1'.repeat(30)],
     [`Ref ${'1234 '.repeat(7)}12`, `${'1234'.repeat(7)}12`],
     [`Ref ${'1234 '.repeat(7)}12 34`, null],
-    // Codes: six to thirty letters and digits, both, ending cleanly; digits alone are read as a number.
+    // Codes: six to thirty letters and digits, a digit among them, ending cleanly.
     ['Zelle. Confirmation: AB12CD', 'AB12CD'],
     [`Zelle. Confirmation: ${'A1'.repeat(15)}`, 'A1'.repeat(15)],
     [`Zelle. Confirmation: ${'A1'.repeat(15)}B`, null],

@@ -153,12 +153,12 @@ function _digitReference(text: string, start: number): Reference | null {
   return value.length >= 4 && value.length <= _maxReference ? { start, end, value } : null;
 }
 
-/** A code of letters and digits, both (digits alone are read as a number, blocks and all). */
+/** A code of letters and digits, a digit at least. */
 function _codeReference(text: string, start: number): Reference | null {
   const end = _runEnd(text, start, (c) => _isDigit(c) || (c !== undefined && /[A-Za-z]/.test(c)), _maxReference + 1);
   const value = text.slice(start, end);
   if (_isAlnum(text[end]) || _runsOnAfter(text, end)) return null;
-  if (value.length < 6 || value.length > _maxReference || !/\d/.test(value) || !/[a-z]/i.test(value)) return null;
+  if (value.length < 6 || value.length > _maxReference || !/\d/.test(value)) return null;
   // A cédula or a RIF is never the code.
   if (/^[vejgp]\d{5,9}$/i.test(value)) return null;
   return { start, end, value };
@@ -242,7 +242,7 @@ const _markBefore = /(?:^|[^a-z])(bs\.?[sd]?\.?|ves|bolivares|us\$|usd|u\$s|\$)[
 const _markAfter = /^\s{0,3}(bs[sd]?\.?|ves|bolivar(?:es)?|usd|us\$|u\$s|\$|dolar(?:es)?)(?![a-z])/;
 const _opensFigure = /^[\s:]{0,4}\d/;
 
-const _currencyOf = (mark: string): ConfirmationCurrency => (mark[0] === 'b' || mark[0] === 'v' ? 'VES' : 'USD');
+const _currencyOf = (mark: string): ConfirmationCurrency => (mark[0] === 'b' || mark[0] === 'v' ? ConfirmationCurrency.ves : ConfirmationCurrency.usd);
 
 // Words right before a figure that make it the operation's amount, the stronger first.
 const _amountLabels = new Map([
@@ -322,7 +322,7 @@ function _currencyOfText(folded: string, candidates: readonly Candidate[], zelle
   if (named.size > 0) return named.size === 1 ? [...named][0] : null;
   const pagoMovil = /pago ?movil/.test(folded);
   if (zelle === pagoMovil) return null;
-  return zelle ? 'USD' : 'VES';
+  return zelle ? ConfirmationCurrency.usd : ConfirmationCurrency.ves;
 }
 
 // ---- The payer's bank and phone
