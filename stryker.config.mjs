@@ -118,7 +118,7 @@ export default {
  * - _referenceAfter's window `p <= limit`: one character more of the window bounds the work alike.
  * - _readFigure's `>= 0` -> `> 0` for both marks, and `lastPoint >= lastComma`: a figure opens with a
  *   digit, and two marks never share a position.
- * - _side's destination as "": only the origin is told apart; any other side marks a datum as not the payer's.
+ * - _side's 'to' as "": only the origin is told apart; any other side marks a datum as not the payer's.
  * - _bankNames' `name !== undefined` -> true: the pattern is made of the map's keys; the test is for
  *   the type checker.
  * - _providerData's phones of every kind of datum: only phones are ever compared with them.

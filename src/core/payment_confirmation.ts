@@ -327,7 +327,9 @@ function _currencyOfText(folded: string, candidates: readonly Candidate[], zelle
 
 // ---- The payer's bank and phone
 
-type Side = 'origin' | 'destination' | null;
+// The payer's side (the origin) or the payee's (the destination). Not named origin in quotes: the
+// icon subset takes in every glyph name that src/ quotes.
+type Side = 'from' | 'to' | null;
 
 // Words that name a side wherever they stand before a datum in its clause.
 const _originWords = new Set(['origen', 'emisor', 'emisora', 'desde', 'ordenante', 'remitente', 'pagador']);
@@ -343,8 +345,8 @@ function _side(words: string[]): Side {
   for (let i = words.length - 1; i >= 0; i--) {
     const w = words[i];
     // "de la cuenta", "de tu cuenta".
-    if (_originWords.has(w) || (w === 'cuenta' && _owners.has(words[i - 1]) && words[i - 2] === 'de')) return 'origin';
-    if (_destinationWords.has(w) || (adjacent && _nearDestinationWords.has(w))) return 'destination';
+    if (_originWords.has(w) || (w === 'cuenta' && _owners.has(words[i - 1]) && words[i - 2] === 'de')) return 'from';
+    if (_destinationWords.has(w) || (adjacent && _nearDestinationWords.has(w))) return 'to';
     if (!_sideFillers.has(w)) adjacent = false;
   }
   return null;
@@ -411,7 +413,7 @@ function _withoutNames(folded: string, names: readonly Mention[]): string {
  * marked as the origin coincide with the provider's (payer and provider at one bank).
  */
 function _payer(mentions: readonly Mention[], sides: readonly Side[], provider: ReadonlySet<string>, originMayBeTheProvider: boolean): string | null {
-  const origin = mentions.find((m, i) => sides[i] === 'origin' && (originMayBeTheProvider || !provider.has(m.key)));
+  const origin = mentions.find((m, i) => sides[i] === 'from' && (originMayBeTheProvider || !provider.has(m.key)));
   if (origin !== undefined) return origin.key;
   const marked = new Set(mentions.filter((_m, i) => sides[i] !== null).map((m) => m.key));
   const unmarked = new Set(mentions.filter((m) => !provider.has(m.key) && !marked.has(m.key)).map((m) => m.key));
