@@ -71,7 +71,7 @@ const _plain: Readonly<Record<string, string>> = { é: 'e', í: 'i', ó: 'o', ú
 const _fold = (text: string) => text.replace(/[A-ZÉÍÓÚÑéíóú]/g, (c) => _plain[c.toLowerCase()] ?? c.toLowerCase());
 
 const _isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9';
-// Folded text: upper case letters other than accented vowels stay, so both cases are letters here.
+// Letters of either case, accented too: the reader looks at the text as written and as folded.
 const _isLetter = (c: string | undefined) => c !== undefined && /[A-Za-zÀ-ÖØ-öø-ÿ]/.test(c);
 const _isAlnum = (c: string | undefined) => _isDigit(c) || _isLetter(c);
 const _isBlank = (c: string | undefined) => c === ' ' || c === '\u00a0' || c === '\t';
@@ -127,7 +127,7 @@ const _maxReference = 30;
 type Span = { start: number; end: number };
 type Reference = Span & { value: string };
 
-/** A run of digits of two to six, as a reference written in blocks is: where the next block ends, or null. */
+/** The next block of a reference written in blocks (a blank, then two to `size` digits): where it ends, or null. */
 function _nextBlock(text: string, end: number, size: number): number | null {
   if (!_isBlank(text[end])) return null;
   const blockEnd = _runEnd(text, end + 1, _isDigit, 7);
