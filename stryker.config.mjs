@@ -102,18 +102,15 @@ export default {
  *
  * core/copyable_data.ts
  * - _isDigit's `c !== undefined` -> true: undefined is neither >= "0" nor <= "9".
- * - _ids' end as `index - length`: it serves only the characters an id holds, and ids come before bank
- *   codes only; a code that a wrong hold hides would have to stand within the id's length of the text's
- *   end, past an id that opens the text, and no instructions write one.
  *
  * core/payment_confirmation.ts
- * - _isDigit's `c !== undefined` -> true, and the same test in _codeReference's run: undefined is no
- *   digit and no letter; past the text's end the run stops at its limit, and the code read is the same.
+ * - _isDigit's `c !== undefined` -> true: undefined is neither >= "0" nor <= "9".
+ * - The same test in _codeReference's run (-> true): /[A-Za-z]/ reads undefined as the word "undefined",
+ *   so the run goes on past the text's end to its limit, and the code sliced is the same.
  * - _runEnd's limit (-> unbounded, `<=`): each limit is one past the longest run any caller takes, and
  *   a run that reaches it is refused alike; the limit only bounds the work.
- * - _leadWords' scan from `index + 1`, down to `> from`, and the cut after `i - 1`: a datum's first
- *   characters are never a clause's end, the character at the window's start is words' edge either way,
- *   and the character before a clause's end is no word of a side or a label in any text we know.
+ * - _leadWords' scan from `index + 1`, and down to `> from`: a datum's first characters are never a
+ *   clause's end, and a clause's end at the window's start leaves the same words either way.
  * - _leadWords' `?? []` -> a list of one unknown word: neither a label, a side nor a filler.
  * - _referenceAfter's window `p <= limit`: one character more of the window bounds the work alike.
  * - _readFigure's `>= 0` -> `> 0` for both marks, and `lastPoint >= lastComma`: a figure opens with a
