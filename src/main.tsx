@@ -10,6 +10,7 @@ import { dropUncaught, runUnawaited } from './core/unawaited';
 import { hideSplash, holdSplash } from './device/splash';
 import { installUncaughtHook } from './device/uncaught_hook';
 import { AppFrame } from './frame/app_frame';
+import { loadIconFont } from './frame/app_icon';
 import { RecoveryBoundary } from './frame/recovery_boundary';
 import { Brand } from './models';
 import { LockScreen } from './screens/lock_screen';
@@ -198,6 +199,8 @@ export function main(): void {
   // By itself the splash would go with the first view drawn: the frame that is still empty while the
   // safe-area insets are measured. The boot screen takes it down instead, fading on both systems.
   runUnawaited(holdSplash());
+  // While the brand is awaited: the first screen's icons then come with it.
+  runUnawaited(loadIconFont());
   registerRootComponent(ClienteRoot);
 }
 

@@ -117,7 +117,7 @@ describe('the screen chosen at start', () => {
     expect(await screen.findByTestId('lock-screen')).toBeTruthy();
   });
 
-  it.each([
+  it.each<{ session: string; stored: Record<string, string>; shown: string; then: string; byLabel: string | null }>([
     // The saved sign-in mode is applied, and the fingerprint prompt comes, only once the screen shows.
     { session: 'none', stored: { login_mode: 'doc' }, shown: 'login-screen', then: 'Entrar', byLabel: 'Cédula' },
     { session: 'fingerprint', stored: { token: 'abc', bio: '1' }, shown: 'lock-screen', then: 'Esperando tu huella…', byLabel: null },
