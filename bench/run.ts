@@ -230,30 +230,15 @@ async function main(): Promise<void> {
       floors: [sumRaw(floorJs)],
       target: null,
     }),
-    pairedRow({
-      measure: 'Android Hermes bytecode',
-      unit: 'KB',
-      values: [android.app.bytecode],
-      floorName: 'floor app bytecode',
-      floors: [android.floor.bytecode],
-      target: 1.15,
-    }),
-    pairedRow({
-      measure: 'Android export, every file',
-      unit: 'KB',
-      values: [android.app.whole],
-      floorName: 'floor app export',
-      floors: [android.floor.whole],
-      target: 1,
-    }),
-    pairedRow({
-      measure: '  of it, fonts',
-      unit: 'KB',
-      values: [android.app.fonts],
-      floorName: 'floor app fonts',
-      floors: [android.floor.fonts],
-      target: null,
-    }),
+    ...(
+      [
+        ['Android Hermes bytecode', 'bytecode', 'floor app bytecode', 1.15],
+        ['Android export, every file', 'whole', 'floor app export', 1],
+        ['  of it, fonts', 'fonts', 'floor app fonts', null],
+      ] as const
+    ).map(([measure, key, floorName, target]) =>
+      pairedRow({ measure, unit: 'KB', values: [android.app[key]], floorName, floors: [android.floor[key]], target }),
+    ),
     pairedRow({
       measure: 'first contentful paint',
       unit: 'ms',
