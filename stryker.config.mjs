@@ -10,11 +10,15 @@ const modules = [
   'src/api.ts',
   'src/client/session_store.ts',
   'src/client/uploads_under_way.ts',
+  'src/client/saved_answers.ts',
+  'src/reminders/schedule.ts',
+  'src/reminders/reminders.ts',
   'src/models.ts',
   'src/format.ts',
   'src/payment_logic.ts',
   'src/proof_picker.ts',
   'src/links.ts',
+  'src/screens/report/currency_switch.ts',
   'src/core/api_exception.ts',
   'src/core/json.ts',
   'src/core/multipart.ts',
@@ -43,14 +47,19 @@ const tests = [
   'api_transport',
   'config',
   'copyable_data',
+  'currency_switch',
   'format',
   'json_reader',
+  'json_styles',
   'links',
   'models',
   'payment_logic',
   'proof_picker',
   'release',
+  'reminder_schedule',
+  'reminders',
   'report_draft',
+  'saved_answers',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
@@ -93,6 +102,12 @@ export default {
  * - _writeDraft's `draft === undefined` -> false: a write always finds the draft of the call that queued it or
  *   of a later one; the test is for the type checker.
  *
+ * client/saved_answers.ts
+ * - _unwrap's `m === null` -> false: exec's null fails at `m[2]`, which read() catches as none.
+ * - save's `folder !== null` -> true and read's two tests of null (-> false): a folder of null fails in the
+ *   file adapter, and a failure in either is caught as no save or no answer.
+ * - save's catch block emptied: it only forgets the folder's name so that the next call reads it again.
+ *
  * client/uploads_under_way.ts
  * - The clearing of the latest upload once it has ended (emptied, or its test -> false): waiting on an
  *   upload that has ended returns at once all the same; the clearing only lets go of it.
@@ -117,28 +132,23 @@ export default {
  *   only where exactly 20 digits run on from the id, as no instructions write one.
  *
  * core/json.ts
- * Most of these change only which path a text takes or how many candidates reach the checks; the table
- * read with lossless-json refusing pins the path of ordinary answers.
- * - `marked` -> true: with no run, the marked text is the text itself, after three more indexOf passes.
- * - The three surrogate tests' `>= 0` -> `> 0`: a JSON text begins with neither a backslash nor a surrogate.
- * - The catch's `marked` -> true: lossless-json refuses every text that JSON.parse refuses, only in other words.
- * - One needle past the list (`<=`): indexOf(undefined) looks for "undefined", which is no number.
- * - The filters of a hit (a digit before and after the point, a digit before E): more candidates go on to
- *   the scans and _needsText, which reject or keep them as before; a point before a 9 (`after >= 57`) is
- *   passed over only in a token that needs no text, or whose exponent's needle finds it.
- * - The scans' point, e, E and + (each -> false): in a well-formed token the backward scan from a hit
- *   meets only digits, the point and a sign, and a token a scan cuts short is found whole from its point
- *   or its E.
- * - The sort's test (-> true, `>=`): sorting runs already in order keeps them in order; _hasRun's `<=`:
- *   runs[length] is undefined, no start.
- * - _needsText's first test (-> false, `&&`, the `return false` -> true): a canonical token marked anyway
- *   is a LosslessNumber of the same text, with the same text form and double.
- * - _numberToken's anchors: a run such as 1.2.3 only stands in text that is no JSON, and LosslessNumber
- *   refuses it when the marked text parses.
- * - _settle's list branch (its test -> false, emptied, `<=`): for…in visits a list's indices as well;
- *   `e !== null` -> true: a null holds nothing to settle.
- * - -0 taken as a plain number (`e !== 0 || …` -> true), and `1 / e > 0` -> `>= 0`: -0's text form is
- *   "0" either way, and 1 / e is never 0.
+ * These change only how often the exact tree is read, how long a text is kept, or which lone character
+ * marks the runs; the table read with lossless-json refusing pins the path of ordinary answers.
+ * - readExactly's tests (-> false) and its counter counting down: the records are read from the exact
+ *   tree more often, which gives the same records.
+ * - exactJson's test for an object (-> true, `||`): a WeakMap answers undefined for a number or a text.
+ * - The text dropped once the exact tree is made (another literal): only memory.
+ * - The mark asked of a text without runs, and the settling without one (-> true, another literal): no
+ *   string of such a text starts with a lone surrogate, and with no mark nothing passes for marked.
+ * - The run test at 2^53 itself (`<=`, `>=`): 2^53's digits are the ones its double writes.
+ * - The quote walk's comparisons (`<=`, -> true): a run never starts at a quote, and indexOf answers -1
+ *   or a place past 0; _escaped's `at + back`: the same parity.
+ * - _markFor's candidates counted otherwise (`k--`, `0xd800 - k`, `<=`): another character marks the
+ *   runs, one the text holds in no raw form either; `<= 0`: a JSON text begins with neither a
+ *   backslash nor a surrogate.
+ * - The deprecated isLosslessNumber field -> false: lossless-json tells its numbers by a symbol.
+ * - _settle's `e !== null` -> true: a null holds nothing to settle; `typeof e === 'string'` -> true: a
+ *   number or a boolean compares false with a text; `e >= mark`: no text holds the mark itself.
  *
  * core/multipart.ts
  * - The boundary's "zelvaron-" prefix and its 32-character length (-> 33): a boundary only has to be
@@ -179,6 +189,12 @@ export default {
  * device/xhr_send.ts
  * - The failure's message: any failure of the transport reads as no connection.
  * - `event.lengthComputable` -> true: both platforms know the length of what they send (a file, a Blob).
+ *
+ * format.ts
+ * - rateText's pattern without one of its anchors, and its missing exponent read as "" instead of "0":
+ *   String() of a number writes nothing before or after that form, and Number("") is 0 too.
+ * - rateText's `scale < 0` -> `<= 0` and `scale > 8` -> `>= 8`: at the limit the step multiplies or
+ *   divides by 1.
  *
  * links.ts
  * - The catch around openExternal (no coverage): neither platform's openExternal ever throws; the

@@ -10,7 +10,7 @@
 // are checked by the jest test test/text_scale.test.tsx.
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, openApp, setFault, shows, signIn } from './support';
+import { DEMO_PASSWORD, openApp, setFault, setUnreachable, shows, signIn } from './support';
 
 const SCALES = [1.3, 2];
 
@@ -116,6 +116,17 @@ describe.each(SCALES)('texts at %s × the font size', (scale) => {
     const sample = page.getByTestId(testId).getByText(text, { exact: true });
     await shows(sample);
     expect(await clippedWhenEnlarged(page, sample, scale)).toEqual([]);
+  });
+
+  it('the line over the answers read earlier, without a connection', async () => {
+    const page = await openApp();
+    await signIn(page, { email: 'ana@example.com' });
+    await shows(page.getByTestId('tab-home').getByText('Hola, Ana Rodríguez', { exact: true }));
+    await setUnreachable(true);
+    await page.reload();
+    const line = page.getByTestId('tab-home').getByText(/^Sin conexión\. Datos del /);
+    await shows(line);
+    expect(await clippedWhenEnlarged(page, line, scale)).toEqual([]);
   });
 
   it('the referrals screen', async () => {

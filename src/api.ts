@@ -1,12 +1,15 @@
+import { SavedAnswers, SavedName } from './client/saved_answers';
 import { SessionStore } from './client/session_store';
 import { UploadsUnderWay } from './client/uploads_under_way';
 import { Config } from './config';
 import { apiBaseProblem, normalizeApiBase } from './core/api_base';
 import { ApiException, ApiFailure } from './core/api_exception';
-import { parseJson } from './core/json';
+import { exactJson, parsePlain, readExactly } from './core/json';
 import { multipartBody } from './core/multipart';
 import { fixed2 } from './core/numbers';
 import type { ReportDraft } from './core/report_draft';
+import type { SavedRecord } from './core/saved_record';
+import { runUnawaited } from './core/unawaited';
 import { httpClient, type HttpAnswer, type HttpClient, type UploadProgress } from './device/http_transport';
 import { type SecureStorage, secureStorage } from './device/secure_storage';
 import { decodeUtf8Strict } from './device/utf8_decoder';
@@ -23,6 +26,7 @@ import {
   textForm,
 } from './models';
 import type { ProofFile } from './proof_picker';
+import { Reminders } from './reminders/reminders';
 
 export { ApiException, ApiFailure };
 
@@ -52,11 +56,11 @@ export function timedOut(error: unknown): boolean {
 
 export type ApiOptions = { base?: string | null; storage?: SecureStorage };
 
-// parseJson keeps the exact text of the numbers that need it (12.0, 19-digit integers); a repeated key
-// keeps its last value.
+// The engine's parse of the answer; exactJson gives the numbers that need it their exact text (12.0,
+// 19-digit integers) when asked. A repeated key keeps its last value.
 function _readEnvelope(body: Uint8Array): JsonObject | null {
   try {
-    const value = parseJson(decodeUtf8Strict(body));
+    const value = parsePlain(decodeUtf8Strict(body));
     return isJsonObject(value) ? value : null;
   } catch {
     return null;
@@ -88,6 +92,9 @@ export class Api {
   timeoutMs: number = Config.requestTimeoutMs;
   private readonly _baseProblem: string | null;
   private readonly _session: SessionStore;
+  private readonly _saved: SavedAnswers;
+  /** The reminders before the due dates, which every invoices answer read reschedules. */
+  readonly reminders: Reminders;
   private readonly _uploads = new UploadsUnderWay();
   // A brand request sent by sendBrandAhead that no brand() has taken over yet.
   private _brandAhead: Promise<Brand> | null = null;
@@ -95,7 +102,9 @@ export class Api {
   constructor({ base = Config.apiBase, storage = secureStorage }: ApiOptions = {}) {
     this.base = base === null ? null : normalizeApiBase(base);
     this._baseProblem = apiBaseProblem(this.base);
-    this._session = new SessionStore(storage);
+    this._saved = new SavedAnswers(() => this._session.storage);
+    this.reminders = new Reminders(() => this._session.storage);
+    this._session = new SessionStore(storage, [this._saved, this.reminders]);
   }
 
   // The storage and the token belong to the session store; the token goes with every request.
@@ -130,9 +139,25 @@ export class Api {
   }
 
   get(endpoint: string, query?: Record<string, string>): Promise<Json> {
-    return this._send(() =>
-      Api.client({ method: 'GET', url: this._uri(endpoint, query), headers: this._headers, body: null }),
-    );
+    return this._send(() => this._getting(endpoint, query));
+  }
+
+  private _getting(endpoint: string, query?: Record<string, string>): Promise<HttpAnswer> {
+    return Api.client({ method: 'GET', url: this._uri(endpoint, query), headers: this._headers, body: null });
+  }
+
+  /**
+   * A GET's data read into a record; its numbers' exact text is parsed only if the reader asks for one.
+   * `onBody` is given the answer's bytes once its envelope has read as a success.
+   */
+  async getRecord<T>(
+    endpoint: string,
+    read: (data: JsonObject) => T,
+    query?: Record<string, string>,
+    onBody?: (body: Uint8Array) => void,
+  ): Promise<T> {
+    const envelope = await this._sendRaw(() => this._getting(endpoint, query), onBody);
+    return readExactly(envelope, (answer) => read(this._map(answer.data)));
   }
 
   post(endpoint: string, fields?: Record<string, string>): Promise<Json> {
@@ -145,14 +170,17 @@ export class Api {
   }
 
   async _send(makeRequest: () => Promise<HttpAnswer>): Promise<Json> {
-    const data = (await this._sendRaw(makeRequest)).data;
+    const data = exactJson(await this._sendRaw(makeRequest)).data;
     return data === undefined || data === null ? {} : data;
   }
 
-  async _sendRaw(makeRequest: () => Promise<HttpAnswer>): Promise<JsonObject> {
+  async _sendRaw(makeRequest: () => Promise<HttpAnswer>, onBody?: (body: Uint8Array) => void): Promise<JsonObject> {
     // makeRequest runs at once, so its headers carry the token held now.
     const sentToken = this.token;
-    return this._parse(await this._bounded(makeRequest), sentToken);
+    const answer = await this._bounded(makeRequest);
+    const envelope = await this._parse(answer, sentToken);
+    onBody?.(answer.body);
+    return envelope;
   }
 
   // The request is not cancelled when the bound runs out; whatever it yields later settles nothing.
@@ -188,7 +216,7 @@ export class Api {
       this.onUnauthorized?.();
     }
     if (envelope.success === true) return envelope;
-    const message = envelope.message;
+    const message = exactJson(envelope).message;
     throw new ApiException(
       message === undefined || message === null ? _unknownMessage : textForm(message),
       answer.status,
@@ -218,7 +246,7 @@ export class Api {
   }
 
   private async _brand(): Promise<Brand> {
-    return Brand.fromJson(this._map(await this.get('brand.php', { tenant: Config.tenant })));
+    return this.getRecord('brand.php', Brand.fromJson, { tenant: Config.tenant });
   }
 
   async login(identifier: string, password: string, mode: string, code: string | null = null): Promise<LoginResult> {
@@ -240,15 +268,52 @@ export class Api {
   }
 
   async summary(): Promise<Summary> {
-    return Summary.fromJson(this._map(await this.get('summary.php')));
+    return this._readSaving(SavedName.summary, 'summary.php', Summary.fromJson);
   }
 
   async invoices(): Promise<InvoicesData> {
-    return InvoicesData.fromJson(this._map(await this.get('invoices.php')));
+    const sentToken = this.token;
+    const data = await this._readSaving(SavedName.invoices, 'invoices.php', InvoicesData.fromJson);
+    if (this.token === sentToken) runUnawaited(this.reminders.reschedule(data.invoices));
+    return data;
   }
 
-  async referrals(): Promise<ReferralsData> {
-    return ReferralsData.fromJson(this._map(await this.get('referrals.php')));
+  /** The summary as last read by this session (not older than 30 days); null when none reads. */
+  savedSummary(): Promise<SavedRecord<Summary> | null> {
+    return this._readSaved(SavedName.summary, Summary.fromJson);
+  }
+
+  /** The invoices answer as last read by this session (not older than 30 days); null when none reads. */
+  savedInvoices(): Promise<SavedRecord<InvoicesData> | null> {
+    return this._readSaved(SavedName.invoices, InvoicesData.fromJson);
+  }
+
+  // The answer's bytes are saved as they came, once its records have read, and only while the session
+  // that asked for them is still the one held.
+  private async _readSaving<T>(name: SavedName, endpoint: string, read: (data: JsonObject) => T): Promise<T> {
+    const sentToken = this.token;
+    const answer: { body: Uint8Array | null } = { body: null };
+    const record = await this.getRecord(endpoint, read, undefined, (body) => (answer.body = body));
+    if (answer.body !== null && sentToken !== null && this.token === sentToken) {
+      await this._saved.save(name, answer.body, new Date());
+    }
+    return record;
+  }
+
+  private async _readSaved<T>(name: SavedName, read: (data: JsonObject) => T): Promise<SavedRecord<T> | null> {
+    const saved = await this._saved.read(name, new Date());
+    const envelope = saved === null ? null : _readEnvelope(saved.body);
+    if (saved === null || envelope === null || envelope.success !== true) return null;
+    try {
+      return { data: readExactly(envelope, (e) => read(this._map(e.data))), savedAt: saved.savedAt };
+    } catch (error) {
+      if (error instanceof FormatError) return null;
+      throw error;
+    }
+  }
+
+  referrals(): Promise<ReferralsData> {
+    return this.getRecord('referrals.php', ReferralsData.fromJson);
   }
 
   /** `onProgress` follows the upload, also after the bound has given up on its answer. */
@@ -276,7 +341,7 @@ export class Api {
       this._uploads.follow(upload);
       return upload;
     });
-    const message = envelope.message;
+    const message = exactJson(envelope).message;
     return message === undefined || message === null ? _reportedMessage : textForm(message);
   }
 

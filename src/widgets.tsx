@@ -3,6 +3,7 @@ import { Image, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { runUnawaited } from './core/unawaited';
+import { clockEs } from './format';
 import { useMessages } from './frame/message_host';
 import { css } from './frame/theme';
 import { openUrl } from './links';
@@ -86,6 +87,23 @@ export function ErrorView({ message, onRetry, refreshControl }: ErrorViewProps) 
   );
 }
 
+/** Above an answer read earlier, while the server cannot be reached: when it was read, and a retry. */
+function SavedLine({ savedAt, onRetry }: { savedAt: Date; onRetry: () => void }) {
+  const theme = useTheme();
+  const { date, time } = clockEs(savedAt);
+  return (
+    <View style={[styles.savedLine, { backgroundColor: theme.colors.surfaceVariant }]} testID="saved-line">
+      <Icon source="cloud-off-outline" size={24} color={theme.colors.onSurfaceVariant} />
+      <Text style={[styles.savedText, { color: theme.colors.onSurfaceVariant }]}>
+        {`Sin conexión. Datos del ${date} a las ${time}.`}
+      </Text>
+      <Button mode="text" contentStyle={common.target} onPress={onRetry}>
+        Reintentar
+      </Button>
+    </View>
+  );
+}
+
 type LoadedContentProps<T> = {
   loaded: Loaded<T>;
   pullToRefresh: boolean;
@@ -94,10 +112,11 @@ type LoadedContentProps<T> = {
 
 /**
  * What a loading screen shows: the spinner until the first load ends, then the error view while no
- * record has arrived, then the content of the last record.
+ * record has arrived, then the content of the last record, under the line that dates it while it could
+ * not be read afresh.
  */
 export function LoadedContent<T>({ loaded, pullToRefresh, children }: LoadedContentProps<T>) {
-  const { loading, data, error, load, pulling, pull } = loaded;
+  const { loading, data, error, savedAt, load, pulling, pull } = loaded;
   if (loading) {
     return (
       <View style={[common.fill, styles.center]}>
@@ -111,7 +130,12 @@ export function LoadedContent<T>({ loaded, pullToRefresh, children }: LoadedCont
       <ErrorView message={error ?? 'No se pudo cargar.'} onRetry={() => runUnawaited(load())} refreshControl={refreshControl} />
     );
   }
-  return children(data, refreshControl);
+  return (
+    <View style={common.fill}>
+      {savedAt !== null && <SavedLine savedAt={savedAt} onRetry={() => runUnawaited(load())} />}
+      <View style={common.fill}>{children(data, refreshControl)}</View>
+    </View>
+  );
 }
 
 /** A pill-shaped status label: `color` text on a 15 % tint of it. */
@@ -174,6 +198,9 @@ export function UpdateBanner({ info }: { info: UpdateInfo }) {
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   logo: { maxWidth: '100%' },
+  // The button goes below the words when both do not fit on one line (a large font size).
+  savedLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, paddingLeft: 16, paddingRight: 8, paddingVertical: 4 },
+  savedText: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   errorContent: { flexGrow: 1, alignItems: 'center', paddingTop: 96, paddingHorizontal: 24, gap: 16 },
   chip: { alignSelf: 'flex-start', borderRadius: Radius.pill, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { fontSize: 12, fontWeight: '700' },

@@ -37,6 +37,8 @@ const LAYERS = 'import/no-restricted-paths';
 const paper = (name: string) => `import { ${name} } from 'react-native-paper';\n\nexport const planted = ${name};\n`;
 const local = (from: string) => `import { useMounted } from '${from}';\n\nexport const planted = useMounted;\n`;
 const tokens = (from: string) => `import { TOUCH_TARGET } from '${from}';\n\nexport const planted = TOUCH_TARGET;\n`;
+const api = (from: string) => `import { Api } from '${from}';\n\nexport const planted = Api;\n`;
+const money = (from: string) => `import { money } from '${from}';\n\nexport const planted = money;\n`;
 
 // [where the import is planted, what it imports, the rule that must refuse it (null: none may)]
 const cases: [string, string, string | null][] = [
@@ -53,9 +55,13 @@ const cases: [string, string, string | null][] = [
   // That base imports nothing else of the app, so the frame's imports of it make no circle.
   ['src/ui/tokens.ts', local('./use_mounted'), LAYERS],
   ['src/ui/styles.ts', tokens('./tokens'), null],
+  // The reminders read the records and their formatting, and sit under the service client.
+  ['src/reminders/planted.ts', money('../format'), null],
+  ['src/reminders/planted.ts', api('../api'), LAYERS],
+  ['src/reminders/planted.ts', local('../ui/use_mounted'), LAYERS],
 ];
 
-test('lint keeps Paper raw controls to the app wrappers and the frame to the base of ui/', async () => {
+test('lint keeps Paper raw controls to the app wrappers, the frame to the base of ui/ and the reminders under the service client', async () => {
   const found = await lint(cases.map(([filePath, code]) => ({ filePath, code })));
   const refused = found.map((rules) => rules.find((rule) => rule === RAW_PAPER || rule === LAYERS) ?? null);
   expect(cases.map(([filePath, code], i) => [filePath, code, refused[i]])).toEqual(cases);

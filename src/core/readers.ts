@@ -5,7 +5,7 @@
  */
 import { isLosslessNumber, stringify, type LosslessNumber } from 'lossless-json';
 
-import { isJsonObject, type Json, type JsonObject } from './json';
+import { isJsonObject, type Json, type JsonObject, notePlainTextForm } from './json';
 import { readDecimal, roundHalfAwayFromZero } from './numbers';
 
 /** A malformed answer; deliberately not an ApiException, so screens do not show it. */
@@ -51,8 +51,10 @@ export function textForm(value: Json): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (value === null) return 'null';
-  if (typeof value === 'number' || isLosslessNumber(value)) return _numberText(value);
-  return stringify(value) ?? '';
+  if (isLosslessNumber(value)) return _numberText(value);
+  // A plain number's text, or a list's, may be another in the exact tree (12.0 read as 12).
+  notePlainTextForm();
+  return typeof value === 'number' ? _numberText(value) : (stringify(value) ?? '');
 }
 
 // ---- field readings --------------------------------------------------------

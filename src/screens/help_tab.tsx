@@ -45,7 +45,8 @@ export function HelpTab({ brand, refresh }: HelpTabProps) {
   const messages = useMessages();
   const pageStack = usePageStack();
   const fetchSummary = useCallback(() => Api.instance.summary(), []);
-  const loaded = useLoad(fetchSummary, refresh);
+  const savedSummary = useCallback(() => Api.instance.savedSummary(), []);
+  const loaded = useLoad(fetchSummary, refresh, savedSummary);
 
   const referrals = useGuard();
 

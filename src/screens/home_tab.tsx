@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { Text } from 'react-native-paper';
 
 import { Api } from '../api';
+import { useFreshReport } from './fresh_report';
 import type { RefreshCounter } from '../core/refresh_counter';
 import type { ReportDraft } from '../core/report_draft';
 import { runUnawaited } from '../core/unawaited';
@@ -46,7 +47,14 @@ export function HomeTab({
     onClientName(summary.name);
     return summary;
   }, [onClientName]);
-  const loaded = useLoad(fetchSummary, refresh);
+  const savedSummary = useCallback(async () => {
+    const saved = await Api.instance.savedSummary();
+    if (saved !== null) onClientName(saved.data.name);
+    return saved;
+  }, [onClientName]);
+  const loaded = useLoad(fetchSummary, refresh, savedSummary);
+  const whenFresh = useFreshReport(loaded.savedAt);
+  const report = (invoiceId: number) => whenFresh(() => onReport(invoiceId));
 
   const _content = (summary: Summary, refreshControl: PullToRefresh) => (
     <RefreshableScroll refreshControl={refreshControl}>
@@ -66,7 +74,7 @@ export function HomeTab({
       {summary.links.length > 0 && <QuickLinks links={summary.links} />}
       <ServiceCard suspended={summary.suspended} />
       <PlanCard plan={summary.plan} />
-      <NextInvoiceCard next={summary.nextInvoice} reporting={reporting} onReport={onReport} />
+      <NextInvoiceCard next={summary.nextInvoice} reporting={reporting} onReport={report} />
       <LastPaymentCard lastPaymentAt={summary.lastPaymentAt} />
     </RefreshableScroll>
   );

@@ -13,6 +13,7 @@ import { common } from '../ui/styles';
 import { Palette, TOUCH_TARGET } from '../ui/tokens';
 import { useLoad } from '../ui/use_load';
 import { BsAtRate, LoadedContent, StatusChip } from '../widgets';
+import { useFreshReport } from './fresh_report';
 
 type InvoicesTabProps = {
   refresh: RefreshCounter;
@@ -46,7 +47,9 @@ function _share(invoice: Invoice): void {
 
 export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
   const fetchInvoices = useCallback(() => Api.instance.invoices(), []);
-  const loaded = useLoad(fetchInvoices, refresh);
+  const savedInvoices = useCallback(() => Api.instance.savedInvoices(), []);
+  const loaded = useLoad(fetchInvoices, refresh, savedInvoices);
+  const whenFresh = useFreshReport(loaded.savedAt);
 
   const _tile = (invoice: Invoice, answer: InvoicesData) => (
     <Card mode="elevated" testID="invoice-card">
@@ -84,7 +87,7 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
           <Button
             mode="contained-tonal"
             icon="cash-multiple"
-            onPress={() => runUnawaited(openReport(invoice, answer))}
+            onPress={() => runUnawaited(whenFresh(() => openReport(invoice, answer)))}
             style={common.mediumGap}
             contentStyle={common.target}
           >

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
+import { Api } from '../api';
 import { Config } from '../config';
 import { runUnawaited } from '../core/unawaited';
 import { useDialogs } from '../frame/dialog_host';
@@ -10,6 +11,7 @@ import { common } from '../ui/styles';
 import { ALL_LINES } from '../ui/tokens';
 import { useGuard } from '../ui/use_guard';
 import { BrandLogo } from '../widgets';
+import { ReminderSwitch } from './profile/reminder_switch';
 
 type ProfileTabProps = {
   brand: Brand;
@@ -51,6 +53,7 @@ export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
           left={(props) => <Icon {...props} source="account-outline" color={theme.colors.primary} />}
         />
       </Card>
+      {Api.instance.reminders.available && <ReminderSwitch />}
       <Button
         mode="outlined"
         icon="logout"

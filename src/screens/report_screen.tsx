@@ -1,14 +1,13 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { ApiException } from '../api';
-import { fixed2 } from '../core/numbers';
 import type { ReportDraft } from '../core/report_draft';
 import { runUnawaited } from '../core/unawaited';
 import { money } from '../format';
 import type { Invoice, InvoicesData, PaymentMethod } from '../models';
-import { bsToUsd, parseAmount, usdToBs } from '../payment_logic';
+import { usableRate } from '../payment_logic';
 import { ProofPicker, type ProofFile, type ProofSource } from '../proof_picker';
 import { Button } from '../ui/button';
 import { FormScroll } from '../ui/form_scroll';
@@ -17,7 +16,8 @@ import { TextField } from '../ui/text_field';
 import { UploadProgress } from '../ui/upload_progress';
 import { useMounted } from '../ui/use_mounted';
 import { AmountFields } from './report/amount_fields';
-import { Currency, type ReportForm } from './report/form';
+import { startingAmount, switchCurrency, type BeforeSwitch } from './report/currency_switch';
+import type { ReportForm } from './report/form';
 import { MethodChoice, MethodInstructions } from './report/method_choice';
 import { Receipt } from './report/receipt';
 import { useReportDraft } from './report/use_report_draft';
@@ -35,31 +35,48 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
   const theme = useTheme();
   const mounted = useMounted();
 
-  const [_amount, setAmount] = useState(() => draft?.amount ?? fixed2(invoice.remaining));
+  const [_start] = useState(() => startingAmount({ remaining: invoice.remaining, draft, bcvRate: data.bcvRate }));
+  const [_amount, setAmount] = useState(_start.amount);
   const [_reference, setReference] = useState(draft?.reference ?? '');
   const [_bank, setBank] = useState(draft?.payerBank ?? '');
   const [_phone, setPhone] = useState(draft?.payerPhone ?? '');
   const [_method, setMethod] = useState<PaymentMethod | null>(
     () => data.paymentMethods.find((m) => m.key === draft?.methodKey) ?? data.paymentMethods[0] ?? null,
   );
-  const [_currency, setCurrencyCode] = useState<string>(draft?.currency === Currency.ves ? Currency.ves : Currency.usd);
+  const [_currency, setCurrencyCode] = useState(_start.currency);
+  // Why the amount was cleared, shown until it is typed again.
+  const [_amountNote, setAmountNote] = useState(_start.note);
+  const _beforeSwitch = useRef<BeforeSwitch | null>(null);
   const [_proof, setProof] = useState<ProofFile | null>(null);
   const [_error, setError] = useState<string | null>(null);
   const form: ReportForm = { _amount, _reference, _bank, _phone, _method, _currency, _proof };
 
   const _d = data;
-  const _bsOk = _d.bcvRate !== null && _d.bcvRate > 0;
+  const _bsOk = usableRate(_d.bcvRate);
 
   const keepDraft = useReportDraft({ invoice, draft, form, onProofRecovered: setProof, onError: setError });
   const { _sending, sentPercent, send } = useReportSend({ invoice, data, form, setError, close });
 
   function _setCurrency(code: string): void {
     if (code === _currency) return;
-    const current = parseAmount(_amount);
-    const converted =
-      current === null ? null : code === Currency.ves ? usdToBs(current, _d.bcvRate) : bsToUsd(current, _d.bcvRate);
+    const switched = switchCurrency({
+      amount: _amount,
+      from: _currency,
+      to: code,
+      bcvRate: _d.bcvRate,
+      before: _beforeSwitch.current,
+    });
+    _beforeSwitch.current = switched.before;
     setCurrencyCode(code);
-    if (converted !== null) setAmount(fixed2(converted));
+    setAmount(switched.amount);
+    setAmountNote(switched.note);
+  }
+
+  // An edit is a new figure: the next switch converts it instead of bringing back the one before.
+  function _typeAmount(text: string): void {
+    _beforeSwitch.current = null;
+    setAmountNote(null);
+    setAmount(text);
   }
 
   async function _pickProof(source: ProofSource): Promise<void> {
@@ -93,7 +110,8 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
         currency={_currency}
         bcvRate={_d.bcvRate}
         bsOk={_bsOk}
-        onAmountChange={setAmount}
+        note={_amountNote}
+        onAmountChange={_typeAmount}
         onCurrencyChange={_setCurrency}
       />
 

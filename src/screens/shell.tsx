@@ -7,8 +7,10 @@ import { HelpTab } from './help_tab';
 import { HomeTab } from './home_tab';
 import { InvoicesTab } from './invoices_tab';
 import { ProfileTab } from './profile_tab';
+import { useReminderTaps } from './shell/reminder_taps';
 import { useReportOpening } from './shell/report_opening';
 import { RefreshCounter } from '../core/refresh_counter';
+import { runUnawaited } from '../core/unawaited';
 import { useMessageClearance } from '../frame/message_host';
 import type { Brand } from '../models';
 import { common } from '../ui/styles';
@@ -34,6 +36,11 @@ export function Shell({ brand, onLogout }: ShellProps) {
   const [barHeight, setBarHeight] = useState(0);
   useMessageClearance(barHeight);
   const reports = useReportOpening(refresh);
+  const { reportFromReminder } = reports;
+  const showInvoices = useCallback(() => setIndex(_routes.findIndex((r) => r.key === 'invoices')), []);
+  useReminderTaps(
+    useCallback((invoiceId: number) => runUnawaited(reportFromReminder(invoiceId, showInvoices)), [reportFromReminder, showInvoices]),
+  );
 
   const onClientName = useCallback((name: string) => {
     clientName.current = name;

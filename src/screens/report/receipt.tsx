@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { usePhotoPreviewUri } from '../../device/photo_preview';
-import { ProofSource, type ProofFile } from '../../proof_picker';
+import { ProofPicker, ProofSource, type ProofFile } from '../../proof_picker';
 import { Button } from '../../ui/button';
 import { common } from '../../ui/styles';
 
@@ -45,12 +45,12 @@ function PickButton({ source, disabled, onPick }: { source: ProofSource; disable
   );
 }
 
-/** The picked photo, or its name when its bytes do not decode as an image. */
+/** The picked photo, or its name when it cannot be shown (its bytes do not decode, its file is gone). */
 function ProofPreview({ proof }: { proof: ProofFile }) {
-  const uri = usePhotoPreviewUri(proof);
+  const uri = usePhotoPreviewUri({ bytes: proof.bytes, name: proof.name, file: ProofPicker.lastingFile(proof)?.uri ?? null });
   // Remembers which photo failed, so a newly picked one gets its own chance.
   const [broken, setBroken] = useState<ProofFile | null>(null);
-  if (broken === proof) return <Text variant="bodyMedium">{'Foto: ' + proof.name}</Text>;
+  if (broken === proof || uri === null) return <Text variant="bodyMedium">{'Foto: ' + proof.name}</Text>;
   return (
     <Image
       source={{ uri }}

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 
 import type { ReportForm } from './form';
+import { useBalanceQuestion } from './use_balance_question';
 import { Api, ApiException, timedOut } from '../../api';
 import { runUnawaited } from '../../core/unawaited';
 import { useMessages } from '../../frame/message_host';
@@ -39,6 +40,7 @@ export function useReportSend({ invoice, data, form, setError, close }: SendInpu
   // The last upload ran out of time: the report may have arrived, so the next press looks before sending.
   const _mayHaveArrived = useRef(false);
   const sending = useGuard();
+  const askAboutBalance = useBalanceQuestion({ invoice, data });
   const _d = data;
   const { _amount, _reference, _bank, _phone, _method, _currency, _proof } = form;
 
@@ -101,6 +103,8 @@ export function useReportSend({ invoice, data, form, setError, close }: SendInpu
     const amount = parseAmount(_amount);
     // A report that passed the checks has a method and a readable amount; this only tells the compiler.
     if (_method === null || amount === null) return;
+    const asking = askAboutBalance(amount, _currency);
+    if (asking !== null && (!(await asking) || !mounted())) return;
     const pagoMovil = _method.isPagoMovil;
     // An upload given up on goes on telling its progress; once this attempt has ended, nobody listens.
     let following = true;

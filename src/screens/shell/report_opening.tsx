@@ -20,6 +20,11 @@ export type ReportOpening = {
   openReport: (invoice: Invoice, data: InvoicesData) => Promise<void>;
   /** From the home tab, which knows only the invoice's id: a fresh answer first. */
   reportInvoice: (invoiceId: number) => Promise<void>;
+  /**
+   * From a tapped reminder: the invoice's report form from a fresh answer, or, when that invoice no longer
+   * takes a report (or no answer came), `showInvoices`.
+   */
+  reportFromReminder: (invoiceId: number, showInvoices: () => void) => Promise<void>;
   /** The draft's "Continuar". */
   continueDraft: () => Promise<void>;
   /** The draft's "Descartar". */
@@ -150,5 +155,21 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
     [runReport, _findAndOpen],
   );
 
-  return { draft, finding, openReport, reportInvoice, continueDraft, discardDraft };
+  const _fromReminder = useCallback(
+    async (invoiceId: number, showInvoices: () => void): Promise<void> => {
+      const data = await _freshInvoices();
+      if (!mounted()) return;
+      const invoice = data === null ? null : _reportable(data, invoiceId);
+      if (data === null || invoice === null) showInvoices();
+      else await _openReport(invoice, data);
+    },
+    [mounted, _freshInvoices, _openReport],
+  );
+
+  const reportFromReminder = useCallback(
+    (invoiceId: number, showInvoices: () => void) => runReport(() => _fromReminder(invoiceId, showInvoices)),
+    [runReport, _fromReminder],
+  );
+
+  return { draft, finding, openReport, reportInvoice, reportFromReminder, continueDraft, discardDraft };
 }
