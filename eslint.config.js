@@ -1,16 +1,45 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Which folder of src/ may import which: screens -> the root modules -> ui -> frame -> device and core.
-// Type imports count too, so the arrows hold for the whole program, not only for what runs.
+// The base of ui/: the frame's dialogs and recovery page draw with the app's button and its sizes, so
+// these import nothing else of the app and the frame may take them without a circle.
+const base = ['./ui/button.tsx', './ui/tokens.ts', './ui/styles.ts'];
+
+// Which folder of src/ may import which: screens -> the root modules -> ui -> frame -> device and core;
+// client/ holds parts of api alone, above device and core; reminders/ sits beside the root modules and
+// reads the records and their formatting. Type imports count too, so the arrows hold for the whole
+// program, not only for what runs.
 const layers = [
   { target: './src/core', from: './src', except: ['./core'], message: 'core imports nothing else of the app.' },
   { target: './src/device', from: './src', except: ['./device', './core'], message: 'device adapters import only core.' },
   {
+    target: './src/client',
+    from: './src',
+    except: ['./client', './device', './core'],
+    message: "the service client's parts import only device adapters and core.",
+  },
+  {
+    target: './src/reminders',
+    from: './src',
+    except: ['./reminders', './models.ts', './format.ts', './device', './core'],
+    message: 'the reminders import only the records, their formatting, device adapters and core.',
+  },
+  {
+    target: ['./src/!(api).{ts,tsx}', './src/screens', './src/ui', './src/frame'],
+    from: './src/client',
+    message: "only api composes the service client's parts; everything else goes through Api.",
+  },
+  {
     target: './src/frame',
     from: './src',
-    except: ['./frame', './device', './core'],
-    message: 'the frame imports only device adapters and core.',
+    except: ['./frame', './device', './core', ...base],
+    message: 'the frame imports only device adapters, core and the base of ui/ (the button, tokens and styles).',
+  },
+  {
+    target: base.map((file) => './src/' + file.slice(2)),
+    from: './src',
+    except: base,
+    message: 'the button, tokens and styles import nothing else of the app: the frame draws with them too.',
   },
   {
     target: './src/ui',
@@ -24,6 +53,42 @@ const layers = [
     message: 'only main opens the screens.',
   },
 ];
+
+// What only the adapters in src/device/ may import: React Native's device facilities and Expo's native
+// modules. expo-status-bar stays open: a component in pure JavaScript over React Native's status bar,
+// with its own browser build, that the app's root draws like any view; so does `expo` itself, whose
+// registerRootComponent starts the app.
+const deviceOnly = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: [
+        'AccessibilityInfo',
+        'Alert',
+        'Appearance',
+        'AppState',
+        'BackHandler',
+        'Clipboard',
+        'DeviceEventEmitter',
+        'Dimensions',
+        'Keyboard',
+        'Linking',
+        'NativeEventEmitter',
+        'NativeModules',
+        'PermissionsAndroid',
+        'PixelRatio',
+        'Platform',
+        'Share',
+        'ToastAndroid',
+        'TurboModuleRegistry',
+        'useColorScheme',
+        'Vibration',
+      ],
+      message: 'device facilities are reached through an adapter in src/device/.',
+    },
+  ],
+  patterns: [{ group: ['expo-*', '!expo-status-bar'], message: "Expo's native modules are reached through an adapter in src/device/." }],
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -61,6 +126,31 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': 'error',
       'import/no-restricted-paths': ['error', { zones: layers }],
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['src/device/**'],
+    rules: { 'no-restricted-imports': ['error', deviceOnly] },
+  },
+  {
+    // Paper's own button cuts its label with "…" and its field has no accessible name in the browser:
+    // the app draws with its wrappers, which alone may take them.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/button.tsx', 'src/ui/text_field.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['Button', 'TextInput'],
+              message: 'use the app\'s Button (ui/button) and TextField (ui/text_field).',
+            },
+          ],
+        },
+      ],
     },
   },
   {

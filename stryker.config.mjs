@@ -8,21 +8,30 @@
 /** The modules under test, one a line. A new pure module goes here. */
 const modules = [
   'src/api.ts',
+  'src/client/session_store.ts',
+  'src/client/uploads_under_way.ts',
+  'src/client/saved_answers.ts',
+  'src/reminders/schedule.ts',
+  'src/reminders/reminders.ts',
   'src/models.ts',
   'src/format.ts',
   'src/payment_logic.ts',
   'src/proof_picker.ts',
   'src/links.ts',
+  'src/screens/report/currency_switch.ts',
   'src/core/api_exception.ts',
   'src/core/json.ts',
+  'src/core/multipart.ts',
   'src/core/numbers.ts',
+  'src/core/readers.ts',
   'src/core/utf8.ts',
   'src/core/copyable_data.ts',
   'src/core/payment_confirmation.ts',
   'src/core/report_draft.ts',
   'src/core/api_base.js',
+  'src/core/release_base.js',
   'src/device/http_transport.ts',
-  'src/device/fetch_body.ts',
+  'src/device/request_body.ts',
   'src/device/xhr_send.ts',
 ];
 
@@ -39,15 +48,20 @@ const tests = [
   'api_transport',
   'config',
   'copyable_data',
+  'currency_switch',
   'format',
   'json_reader',
+  'json_styles',
   'links',
   'models',
   'payment_confirmation',
   'payment_logic',
   'proof_picker',
   'release',
+  'reminder_schedule',
+  'reminders',
   'report_draft',
+  'saved_answers',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
@@ -85,20 +99,32 @@ export default {
  * api.ts
  * - `error instanceof FormatError` -> true in login: LoginResult.fromJson throws nothing else.
  * - reportPayment's `onProgress === undefined` -> false: an onUploadProgress of undefined goes by fetch all the same.
- * - The clearing of _reportUnderWay once its upload has ended (emptied, or its test -> false): waiting on an
- *   upload that has ended returns at once all the same; the clearing only lets go of it.
+ *
+ * client/session_store.ts
  * - _writeDraft's `draft === undefined` -> false: a write always finds the draft of the call that queued it or
  *   of a later one; the test is for the type checker.
- * - The boundary's "zelvaron-" prefix and its 32-character length (-> 33): a boundary only has to be
- *   random, within the 70 characters multipart allows and absent from the content.
- * - _contains' last start position (-> unbounded): past the end of the content no byte matches.
  *
- * core/api_base.js
- * - _isLoopback's `^` of the IPv4 pattern, and both anchors of the IPv6 one: URL refuses a host ending in a
+ * client/saved_answers.ts
+ * - _unwrap's `m === null` -> false: exec's null fails at `m[2]`, which read() catches as none.
+ * - save's `folder !== null` -> true and read's two tests of null (-> false): a folder of null fails in the
+ *   file adapter, and a failure in either is caught as no save or no answer.
+ * - save's catch block emptied: it only forgets the folder's name so that the next call reads it again.
+ *
+ * client/uploads_under_way.ts
+ * - The clearing of the latest upload once it has ended (emptied, or its test -> false): waiting on an
+ *   upload that has ended returns at once all the same; the clearing only lets go of it.
+ *
+ * core/release_base.js
+ * - _isPhoneItself's `^` of the IPv4 pattern, and both anchors of the IPv6 one: URL refuses a host ending in a
  *   number unless it is an IPv4 address, and writes an IPv6 host as "[…]" and nothing else.
+ * - _ipv6Groups' `8 - before.length` -> `8 + before.length`: an address of the phone itself begins with five
+ *   zero groups, which URL always writes as a leading "::", so nothing comes before it.
+ * - The `^` of the user:password pattern: unanchored it also finds "://…@" in a path or a query, which are
+ *   refused all the same.
  *
  * core/api_exception.ts
- * - ApiException's name: screens tell failures apart with instanceof and show only the message.
+ * - ApiException's name: screens tell failures apart with instanceof and the kind, and show only the message.
+ * - The kinds' texts: code compares a kind with ApiFailure's own members, never with a text.
  *
  * core/copyable_data.ts
  * - _isDigit's `c !== undefined` -> true: undefined is neither >= "0" nor <= "9".
@@ -123,28 +149,28 @@ export default {
  *   touch, as a digit right after either refuses it.
  *
  * core/json.ts
- * Most of these change only which path a text takes or how many candidates reach the checks; the table
- * read with lossless-json refusing pins the path of ordinary answers.
- * - `marked` -> true: with no run, the marked text is the text itself, after three more indexOf passes.
- * - The three surrogate tests' `>= 0` -> `> 0`: a JSON text begins with neither a backslash nor a surrogate.
- * - The catch's `marked` -> true: lossless-json refuses every text that JSON.parse refuses, only in other words.
- * - One needle past the list (`<=`): indexOf(undefined) looks for "undefined", which is no number.
- * - The filters of a hit (a digit before and after the point, a digit before E): more candidates go on to
- *   the scans and _needsText, which reject or keep them as before; a point before a 9 (`after >= 57`) is
- *   passed over only in a token that needs no text, or whose exponent's needle finds it.
- * - The scans' point, e, E and + (each -> false): in a well-formed token the backward scan from a hit
- *   meets only digits, the point and a sign, and a token a scan cuts short is found whole from its point
- *   or its E.
- * - The sort's test (-> true, `>=`): sorting runs already in order keeps them in order; _hasRun's `<=`:
- *   runs[length] is undefined, no start.
- * - _needsText's first test (-> false, `&&`, the `return false` -> true): a canonical token marked anyway
- *   is a LosslessNumber of the same text, with the same text form and double.
- * - _numberToken's anchors: a run such as 1.2.3 only stands in text that is no JSON, and LosslessNumber
- *   refuses it when the marked text parses.
- * - _settle's list branch (its test -> false, emptied, `<=`): for…in visits a list's indices as well;
- *   `e !== null` -> true: a null holds nothing to settle.
- * - -0 taken as a plain number (`e !== 0 || …` -> true), and `1 / e > 0` -> `>= 0`: -0's text form is
- *   "0" either way, and 1 / e is never 0.
+ * These change only how often the exact tree is read, how long a text is kept, or which lone character
+ * marks the runs; the table read with lossless-json refusing pins the path of ordinary answers.
+ * - readExactly's tests (-> false) and its counter counting down: the records are read from the exact
+ *   tree more often, which gives the same records.
+ * - exactJson's test for an object (-> true, `||`): a WeakMap answers undefined for a number or a text.
+ * - The text dropped once the exact tree is made (another literal): only memory.
+ * - The mark asked of a text without runs, and the settling without one (-> true, another literal): no
+ *   string of such a text starts with a lone surrogate, and with no mark nothing passes for marked.
+ * - The run test at 2^53 itself (`<=`, `>=`): 2^53's digits are the ones its double writes.
+ * - The quote walk's comparisons (`<=`, -> true): a run never starts at a quote, and indexOf answers -1
+ *   or a place past 0; _escaped's `at + back`: the same parity.
+ * - _markFor's candidates counted otherwise (`k--`, `0xd800 - k`, `<=`): another character marks the
+ *   runs, one the text holds in no raw form either; `<= 0`: a JSON text begins with neither a
+ *   backslash nor a surrogate.
+ * - The deprecated isLosslessNumber field -> false: lossless-json tells its numbers by a symbol.
+ * - _settle's `e !== null` -> true: a null holds nothing to settle; `typeof e === 'string'` -> true: a
+ *   number or a boolean compares false with a text; `e >= mark`: no text holds the mark itself.
+ *
+ * core/multipart.ts
+ * - The boundary's "zelvaron-" prefix and its 32-character length (-> 33): a boundary only has to be
+ *   random, within the 70 characters multipart allows and absent from the content.
+ * - _contains' last start position (-> unbounded): past the end of the content no byte matches.
  *
  * core/numbers.ts
  * - roundHalfAwayFromZero `x < 0` -> `x <= 0`, and fixed2's sign `x < 0` -> `x <= 0`: zero rounds to
@@ -169,7 +195,7 @@ export default {
  *   malformed piece stays malformed), `end < bytes.length` -> true or `<=` (bytes[length] is no
  *   continuation byte), `end--` -> `end++` (a cut moved on to the next lead byte keeps sequences whole too).
  *
- * device/fetch_body.ts
+ * device/request_body.ts
  * - The staged file's number counting down (`--_nextName`): each body still gets a name of its own.
  * - The write handle's close (`finally` emptied): each write is on the disk once made; only the handle
  *   stays open.
@@ -181,11 +207,17 @@ export default {
  * - The failure's message: any failure of the transport reads as no connection.
  * - `event.lengthComputable` -> true: both platforms know the length of what they send (a file, a Blob).
  *
+ * format.ts
+ * - rateText's pattern without one of its anchors, and its missing exponent read as "" instead of "0":
+ *   String() of a number writes nothing before or after that form, and Number("") is 0 too.
+ * - rateText's `scale < 0` -> `<= 0` and `scale > 8` -> `>= 8`: at the limit the step multiplies or
+ *   divides by 1.
+ *
  * links.ts
  * - The catch around openExternal (no coverage): neither platform's openExternal ever throws; the
  *   catch keeps openUrl from failing towards its caller if an adapter one day does.
  *
- * models.ts
+ * core/readers.ts
  * - FormatError's name, its default message and the messages it is thrown with: a FormatError is
  *   never shown, only its type is read.
  * - The text form of NaN, and `x > 0` -> `x >= 0` for infinities: a decoded answer holds no NaN, and
@@ -197,8 +229,12 @@ export default {
  * - _num's own cases for numbers and LosslessNumber: through the text form the number reads back to
  *   the same double.
  * - parseHexColor's `text ?? ''` -> another text: for nothing, any text that is no colour gives the fallback.
- * - table's test for keys that plain objects inherit, and _own's use there (no coverage): no reader's key
+ * - _compile's test for keys that plain objects inherit, and _own's use there (no coverage): no reader's key
  *   is one (toString, constructor, …), so every key is read directly either way.
+ * - fromJsonOf's refusal of a class without a record() base (no coverage): every record's fromJson is
+ *   made when models.ts loads, so a wrong base fails every test that reads a record.
+ *
+ * models.ts
  * - UpdateInfo's default address "": any default that is not an https:// address is refused alike.
  *
  * payment_logic.ts
@@ -210,8 +246,4 @@ export default {
  *   never share a position; `else if (lastComma >= 0)` -> true: a text without commas is unchanged.
  * - validateReport's `amount === null` -> false: `null <= 0` is true; `amount <= 0` -> `< 0`: zero
  *   fails the 0.00 rule as well.
- *
- * proof_picker.ts
- * - _recover's test of the kept answer -> true: _fromResult fails on nothing or on an error answer,
- *   and _unlessGone turns that into no photo alike.
  */

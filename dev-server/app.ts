@@ -130,6 +130,16 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
     return worlds.get(id ?? '');
   };
 
+  // An unreachable world gets no answer from the API at all: the connection is dropped before any byte.
+  if (testControls) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.url.startsWith('/api/') && worldOf(request).unreachable) {
+        reply.hijack();
+        request.raw.socket.destroy();
+      }
+    });
+  }
+
   // The app's own origin needs nothing; this lets a development server on another loopback port call the API.
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
@@ -311,7 +321,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
     return ok({
       invoices: account.invoices,
       payment_methods: seed.payment_methods,
-      bcv_rate: seed.bcv_rate,
+      bcv_rate: world.bcvRate,
       require_reference: account.require_reference,
       require_proof: account.require_proof,
     });
@@ -469,6 +479,13 @@ function registerTestControls(app: FastifyInstance, worlds: Worlds): void {
     return { success: true };
   });
 
+  app.post('/__test/unreachable', async (request, reply) => {
+    const on = ((request.body ?? {}) as Record<string, unknown>).on;
+    if (typeof on !== 'boolean') return bad(reply, 'on must be true or false');
+    worlds.get(worldId(request)).unreachable = on;
+    return { success: true };
+  });
+
   app.post('/__test/brand', async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const world = worlds.get(worldId(request));
@@ -479,6 +496,16 @@ function registerTestControls(app: FastifyInstance, worlds: Worlds): void {
     if (typeof body.welcomeText === 'string') brand.welcome_text = body.welcomeText;
     if (typeof body.logoUrl === 'string' || body.logoUrl === null) brand.logo_url = body.logoUrl;
     return { success: true, brand };
+  });
+
+  app.post('/__test/rate', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const rate = body.bcvRate;
+    if (!(rate === null || typeof rate === 'number' || typeof rate === 'string')) {
+      return bad(reply, 'bcvRate must be a number, a text or null');
+    }
+    worlds.get(worldId(request)).bcvRate = rate;
+    return { success: true };
   });
 
   app.get('/__test/received', async (request) => {

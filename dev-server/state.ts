@@ -64,12 +64,16 @@ export type Session = { accountId: string; deviceName: string };
 export class World {
   brand: SeedBrand;
   accounts: SeedAccount[];
+  /** What invoices.php answers as "bcv_rate": the seed's number, or what a test set (null, a text). */
+  bcvRate: number | string | null = seed.bcv_rate;
   readonly sessions = new Map<string, Session>();
   readonly faults = new Map<Endpoint, Fault>();
   readonly requests = new Map<Endpoint, RequestRecord>();
   /** Accepted reports, oldest first. */
   readonly reports: ReceivedReport[] = [];
   lastReport: ReceivedReport | null = null;
+  /** Every API connection of this world is dropped, as when the phone loses its network; the page is still served. */
+  unreachable = false;
 
   constructor() {
     this.brand = structuredClone(seed.brand);

@@ -98,8 +98,18 @@ export async function clearFaults(endpoint?: Endpoint): Promise<void> {
   await control('DELETE', endpoint ? `fault?endpoint=${encodeURIComponent(endpoint)}` : 'fault');
 }
 
+/** While on, every API connection of this file's world is dropped; the page itself is still served. */
+export async function setUnreachable(on: boolean): Promise<void> {
+  await control('POST', 'unreachable', { on });
+}
+
 export async function setBrand(patch: BrandPatch): Promise<void> {
   await control('POST', 'brand', patch);
+}
+
+/** What invoices.php answers as "bcv_rate" in this world from now on (null: no rate). */
+export async function setRate(bcvRate: number | string | null): Promise<void> {
+  await control('POST', 'rate', { bcvRate });
 }
 
 /** What the stand-in received in this world: request counts and last headers, the payment reports. */

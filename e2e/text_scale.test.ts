@@ -10,7 +10,7 @@
 // are checked by the jest test test/text_scale.test.tsx.
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, openApp, setFault, shows, signIn } from './support';
+import { DEMO_PASSWORD, openApp, setFault, setUnreachable, shows, signIn } from './support';
 
 const SCALES = [1.3, 2];
 
@@ -26,7 +26,27 @@ const ENLARGE_TEXT = `((scale) => {
   }
 })`;
 
+// A box that hides its overflow cuts a text only where the text's own lines reach past it: a wider box
+// inside it (Paper sizes its labels' boxes from a measurement taken before the text grew) cuts nothing.
 const CLIPPED_TEXT = `(() => {
+  const texts = (e) => {
+    const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+    const found = [];
+    for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) if (n.textContent.trim() !== '') found.push(n);
+    return found;
+  };
+  // A text field's label, or the box around it that holds nothing else.
+  const fieldLabelOnly = (e) => texts(e).every((n) => n.parentElement.closest('[data-testid^="text-input-flat-label"]') !== null);
+  const textBeyond = (e, box, axis) => {
+    const range = document.createRange();
+    for (const n of texts(e)) {
+      range.selectNodeContents(n);
+      for (const line of range.getClientRects()) {
+        if (axis === 'x' ? line.left < box.left - 1 || line.right > box.right + 1 : line.top < box.top - 1 || line.bottom > box.bottom + 1) return true;
+      }
+    }
+    return false;
+  };
   const out = [];
   const width = document.documentElement.clientWidth;
   for (const e of document.querySelectorAll('body *')) {
@@ -38,9 +58,9 @@ const CLIPPED_TEXT = `(() => {
     const hidesX = cs.overflowX === 'hidden' || cs.overflowX === 'clip';
     const hidesY = cs.overflowY === 'hidden' || cs.overflowY === 'clip';
     const ownText = Array.from(e.childNodes).some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
-    const where = e.closest('[data-testid^="text-input-flat-label"]') ? 'field label ' : '';
-    if (hidesX && e.scrollWidth > e.clientWidth + 1) out.push(where + 'cut across: ' + text.slice(0, 60));
-    else if (hidesY && e.scrollHeight > e.clientHeight + 1) out.push(where + 'cut below: ' + text.slice(0, 60));
+    const where = fieldLabelOnly(e) ? 'field label ' : '';
+    if (hidesX && e.scrollWidth > e.clientWidth + 1 && textBeyond(e, r, 'x')) out.push(where + 'cut across: ' + text.slice(0, 60));
+    else if (hidesY && e.scrollHeight > e.clientHeight + 1 && textBeyond(e, r, 'y')) out.push(where + 'cut below: ' + text.slice(0, 60));
     else if (ownText && r.right > width + 1) out.push(where + 'past the screen edge: ' + text.slice(0, 60));
   }
   return out;
@@ -96,6 +116,17 @@ describe.each(SCALES)('texts at %s × the font size', (scale) => {
     const sample = page.getByTestId(testId).getByText(text, { exact: true });
     await shows(sample);
     expect(await clippedWhenEnlarged(page, sample, scale)).toEqual([]);
+  });
+
+  it('the line over the answers read earlier, without a connection', async () => {
+    const page = await openApp();
+    await signIn(page, { email: 'ana@example.com' });
+    await shows(page.getByTestId('tab-home').getByText('Hola, Ana Rodríguez', { exact: true }));
+    await setUnreachable(true);
+    await page.reload();
+    const line = page.getByTestId('tab-home').getByText(/^Sin conexión\. Datos del /);
+    await shows(line);
+    expect(await clippedWhenEnlarged(page, line, scale)).toEqual([]);
   });
 
   it('the referrals screen', async () => {

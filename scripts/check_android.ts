@@ -7,7 +7,8 @@ import path from 'node:path';
 import { checkRelease, root, run } from './release_check';
 
 // Runtime ("dangerous") permissions of Android, plus the special ones an app like this never needs.
-// Only CAMERA (receipt photo) and USE_BIOMETRIC (normal, but listed to be sure it is there) are wanted.
+// Only CAMERA (receipt photo), POST_NOTIFICATIONS (the reminders) and USE_BIOMETRIC (normal, but listed to
+// be sure it is there) are wanted.
 const DANGEROUS = [
   'ACCEPT_HANDOVER', 'ACCESS_BACKGROUND_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION',
   'ACCESS_MEDIA_LOCATION', 'ACTIVITY_RECOGNITION', 'ADD_VOICEMAIL', 'ANSWER_PHONE_CALLS',
@@ -19,10 +20,28 @@ const DANGEROUS = [
   'SEND_SMS', 'USE_SIP', 'UWB_RANGING', 'WRITE_CALENDAR', 'WRITE_CALL_LOG', 'WRITE_CONTACTS',
   'WRITE_EXTERNAL_STORAGE',
   'MANAGE_EXTERNAL_STORAGE', 'READ_PRIVILEGED_PHONE_STATE', 'REQUEST_INSTALL_PACKAGES', 'QUERY_ALL_PACKAGES',
-  'SYSTEM_ALERT_WINDOW',
+  'SYSTEM_ALERT_WINDOW', 'SCHEDULE_EXACT_ALARM', 'USE_EXACT_ALARM', 'USE_FULL_SCREEN_INTENT',
 ].map((name) => `android.permission.${name}`);
 
-const REQUIRED = ['android.permission.CAMERA', 'android.permission.USE_BIOMETRIC'];
+const REQUIRED = ['android.permission.CAMERA', 'android.permission.USE_BIOMETRIC', 'android.permission.POST_NOTIFICATIONS'];
+
+// Every permission the release manifest may grant, each for a reason; any other one fails the check, so a
+// library that brings one in (an exact alarm, the Wi-Fi state) is seen before it ships.
+const KNOWN: Record<string, string> = {
+  'android.permission.INTERNET': 'the server',
+  'android.permission.ACCESS_NETWORK_STATE': 'netinfo: when the connection comes back',
+  'android.permission.CAMERA': 'the receipt photo',
+  'android.permission.USE_BIOMETRIC': 'fingerprint unlock',
+  'android.permission.USE_FINGERPRINT': 'fingerprint unlock before Android 9 (expo-local-authentication)',
+  'android.permission.VIBRATE': "the template's, for haptics and notifications",
+  'android.permission.POST_NOTIFICATIONS': 'the payment reminders (Android 13 and later ask at the switch)',
+  'android.permission.RECEIVE_BOOT_COMPLETED': 'expo-notifications: scheduled reminders outlive a restart of the phone',
+  'android.permission.WRITE_EXTERNAL_STORAGE': 'the camera picker up to Android 9',
+};
+
+// Granted by libraries the check cannot read (Firebase Messaging's own manifest, pulled in by
+// expo-notifications through Gradle): the app's manifest must remove them itself.
+const MUST_REMOVE = ['com.google.android.c2dm.permission.RECEIVE'];
 
 // expo-image-picker still asks for it before taking a photo on Android 9 and older; declared only up
 // to that level it is never granted on Android 10+, where storage is scoped anyway.
@@ -134,6 +153,12 @@ function checkManifest(project: string): void {
 
   for (const name of REQUIRED) {
     if (!granted.has(name)) problems.push(`permission ${name} is missing`);
+  }
+  for (const [name, { sources }] of granted) {
+    if (!(name in KNOWN)) problems.push(`permission ${name} from ${[...new Set(sources)].join(', ')} is not one the app needs`);
+  }
+  for (const name of MUST_REMOVE) {
+    if (!removed.has(name)) problems.push(`the app's manifest does not remove ${name} (tools:node="remove")`);
   }
   for (const [name, { maxSdk, sources }] of granted) {
     if (!DANGEROUS.includes(name) || REQUIRED.includes(name)) continue;

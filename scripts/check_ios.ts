@@ -62,6 +62,46 @@ function checkInfoPlist(project: string, appJson: AppJson): void {
   }
 }
 
+// The reminders are local notifications: the permission is asked when the subscriber turns the profile's
+// switch on, and never before. The native project must not register for push (which asks Apple for a
+// device token and wants the aps-environment entitlement), nor wake the app for remote notifications.
+function checkNotifications(project: string, appJson: AppJson): void {
+  const entitlements = path.join(project, 'ios', appJson.expo.name, `${appJson.expo.name}.entitlements`);
+  const granted = fs.existsSync(entitlements)
+    ? (plist.parse(fs.readFileSync(entitlements, 'utf8')) as Record<string, unknown>)
+    : {};
+  if ('aps-environment' in granted) problems.push(`${path.basename(entitlements)} has aps-environment (push): the reminders are local`);
+  const info = plist.parse(fs.readFileSync(path.join(project, 'ios', appJson.expo.name, 'Info.plist'), 'utf8')) as Record<string, unknown>;
+  const modes = Array.isArray(info.UIBackgroundModes) ? info.UIBackgroundModes : [];
+  if (modes.includes('remote-notification')) problems.push('UIBackgroundModes has remote-notification: the reminders are local');
+}
+
+// Where the app's code may reach the notification permission: the adapter asks the system, the reminders
+// ask the adapter, and only the profile's switch turns the reminders on. No push registration anywhere.
+const ASKS: [RegExp, string[]][] = [
+  [/\brequestPermissionsAsync\b/, ['src/device/notifier.ts']],
+  [/\baskNotificationPermission\(/, ['src/device/notifier.ts', 'src/device/notifier.web.ts', 'src/reminders/reminders.ts']],
+  [/\breminders\.enable\(/, ['src/screens/profile/reminder_switch.tsx']],
+  [/\b(getDevicePushTokenAsync|getExpoPushTokenAsync|setAutoServerRegistrationEnabledAsync|registerTaskAsync|registerForRemoteNotifications)\b/, []],
+];
+
+function checkPermissionAskedAtTheSwitch(): void {
+  const src = path.join(root, 'src');
+  const files = fs
+    .readdirSync(src, { recursive: true })
+    .map(String)
+    .filter((f) => /\.tsx?$/.test(f))
+    .map((f) => path.join('src', f));
+  for (const [pattern, allowed] of ASKS) {
+    for (const file of files) {
+      const text = fs.readFileSync(path.join(root, file), 'utf8');
+      if (pattern.test(text) && !allowed.includes(file.split(path.sep).join('/'))) {
+        problems.push(`${file} reaches the notification permission (${pattern.source}); only the profile's switch may ask for it`);
+      }
+    }
+  }
+}
+
 function checkBundleIdentifier(project: string, appJson: AppJson): void {
   const wanted = appJson.expo.ios?.bundleIdentifier;
   if (!wanted) {
@@ -82,6 +122,8 @@ function main(): void {
   checkRelease('iOS', 'ios', problems, (project) => {
     checkInfoPlist(project, appJson);
     checkBundleIdentifier(project, appJson);
+    checkNotifications(project, appJson);
+    checkPermissionAskedAtTheSwitch();
   });
 }
 

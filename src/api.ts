@@ -1,11 +1,16 @@
+import { SavedAnswers, SavedName } from './client/saved_answers';
+import { SessionStore } from './client/session_store';
+import { UploadsUnderWay } from './client/uploads_under_way';
 import { Config } from './config';
 import { apiBaseProblem, normalizeApiBase } from './core/api_base';
-import { ApiException } from './core/api_exception';
-import { parseJson } from './core/json';
+import { ApiException, ApiFailure } from './core/api_exception';
+import { exactJson, parsePlain, readExactly } from './core/json';
+import { multipartBody } from './core/multipart';
 import { fixed2 } from './core/numbers';
-import { draftText, readDraft, type ReportDraft } from './core/report_draft';
+import type { ReportDraft } from './core/report_draft';
+import type { SavedRecord } from './core/saved_record';
 import { runUnawaited } from './core/unawaited';
-import { type ByteParts, httpClient, type HttpAnswer, type HttpClient, type UploadProgress } from './device/http_transport';
+import { httpClient, type HttpAnswer, type HttpClient, type UploadProgress } from './device/http_transport';
 import { type SecureStorage, secureStorage } from './device/secure_storage';
 import { decodeUtf8Strict } from './device/utf8_decoder';
 import {
@@ -21,8 +26,9 @@ import {
   textForm,
 } from './models';
 import type { ProofFile } from './proof_picker';
+import { Reminders } from './reminders/reminders';
 
-export { ApiException };
+export { ApiException, ApiFailure };
 
 const _timeoutMessage = 'El servidor tardó demasiado en responder.';
 const _connectionMessage = 'No se pudo conectar con el servidor. Revisa tu internet.';
@@ -45,18 +51,16 @@ export type { UploadProgress };
 
 /** A request whose answer did not come within the bound: it may have reached the server all the same. */
 export function timedOut(error: unknown): boolean {
-  return error instanceof ApiException && error.status === null && error.message === _timeoutMessage;
+  return error instanceof ApiException && error.kind === ApiFailure.timeout;
 }
 
-export type ApiOptions = { base?: string; storage?: SecureStorage };
+export type ApiOptions = { base?: string | null; storage?: SecureStorage };
 
-const _encoder = new TextEncoder();
-
-// parseJson keeps the exact text of the numbers that need it (12.0, 19-digit integers); a repeated key
-// keeps its last value.
+// The engine's parse of the answer; exactJson gives the numbers that need it their exact text (12.0,
+// 19-digit integers) when asked. A repeated key keeps its last value.
 function _readEnvelope(body: Uint8Array): JsonObject | null {
   try {
-    const value = parseJson(decodeUtf8Strict(body));
+    const value = parsePlain(decodeUtf8Strict(body));
     return isJsonObject(value) ? value : null;
   } catch {
     return null;
@@ -67,7 +71,10 @@ function _formEncode(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
 
-/** The service client: every request to the server, the envelope rules and the session kept on the device. */
+/**
+ * The service client: every request to the server, within the bound, read through the envelope, with the
+ * 401 rule. It composes the session kept on the device and the uploads still under way.
+ */
 export class Api {
   private static _instance: Api | null = null;
 
@@ -79,29 +86,46 @@ export class Api {
     return Api._instance;
   }
 
-  readonly base: string;
-  storage: SecureStorage;
-  token: string | null = null;
+  readonly base: string | null;
   onUnauthorized: (() => void) | null = null;
+  /** The bound on every exchange: each request, and each wait for an upload under way. */
   timeoutMs: number = Config.requestTimeoutMs;
   private readonly _baseProblem: string | null;
-  // A report's upload from the moment it leaves until it ends, also after the bound has given up on it.
-  private _reportUnderWay: Promise<void> | null = null;
-  // Writes of the draft go one after the other, so the last word (a save, or its removal) is what stays.
-  private _draftWrites: Promise<void> = Promise.resolve();
-  // The draft the next write will store (null: remove it); undefined while no write waits.
-  private _draftNext: ReportDraft | null | undefined = undefined;
+  private readonly _session: SessionStore;
+  private readonly _saved: SavedAnswers;
+  /** The reminders before the due dates, which every invoices answer read reschedules. */
+  readonly reminders: Reminders;
+  private readonly _uploads = new UploadsUnderWay();
   // A brand request sent by sendBrandAhead that no brand() has taken over yet.
   private _brandAhead: Promise<Brand> | null = null;
 
   constructor({ base = Config.apiBase, storage = secureStorage }: ApiOptions = {}) {
-    this.base = normalizeApiBase(base);
+    this.base = base === null ? null : normalizeApiBase(base);
     this._baseProblem = apiBaseProblem(this.base);
-    this.storage = storage;
+    this._saved = new SavedAnswers(() => this._session.storage);
+    this.reminders = new Reminders(() => this._session.storage);
+    this._session = new SessionStore(storage, [this._saved, this.reminders]);
+  }
+
+  // The storage and the token belong to the session store; the token goes with every request.
+  get storage(): SecureStorage {
+    return this._session.storage;
+  }
+
+  set storage(storage: SecureStorage) {
+    this._session.storage = storage;
+  }
+
+  get token(): string | null {
+    return this._session.token;
+  }
+
+  set token(token: string | null) {
+    this._session.token = token;
   }
 
   _uri(endpoint: string, query?: Record<string, string>): string {
-    // A base that is neither https nor loopback never gets a request; it fails like an unreachable server.
+    // No base, or one that is neither https nor loopback, never gets a request; it fails like an unreachable server.
     if (this._baseProblem !== null) throw new Error(this._baseProblem);
     const address = `${this.base}/api/cliente_app/${endpoint}`;
     return query === undefined ? address : `${address}?${_formEncode(query)}`;
@@ -115,9 +139,25 @@ export class Api {
   }
 
   get(endpoint: string, query?: Record<string, string>): Promise<Json> {
-    return this._send(() =>
-      Api.client({ method: 'GET', url: this._uri(endpoint, query), headers: this._headers, body: null }),
-    );
+    return this._send(() => this._getting(endpoint, query));
+  }
+
+  private _getting(endpoint: string, query?: Record<string, string>): Promise<HttpAnswer> {
+    return Api.client({ method: 'GET', url: this._uri(endpoint, query), headers: this._headers, body: null });
+  }
+
+  /**
+   * A GET's data read into a record; its numbers' exact text is parsed only if the reader asks for one.
+   * `onBody` is given the answer's bytes once its envelope has read as a success.
+   */
+  async getRecord<T>(
+    endpoint: string,
+    read: (data: JsonObject) => T,
+    query?: Record<string, string>,
+    onBody?: (body: Uint8Array) => void,
+  ): Promise<T> {
+    const envelope = await this._sendRaw(() => this._getting(endpoint, query), onBody);
+    return readExactly(envelope, (answer) => read(this._map(answer.data)));
   }
 
   post(endpoint: string, fields?: Record<string, string>): Promise<Json> {
@@ -130,23 +170,26 @@ export class Api {
   }
 
   async _send(makeRequest: () => Promise<HttpAnswer>): Promise<Json> {
-    const data = (await this._sendRaw(makeRequest)).data;
+    const data = exactJson(await this._sendRaw(makeRequest)).data;
     return data === undefined || data === null ? {} : data;
   }
 
-  async _sendRaw(makeRequest: () => Promise<HttpAnswer>): Promise<JsonObject> {
+  async _sendRaw(makeRequest: () => Promise<HttpAnswer>, onBody?: (body: Uint8Array) => void): Promise<JsonObject> {
     // makeRequest runs at once, so its headers carry the token held now.
     const sentToken = this.token;
-    return this._parse(await this._bounded(makeRequest), sentToken);
+    const answer = await this._bounded(makeRequest);
+    const envelope = await this._parse(answer, sentToken);
+    onBody?.(answer.body);
+    return envelope;
   }
 
   // The request is not cancelled when the bound runs out; whatever it yields later settles nothing.
   private _bounded<T>(makeRequest: () => Promise<T>): Promise<T> {
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new ApiException(_timeoutMessage)), this.timeoutMs);
+      const timer = setTimeout(() => reject(new ApiException(_timeoutMessage, null, ApiFailure.timeout)), this.timeoutMs);
       const fail = () => {
         clearTimeout(timer);
-        reject(new ApiException(_connectionMessage));
+        reject(new ApiException(_connectionMessage, null, ApiFailure.connection));
       };
       let pending: Promise<T>;
       try {
@@ -166,14 +209,19 @@ export class Api {
   // to a request of an earlier session must not sign out the subscriber who has signed in since.
   async _parse(answer: HttpAnswer, sentToken: string | null = this.token): Promise<JsonObject> {
     const envelope = _readEnvelope(answer.body);
-    if (envelope === null) throw new ApiException(_unexpectedMessage, answer.status);
-    if (answer.status === 401 && this.token !== null && this.token === sentToken) {
+    if (envelope === null) throw new ApiException(_unexpectedMessage, answer.status, ApiFailure.unexpected);
+    const ended = answer.status === 401 && sentToken !== null;
+    if (ended && this.token === sentToken) {
       await this.clearToken();
       this.onUnauthorized?.();
     }
     if (envelope.success === true) return envelope;
-    const message = envelope.message;
-    throw new ApiException(message === undefined || message === null ? _unknownMessage : textForm(message), answer.status);
+    const message = exactJson(envelope).message;
+    throw new ApiException(
+      message === undefined || message === null ? _unknownMessage : textForm(message),
+      answer.status,
+      ended ? ApiFailure.sessionEnded : ApiFailure.server,
+    );
   }
 
   _map(value: Json | undefined): JsonObject {
@@ -198,7 +246,7 @@ export class Api {
   }
 
   private async _brand(): Promise<Brand> {
-    return Brand.fromJson(this._map(await this.get('brand.php', { tenant: Config.tenant })));
+    return this.getRecord('brand.php', Brand.fromJson, { tenant: Config.tenant });
   }
 
   async login(identifier: string, password: string, mode: string, code: string | null = null): Promise<LoginResult> {
@@ -214,26 +262,63 @@ export class Api {
     try {
       return LoginResult.fromJson(data);
     } catch (error) {
-      if (error instanceof FormatError) throw new ApiException(_unexpectedMessage);
+      if (error instanceof FormatError) throw new ApiException(_unexpectedMessage, null, ApiFailure.unexpected);
       throw error;
     }
   }
 
   async summary(): Promise<Summary> {
-    return Summary.fromJson(this._map(await this.get('summary.php')));
+    return this._readSaving(SavedName.summary, 'summary.php', Summary.fromJson);
   }
 
   async invoices(): Promise<InvoicesData> {
-    return InvoicesData.fromJson(this._map(await this.get('invoices.php')));
+    const sentToken = this.token;
+    const data = await this._readSaving(SavedName.invoices, 'invoices.php', InvoicesData.fromJson);
+    if (this.token === sentToken) runUnawaited(this.reminders.reschedule(data.invoices));
+    return data;
   }
 
-  async referrals(): Promise<ReferralsData> {
-    return ReferralsData.fromJson(this._map(await this.get('referrals.php')));
+  /** The summary as last read by this session (not older than 30 days); null when none reads. */
+  savedSummary(): Promise<SavedRecord<Summary> | null> {
+    return this._readSaved(SavedName.summary, Summary.fromJson);
+  }
+
+  /** The invoices answer as last read by this session (not older than 30 days); null when none reads. */
+  savedInvoices(): Promise<SavedRecord<InvoicesData> | null> {
+    return this._readSaved(SavedName.invoices, InvoicesData.fromJson);
+  }
+
+  // The answer's bytes are saved as they came, once its records have read, and only while the session
+  // that asked for them is still the one held.
+  private async _readSaving<T>(name: SavedName, endpoint: string, read: (data: JsonObject) => T): Promise<T> {
+    const sentToken = this.token;
+    const answer: { body: Uint8Array | null } = { body: null };
+    const record = await this.getRecord(endpoint, read, undefined, (body) => (answer.body = body));
+    if (answer.body !== null && sentToken !== null && this.token === sentToken) {
+      await this._saved.save(name, answer.body, new Date());
+    }
+    return record;
+  }
+
+  private async _readSaved<T>(name: SavedName, read: (data: JsonObject) => T): Promise<SavedRecord<T> | null> {
+    const saved = await this._saved.read(name, new Date());
+    const envelope = saved === null ? null : _readEnvelope(saved.body);
+    if (saved === null || envelope === null || envelope.success !== true) return null;
+    try {
+      return { data: readExactly(envelope, (e) => read(this._map(e.data))), savedAt: saved.savedAt };
+    } catch (error) {
+      if (error instanceof FormatError) return null;
+      throw error;
+    }
+  }
+
+  referrals(): Promise<ReferralsData> {
+    return this.getRecord('referrals.php', ReferralsData.fromJson);
   }
 
   /** `onProgress` follows the upload, also after the bound has given up on its answer. */
   async reportPayment(report: PaymentReport, onProgress?: UploadProgress): Promise<string> {
-    const { contentType, body } = _multipart(
+    const { contentType, parts } = multipartBody(
       [
         ['invoice_id', String(report.invoiceId)],
         ['method_key', report.methodKey],
@@ -243,29 +328,20 @@ export class Api {
         ['payer_bank', report.payerBank],
         ['payer_phone', report.payerPhone],
       ],
-      report.proof,
+      report.proof === null ? null : { field: 'proof', name: report.proof.name, bytes: report.proof.bytes },
     );
     const envelope = await this._sendRaw(() => {
       const upload = Api.client({
         method: 'POST',
         url: this._uri('payment_report.php'),
         headers: { ...this._headers, 'Content-Type': contentType },
-        body,
+        body: { parts },
         ...(onProgress === undefined ? {} : { onUploadProgress: onProgress }),
       });
-      const ended = upload.then(
-        () => undefined,
-        () => undefined,
-      );
-      this._reportUnderWay = ended;
-      runUnawaited(
-        ended.then(() => {
-          if (this._reportUnderWay === ended) this._reportUnderWay = null;
-        }),
-      );
+      this._uploads.follow(upload);
       return upload;
     });
-    const message = envelope.message;
+    const message = exactJson(envelope).message;
     return message === undefined || message === null ? _reportedMessage : textForm(message);
   }
 
@@ -274,70 +350,50 @@ export class Api {
    * the bound; then fails with the time-out message. At once when none is.
    */
   async reportUploadEnded(): Promise<void> {
-    const underWay = this._reportUnderWay;
+    const underWay = this._uploads.latest;
     if (underWay !== null) await this._bounded(() => underWay);
   }
 
-  async saveToken(token: string): Promise<void> {
-    this.token = token;
-    await this.storage.write('token', token);
+  // The session kept on the device, under the names the app calls.
+  saveToken(token: string): Promise<void> {
+    return this._session.saveToken(token);
   }
 
-  async loadToken(): Promise<void> {
-    this.token = await this.storage.read('token');
+  loadToken(): Promise<void> {
+    return this._session.loadToken();
   }
 
-  async clearToken(): Promise<void> {
-    this.token = null;
-    await this.storage.delete('token');
-    await this.storage.delete('bio');
-    await this.clearDraft();
+  clearToken(): Promise<void> {
+    return this._session.clearToken();
   }
 
   /** Keeps what a report form holds; only while a token is held, since a draft never outlives its session. */
   saveDraft(draft: ReportDraft): Promise<void> {
-    return this._writeDraft(draft);
+    return this._session.saveDraft(draft);
   }
 
   clearDraft(): Promise<void> {
-    return this._writeDraft(null);
+    return this._session.clearDraft();
   }
 
-  async loadDraft(): Promise<ReportDraft | null> {
-    await this._draftWrites;
-    return this.token === null ? null : readDraft(await this.storage.read('report_draft'));
+  loadDraft(): Promise<ReportDraft | null> {
+    return this._session.loadDraft();
   }
 
-  // Saves that come faster than the storage writes are folded into the last of them.
-  private _writeDraft(next: ReportDraft | null): Promise<void> {
-    const waiting = this._draftNext !== undefined;
-    this._draftNext = next;
-    if (waiting) return this._draftWrites;
-    const write = this._draftWrites.then(async () => {
-      const draft = this._draftNext;
-      this._draftNext = undefined;
-      if (draft === null || draft === undefined || this.token === null) await this.storage.delete('report_draft');
-      else await this.storage.write('report_draft', draftText(draft));
-    });
-    this._draftWrites = write.catch(() => undefined);
-    return write;
+  setBio(on: boolean): Promise<void> {
+    return this._session.setBio(on);
   }
 
-  async setBio(on: boolean): Promise<void> {
-    if (on) await this.storage.write('bio', '1');
-    else await this.storage.delete('bio');
+  bioEnabled(): Promise<boolean> {
+    return this._session.bioEnabled();
   }
 
-  async bioEnabled(): Promise<boolean> {
-    return (await this.storage.read('bio')) === '1';
+  saveMode(mode: string): Promise<void> {
+    return this._session.saveMode(mode);
   }
 
-  async saveMode(mode: string): Promise<void> {
-    await this.storage.write('login_mode', mode);
-  }
-
-  async savedMode(): Promise<string> {
-    return (await this.storage.read('login_mode')) ?? 'email';
+  savedMode(): Promise<string> {
+    return this._session.savedMode();
   }
 
   async logout(): Promise<void> {
@@ -348,61 +404,4 @@ export class Api {
     }
     await this.clearToken();
   }
-}
-
-// The body's runs hold the photo by reference; the platform joins them into one body of known length, which its
-// fetch declares as Content-Length (browsers do not let scripts set that header).
-function _multipart(
-  fields: readonly (readonly [string, string])[],
-  proof: ProofFile | null,
-): { contentType: string; body: ByteParts } {
-  const pieces: { header: Uint8Array; content: Uint8Array }[] = fields.map(([name, value]) => ({
-    header: _encoder.encode(
-      `Content-Disposition: form-data; name="${name}"` +
-        (/[^\x00-\x7F]/.test(value) ? '\r\nContent-Type: text/plain; charset=utf-8' : ''),
-    ),
-    content: _encoder.encode(value),
-  }));
-  if (proof !== null) {
-    const filename = proof.name.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
-    pieces.push({
-      header: _encoder.encode(
-        `Content-Disposition: form-data; name="proof"; filename="${filename}"\r\nContent-Type: application/octet-stream`,
-      ),
-      content: proof.bytes,
-    });
-  }
-
-  let boundary = _randomBoundary();
-  const occurs = (text: string) => {
-    const needle = _encoder.encode(text);
-    return pieces.some(({ header, content }) => _contains(header, needle) || _contains(content, needle));
-  };
-  while (occurs(boundary)) boundary = _randomBoundary();
-
-  const opening = _encoder.encode(`--${boundary}\r\n`);
-  const blankLine = _encoder.encode('\r\n\r\n');
-  const lineEnd = _encoder.encode('\r\n');
-  const closing = _encoder.encode(`--${boundary}--\r\n`);
-  const parts = pieces.flatMap(({ header, content }) => [opening, header, blankLine, content, lineEnd]);
-  parts.push(closing);
-  return { contentType: `multipart/form-data; boundary=${boundary}`, body: { parts } };
-}
-
-const _boundaryAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-function _randomBoundary(): string {
-  let boundary = 'zelvaron-';
-  for (let i = 0; i < 32; i++) boundary += _boundaryAlphabet[Math.floor(Math.random() * _boundaryAlphabet.length)];
-  return boundary;
-}
-
-function _contains(haystack: Uint8Array, needle: Uint8Array): boolean {
-  const last = haystack.length - needle.length;
-  for (let i = haystack.indexOf(needle[0]); i !== -1 && i <= last; i = haystack.indexOf(needle[0], i + 1)) {
-    let j = 1;
-    while (j < needle.length && haystack[i + j] === needle[j]) j++;
-    if (j === needle.length) return true;
-  }
-  return false;
 }

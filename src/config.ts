@@ -1,12 +1,15 @@
 import appJson from '../app.json';
-import { normalizeApiBase } from './core/api_base';
+import { bundledApiBase } from './core/api_base';
 
 // The one version: app.json's, which the stores show and the native version codes derive from.
 const version = appJson.expo.version;
 
-/** Build-time settings. EXPO_PUBLIC_API_BASE is inlined by the bundler. */
+/**
+ * Build-time settings. EXPO_PUBLIC_API_BASE is inlined by the bundler; a production bundle built without it
+ * has no base (null), and its client refuses every request.
+ */
 export const Config = {
-  apiBase: normalizeApiBase(process.env.EXPO_PUBLIC_API_BASE),
+  apiBase: bundledApiBase(process.env.EXPO_PUBLIC_API_BASE, { production: !__DEV__ }),
   tenant: 'zelvaron',
   appVersion: version,
   deviceName: `App Zelvaron ${version}`,

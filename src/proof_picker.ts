@@ -1,9 +1,8 @@
 /** The photo of a payment receipt, from the camera or the gallery, ready to upload. */
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
-
 import { ApiException } from './core/api_exception';
 import type { DraftPhoto } from './core/report_draft';
+import { keptPhoto, launchPicker, type PickedPhoto } from './device/photo_picker';
+import { PhotoFormat, withScaledPhoto } from './device/photo_scaler';
 import { ensurePickerPermission, lastingAddress, readPickedBytes } from './device/picked_file';
 
 export const ProofSource = { camera: 'camera', gallery: 'gallery' } as const;
@@ -55,10 +54,10 @@ export function fittedSize(width: number, height: number): { width: number; heig
 }
 
 /** The format a scaled photo is written in: the one its name tells, so that the name stays true. */
-function _saveFormat(name: string): SaveFormat {
-  if (/\.png$/i.test(name)) return SaveFormat.PNG;
-  if (/\.webp$/i.test(name)) return SaveFormat.WEBP;
-  return SaveFormat.JPEG;
+function _saveFormat(name: string): PhotoFormat {
+  if (/\.png$/i.test(name)) return PhotoFormat.png;
+  if (/\.webp$/i.test(name)) return PhotoFormat.webp;
+  return PhotoFormat.jpeg;
 }
 
 // The file each photo was read from, where it outlasts the app (the cache of the Android app): what a draft keeps.
@@ -75,39 +74,21 @@ async function _read(uri: string, name: string): Promise<ProofFile> {
 
 /**
  * The photo to upload: the picked file, or for a photo too large the one scaled down from it, under
- * the picked file's own name (not the manipulator's cache name). The manipulator's context and image
- * hold the decoded photo in native memory until released, which happens once the bytes are read.
+ * the picked file's own name (not the manipulator's cache name).
  */
-async function _fromResult(result: ImagePicker.ImagePickerResult): Promise<ProofFile | null> {
-  const asset = result.canceled ? undefined : result.assets[0];
-  if (asset === undefined) return null;
-  const name = proofName(asset.uri, asset.fileName);
-  const size = fittedSize(asset.width, asset.height);
-  if (size === null) return _read(asset.uri, name);
-  const context = ImageManipulator.manipulate(asset.uri).resize(size);
-  try {
-    const image = await context.renderAsync();
-    try {
-      const saved = await image.saveAsync({ compress: _quality, format: _saveFormat(name) });
-      return await _read(saved.uri, name);
-    } finally {
-      image.release();
-    }
-  } finally {
-    context.release();
-  }
+async function _fromPhoto(photo: PickedPhoto): Promise<ProofFile> {
+  const name = proofName(photo.uri, photo.fileName);
+  const size = fittedSize(photo.width, photo.height);
+  if (size === null) return _read(photo.uri, name);
+  return withScaledPhoto({ uri: photo.uri, size, quality: _quality, format: _saveFormat(name) }, (scaled) => _read(scaled, name));
 }
 
 async function _pick(source: ProofSource): Promise<ProofFile | null> {
   await ensurePickerPermission(source);
-  // Full quality: on Android the picker then copies the file instead of decoding and re-encoding it,
-  // so a large photo is decoded once, by the scaling above, which also compresses it.
-  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
-  return _fromResult(
-    source === ProofSource.camera
-      ? await ImagePicker.launchCameraAsync({ ...options, cameraType: ImagePicker.CameraType.back })
-      : await ImagePicker.launchImageLibraryAsync(options),
-  );
+  // The picker hands the file over as it is, so a large photo is decoded once, by the scaling above,
+  // which also compresses it.
+  const photo = await launchPicker(source);
+  return photo === null ? null : _fromPhoto(photo);
 }
 
 /**
@@ -115,14 +96,14 @@ async function _pick(source: ProofSource): Promise<ProofFile | null> {
  * app behind it (the newest), else the draft's own file while the cache still holds it, else nothing.
  */
 async function _recover(saved: DraftPhoto | null): Promise<ProofFile | null> {
-  const pending = await ImagePicker.getPendingResultAsync();
-  const picked = pending !== null && 'canceled' in pending ? await _unlessGone(_fromResult(pending)) : null;
+  const kept = await keptPhoto();
+  const picked = kept === null ? null : await _unlessGone(_fromPhoto(kept));
   if (picked !== null || saved === null) return picked;
   return _unlessGone(_read(saved.uri, saved.name));
 }
 
 // A file the system has cleared from the cache since is no photo; one too large still says so.
-async function _unlessGone(reading: Promise<ProofFile | null>): Promise<ProofFile | null> {
+async function _unlessGone(reading: Promise<ProofFile>): Promise<ProofFile | null> {
   try {
     return await reading;
   } catch (error) {

@@ -1,15 +1,18 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { Image, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { runUnawaited } from './core/unawaited';
-import { Button } from './frame/button';
+import { clockEs } from './format';
 import { useMessages } from './frame/message_host';
 import { css } from './frame/theme';
 import { openUrl } from './links';
 import type { Brand, UpdateInfo } from './models';
 import { bsLine } from './payment_logic';
+import { Button } from './ui/button';
+import { RefreshableScroll, type PullToRefresh } from './ui/refreshable_scroll';
 import { common } from './ui/styles';
+import { Radius } from './ui/tokens';
 import type { Loaded } from './ui/use_load';
 import { useMounted } from './ui/use_mounted';
 
@@ -65,32 +68,41 @@ export function BrandLogo({ brand, size }: { brand: Brand; size: number }) {
 type ErrorViewProps = {
   message: string;
   onRetry: () => unknown;
-  /** The caller's pull-to-refresh; the list scrolls even when short so the gesture works. */
-  refreshControl?: ReactElement<RefreshControlProps>;
+  /** The caller's pull-to-refresh, if it has one. */
+  refreshControl?: PullToRefresh;
 };
 
 /** In place of content that failed to load: the message and a retry button. */
 export function ErrorView({ message, onRetry, refreshControl }: ErrorViewProps) {
   return (
-    <ScrollView
-      contentContainerStyle={styles.errorContent}
-      alwaysBounceVertical
-      overScrollMode="always"
-      refreshControl={refreshControl}
-    >
+    <RefreshableScroll refreshControl={refreshControl} contentContainerStyle={styles.errorContent}>
       <Icon source="cloud-off-outline" size={48} />
-      <Text variant="bodyLarge" style={styles.errorText}>
+      <Text variant="bodyLarge" style={common.centered}>
         {message}
       </Text>
       <Button mode="outlined" contentStyle={common.target} onPress={() => void onRetry()}>
         Reintentar
       </Button>
-    </ScrollView>
+    </RefreshableScroll>
   );
 }
 
-/** The pull-to-refresh control that a loading screen hands its scrolling list, if it has one. */
-export type PullToRefresh = ReactElement<RefreshControlProps> | undefined;
+/** Above an answer read earlier, while the server cannot be reached: when it was read, and a retry. */
+function SavedLine({ savedAt, onRetry }: { savedAt: Date; onRetry: () => void }) {
+  const theme = useTheme();
+  const { date, time } = clockEs(savedAt);
+  return (
+    <View style={[styles.savedLine, { backgroundColor: theme.colors.surfaceVariant }]} testID="saved-line">
+      <Icon source="cloud-off-outline" size={24} color={theme.colors.onSurfaceVariant} />
+      <Text style={[styles.savedText, { color: theme.colors.onSurfaceVariant }]}>
+        {`Sin conexión. Datos del ${date} a las ${time}.`}
+      </Text>
+      <Button mode="text" contentStyle={common.target} onPress={onRetry}>
+        Reintentar
+      </Button>
+    </View>
+  );
+}
 
 type LoadedContentProps<T> = {
   loaded: Loaded<T>;
@@ -100,13 +112,14 @@ type LoadedContentProps<T> = {
 
 /**
  * What a loading screen shows: the spinner until the first load ends, then the error view while no
- * record has arrived, then the content of the last record.
+ * record has arrived, then the content of the last record, under the line that dates it while it could
+ * not be read afresh.
  */
 export function LoadedContent<T>({ loaded, pullToRefresh, children }: LoadedContentProps<T>) {
-  const { loading, data, error, load, pulling, pull } = loaded;
+  const { loading, data, error, savedAt, load, pulling, pull } = loaded;
   if (loading) {
     return (
-      <View style={styles.spinner}>
+      <View style={[common.fill, styles.center]}>
         <ActivityIndicator size="large" />
       </View>
     );
@@ -117,7 +130,12 @@ export function LoadedContent<T>({ loaded, pullToRefresh, children }: LoadedCont
       <ErrorView message={error ?? 'No se pudo cargar.'} onRetry={() => runUnawaited(load())} refreshControl={refreshControl} />
     );
   }
-  return children(data, refreshControl);
+  return (
+    <View style={common.fill}>
+      {savedAt !== null && <SavedLine savedAt={savedAt} onRetry={() => runUnawaited(load())} />}
+      <View style={common.fill}>{children(data, refreshControl)}</View>
+    </View>
+  );
 }
 
 /** A pill-shaped status label: `color` text on a 15 % tint of it. */
@@ -148,7 +166,7 @@ export function UpdateBanner({ info }: { info: UpdateInfo }) {
 
   const color = { color: theme.colors.onPrimaryContainer };
   return (
-    <Card mode="contained" style={[styles.banner, { backgroundColor: theme.colors.primaryContainer }]}>
+    <Card mode="contained" style={[common.mediumGap, { backgroundColor: theme.colors.primaryContainer }]}>
       <Card.Content>
         <Text style={[styles.bannerTitle, color]}>{`Hay una versión nueva: ${info.version}`}</Text>
         {info.installed !== '' && (
@@ -156,8 +174,8 @@ export function UpdateBanner({ info }: { info: UpdateInfo }) {
             {`Tienes la ${info.installed} y puedes pasar a la ${info.version}.`}
           </Text>
         )}
-        <Text variant="bodyMedium" style={[styles.gap, color]}>{`Qué cambia: ${info.notes}`}</Text>
-        <View style={[styles.gap, styles.row]}>
+        <Text variant="bodyMedium" style={[common.smallGap, color]}>{`Qué cambia: ${info.notes}`}</Text>
+        <View style={[common.smallGap, common.wrapRow]}>
           <Button mode="contained" contentStyle={common.target} onPress={() => runUnawaited(openUrl(messages, info.url))}>
             Actualizar
           </Button>
@@ -179,15 +197,13 @@ export function UpdateBanner({ info }: { info: UpdateInfo }) {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { maxWidth: '100%' },
+  // The button goes below the words when both do not fit on one line (a large font size).
+  savedLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, paddingLeft: 16, paddingRight: 8, paddingVertical: 4 },
+  savedText: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   errorContent: { flexGrow: 1, alignItems: 'center', paddingTop: 96, paddingHorizontal: 24, gap: 16 },
-  errorText: { textAlign: 'center' },
-  chip: { alignSelf: 'flex-start', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4 },
+  chip: { alignSelf: 'flex-start', borderRadius: Radius.pill, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { fontSize: 12, fontWeight: '700' },
   bsLine: { marginTop: 4 },
-  banner: { marginTop: 12 },
   bannerTitle: { fontSize: 16, fontWeight: '700' },
-  gap: { marginTop: 8 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -1,9 +1,10 @@
 /**
  * @jest-environment ./test/support/env_node_fetch.js
  */
-import { Api, timedOut } from '../src/api';
+import { Api, ApiFailure, timedOut } from '../src/api';
 import { type Json, textForm } from '../src/models';
-import { apiFailure } from './support/api_failure';
+import { checkProofSize } from '../src/proof_picker';
+import { apiFailure, apiFailureKind } from './support/api_failure';
 import { gate, LoopbackServer } from './support/loopback_server';
 import { MemoryStorage } from './support/memory_storage';
 
@@ -155,6 +156,20 @@ describe('addresses', () => {
     server.reply(200, { success: true, data });
     await expect(request(api)).resolves.toBe(expected);
     expect(server.received.map((r) => `${r.method} ${r.path}`)).toEqual([`GET /api/cliente_app/${endpoint}`]);
+  });
+
+  it('a production bundle built without a base sends nothing at all, not even to the local stand-in', async () => {
+    const sent = jest.spyOn(globalThis, 'fetch');
+    try {
+      const unset = new Api({ base: null, storage });
+      const connection = { message: 'No se pudo conectar con el servidor. Revisa tu internet.', status: null };
+      expect(await apiFailure(unset.brand())).toEqual(connection);
+      expect(await apiFailure(unset.get('summary.php'))).toEqual(connection);
+      expect(await apiFailure(unset.post('login.php', { usuario: 'ana@correo.com' }))).toEqual(connection);
+      expect(sent).not.toHaveBeenCalled();
+    } finally {
+      sent.mockRestore();
+    }
   });
 
   it('a base that is neither https nor loopback gets no request at all', async () => {
@@ -370,5 +385,143 @@ describe('a 401 answer', () => {
     expect(api.token).toBe('fresh');
     expect(storage.entries.get('token')).toBe('fresh');
     expect(calls).toEqual([]);
+  });
+});
+
+describe('the kind of each failure', () => {
+  const timeOut = 'El servidor tardó demasiado en responder.';
+  const connection = 'No se pudo conectar con el servidor. Revisa tu internet.';
+  const expired = { success: false, message: 'Sesión vencida.' };
+
+  /** Holds every answer until the bound has run out, then lets it go. */
+  function heldPastTheBound(a: Api): () => void {
+    const hold = gate();
+    server.handler = async () => {
+      await hold.promise;
+      return { body: { success: true } };
+    };
+    a.timeoutMs = 50;
+    return () => hold.open();
+  }
+
+  it.each<[string, (api: Api) => Promise<unknown>, { kind: ApiFailure; message: string; status: number | null }]>([
+    [
+      'no answer within the bound',
+      (a) => {
+        const release = heldPastTheBound(a);
+        return a.get('summary.php').finally(release);
+      },
+      { kind: ApiFailure.timeout, message: timeOut, status: null },
+    ],
+    [
+      'an upload still under way past the bound',
+      async (a) => {
+        const release = heldPastTheBound(a);
+        const report = { invoiceId: 1, methodKey: 'zelle', amount: 1, currency: 'USD', reference: 'R', payerBank: '', payerPhone: '', proof: null };
+        await a.reportPayment(report).catch(() => undefined);
+        return a.reportUploadEnded().finally(release);
+      },
+      { kind: ApiFailure.timeout, message: timeOut, status: null },
+    ],
+    [
+      'a refused connection',
+      async () => new Api({ base: await LoopbackServer.refusedBase(), storage }).get('summary.php'),
+      { kind: ApiFailure.connection, message: connection, status: null },
+    ],
+    [
+      'a base the client refuses',
+      async () => new Api({ base: 'http://example.com', storage }).get('summary.php'),
+      { kind: ApiFailure.connection, message: connection, status: null },
+    ],
+    [
+      'an HTML error page',
+      (a) => {
+        server.reply(502, '<html>Bad gateway</html>', 'text/html');
+        return a.get('summary.php');
+      },
+      { kind: ApiFailure.unexpected, message: unexpected, status: 502 },
+    ],
+    [
+      'a 401 page that is not JSON, with a token held',
+      async (a) => {
+        await a.saveToken('tok');
+        server.reply(401, '<html>401</html>', 'text/html');
+        return a.get('summary.php');
+      },
+      { kind: ApiFailure.unexpected, message: unexpected, status: 401 },
+    ],
+    [
+      'a sign-in answer without a token',
+      (a) => {
+        server.reply(200, { success: true, data: {} });
+        return a.login('ana@example.com', 'clave', 'email');
+      },
+      { kind: ApiFailure.unexpected, message: unexpected, status: null },
+    ],
+    [
+      "the server's refusal",
+      (a) => {
+        server.reply(422, { success: false, message: 'Clave inválida.' });
+        return a.get('summary.php');
+      },
+      { kind: ApiFailure.server, message: 'Clave inválida.', status: 422 },
+    ],
+    [
+      'a refusal without a message',
+      (a) => {
+        server.reply(200, { success: false });
+        return a.get('summary.php');
+      },
+      { kind: ApiFailure.server, message: 'Error desconocido.', status: 200 },
+    ],
+    [
+      "the server's refusal in the words of a time-out",
+      (a) => {
+        server.reply(504, { success: false, message: timeOut });
+        return a.get('summary.php');
+      },
+      { kind: ApiFailure.server, message: timeOut, status: 504 },
+    ],
+    [
+      'a 401 to a sign-in, which carries no token',
+      (a) => {
+        server.reply(401, { success: false, message: 'Credenciales inválidas.' });
+        return a.login('ana@example.com', 'clave', 'email');
+      },
+      { kind: ApiFailure.server, message: 'Credenciales inválidas.', status: 401 },
+    ],
+    [
+      'a 401 to a request that carried the token',
+      async (a) => {
+        await a.saveToken('tok');
+        server.reply(401, expired);
+        return a.get('summary.php');
+      },
+      { kind: ApiFailure.sessionEnded, message: 'Sesión vencida.', status: 401 },
+    ],
+    [
+      'a 401 to a request of an earlier session',
+      async (a) => {
+        await a.saveToken('tok');
+        const hold = gate();
+        server.handler = async () => {
+          await hold.promise;
+          return { status: 401, body: expired };
+        };
+        const stale = a.get('summary.php');
+        await a.clearToken();
+        await a.saveToken('fresh');
+        hold.open();
+        return stale;
+      },
+      { kind: ApiFailure.sessionEnded, message: 'Sesión vencida.', status: 401 },
+    ],
+    [
+      'a photo over the limit, refused before anything is sent',
+      async () => checkProofSize(new Uint8Array(4_194_305)),
+      { kind: ApiFailure.local, message: 'La foto pesa más de 4 MB. Toma otra con menos calidad o elige otra imagen.', status: null },
+    ],
+  ])('%s', async (_case, request, expected) => {
+    expect(await apiFailureKind(request(api))).toEqual(expected);
   });
 });

@@ -1,4 +1,6 @@
-import { dateEs, money, statusColor, statusLabel } from '../src/format';
+import * as fc from 'fast-check';
+
+import { dateEs, money, rateText, statusColor, statusLabel } from '../src/format';
 
 describe('dateEs', () => {
   it.each([
@@ -38,6 +40,42 @@ describe('money', () => {
     [-0, '$0.00'],
   ])('%p -> %p', (amount, expected) => {
     expect(money(amount)).toBe(expected);
+  });
+});
+
+describe('rateText', () => {
+  it.each([
+    [36.5, '36.50'],
+    [36, '36.00'],
+    [36.54321, '36.54321'],
+    [36.5678, '36.5678'],
+    [0.001, '0.001'],
+    [0.1, '0.10'],
+    [36.12345678, '36.12345678'],
+    // Beyond eight decimals the ninth rounds, a half upwards.
+    [36.123456789, '36.12345679'],
+    [0.123456785, '0.12345679'],
+    [0.123456784, '0.12345678'],
+    [1.999999999, '2.00'],
+    // Forms the shortest decimal writes with an exponent.
+    [1e-7, '0.0000001'],
+    [1.5e-8, '0.00000002'],
+    [1e21, '1000000000000000000000.00'],
+    [-36.5, '-36.50'],
+    // No usable rate reaches a line; written anyway, nothing fails.
+    [Number.NaN, 'NaN'],
+    [Number.POSITIVE_INFINITY, 'Infinity'],
+  ])('%p -> %p', (rate, expected) => {
+    expect(rateText(rate)).toBe(expected);
+  });
+
+  it('writes a rate of up to eight decimals so that it reads back as the same number', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 10 ** 12 }), fc.integer({ min: 0, max: 8 }), (units, decimals) => {
+        const rate = units / 10 ** decimals;
+        expect(Number(rateText(rate))).toBe(rate);
+      }),
+    );
   });
 });
 

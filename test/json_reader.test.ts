@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { isLosslessNumber, parse } from 'lossless-json';
 
-import { parseJson } from '../src/core/json';
+import { exactJson, parseJson, parsePlain } from '../src/core/json';
 import { decodeUtf8 } from '../src/core/utf8';
 import { InvoicesData, type Json, type JsonObject, LoginResult, textForm } from '../src/models';
 import { tolerantReaders } from './support/record_readers';
@@ -41,6 +41,7 @@ describe('parseJson gives what lossless-json gives', () => {
     ['2.50 inside a list', '{"a":[2.50]}', '[2.50]'],
     ['a canonical real', '{"a":36.5}', '36.5'],
     ['a number as the whole text', '12.0', null],
+    ['a number with blanks around it as the whole text', ' 12.0 \n', null],
     ['an exponent as the whole text', '1e3', null],
     ['the digits 0 and 9 right before a point or an E', '{"a":10.0,"b":9.0,"c":10E2,"d":9E2}', null],
   ])('%s', (_, text, expected) => {
@@ -67,8 +68,13 @@ describe('parseJson gives what lossless-json gives', () => {
     ['a number after a colon inside a string', '{"a":"k:12.0","b":2.0}'],
     ['an exponent in a word', '{"line2e5":1e5}'],
     ['a big integer and a fraction', '{"a":12345678901234567890,"b":0.5}'],
+    ['a leading zero in a long integer inside a list', '["-01234567890123456789"]'],
+    ['every candidate mark spelled in the text beside a run', `{"a":"${Array.from({ length: 10 }, (_, k) => `\\ud80${k}`).join('')}","b":1.0}`],
+    ['the candidate marks in capitals', `{"a":"${Array.from({ length: 10 }, (_, k) => `\\uD80${k}`).join('')}","b":[1.0]}`],
+    ['a text nested deeper than some engines parse', `${'['.repeat(600)}1.0${']'.repeat(600)}`],
   ])('%s', (_, text) => {
     expect(forms(parseJson(text))).toEqual(forms(lossless(text)));
+    expect(forms(exactJson(parsePlain(text)))).toEqual(forms(lossless(text)));
   });
 
   it.each([
@@ -80,9 +86,15 @@ describe('parseJson gives what lossless-json gives', () => {
     ['an invalid escape before a number', '["x\\1.0]'],
     ['two values in a row', '[1.0 2]'],
     ['an empty text', ''],
+    ['a long integer with a leading zero', '{"a":-01234567890123456789}'],
+    ['an unclosed string after a run', '{"a":1.0,"b":"x'],
+    ['an exponent without digits after a fraction', '{"a":1.0e}'],
+    ['an exponent without digits', '[2,1E+]'],
+    ['an open string holding a run', '{"a":"x 1.0,'],
   ])('%s fails, as it does for lossless-json', (_, text) => {
     expect(() => lossless(text)).toThrow();
     expect(() => parseJson(text)).toThrow();
+    expect(() => parsePlain(text)).toThrow();
   });
 });
 
@@ -98,6 +110,15 @@ describe('parseJson on the engine’s own parse alone', () => {
     ['plain integers, zero and negatives, in a list and an object', '{"a":[0,-7,3,9007199254740991,-9007199254740991],"b":0,"c":-7,"d":-9007199254740991}'],
     ['texts shaped like numbers where no value stands', '{"v":"1.2.0","u":"https://x.example/1.0/","w":"12.0","k":"a1e5","t":"pago 1.0x"}'],
     ['an answer of the server', '{"success":true,"data":{"rate":36.50,"invoices":[{"id":7,"total":25.0,"remaining":12.50}]}}'],
+    ['runs inside strings beside runs outside', '{"a":"x, 1.0, y","b":2.0,"c":["k: 3.0]",4.50]}'],
+    ['a run inside a string after an escaped quote', '{"a":"q\\", 1.0, ","b":2.0}'],
+    ['a string ending in a backslash before a run', '{"a":"x\\\\","b":1.0,"c":"\\\\ 2.0,"}'],
+    ['integers past 2^53 beside a fraction', '{"a":9007199254740993,"b":[-12345678901234567890],"c":1.0}'],
+    ['-0 and a long integer that a double holds', '{"a":-0,"b":9007199254740992,"c":[-0, 1.5]}'],
+    ['a long integer inside a string', '{"a":"n 12345678901234567890,","b":9007199254740993}'],
+    ['the surrogate after the mark, and texts of any first letter', '{"a":"\\ud801","b":1.0,"c":["Sábado","Tú","!","\\ud801",true]}'],
+    ['texts of any first letter where no number needs its text', '{"a":["Sábado","Tú","!","~"],"b":1}'],
+    ['long integers and -0 after blanks of every kind', '{"a":\r1234567890123456789,"b":\t-0,"c":\n9007199254740993,"d":[ 9007199254740995]}'],
   ])('reads %s', (_, text) => {
     const expected = forms(lossless(text));
     mockLosslessRefused.on = true;
@@ -106,6 +127,21 @@ describe('parseJson on the engine’s own parse alone', () => {
     } finally {
       mockLosslessRefused.on = false;
     }
+  });
+});
+
+describe('the exact twin of a plain tree', () => {
+  it('is the same tree each time it is asked, and the plain tree stays as JSON.parse made it', () => {
+    const plain = parsePlain('{"a":12.0,"b":[2.50]}') as JsonObject;
+    const first = exactJson(plain);
+    expect(exactJson(plain)).toBe(first);
+    expect([textForm((first as JsonObject).a), textForm((first as JsonObject).b)]).toEqual(['12.0', '[2.50]']);
+    expect([textForm(plain.a), textForm(plain.b)]).toEqual(['12', '[2.5]']);
+  });
+
+  it('is the plain tree itself when no number needs its text', () => {
+    const plain = parsePlain('{"a":12,"b":[2.5,"x",-3],"c":9007199254740991}');
+    expect(exactJson(plain)).toBe(plain);
   });
 });
 
@@ -219,7 +255,12 @@ describe('parseJson and lossless-json on any JSON text', () => {
   it('give the same text form of every value', () => {
     fc.assert(
       fc.property(jsonText, (text) => {
-        expect(forms(parseJson(text))).toEqual(forms(lossless(text)));
+        const exact = lossless(text);
+        for (const value of [parseJson(text), exactJson(parsePlain(text))]) {
+          expect(forms(value)).toEqual(forms(exact));
+          // A list's or an object's text form writes each number as its token was written (2.50 stays 2.50).
+          expect(textForm(value)).toBe(textForm(exact));
+        }
       }),
       { numRuns: 1000 },
     );

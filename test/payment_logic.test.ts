@@ -1,7 +1,16 @@
 import * as fc from 'fast-check';
 
 import { fixed2, roundHalfAwayFromZero } from '../src/core/numbers';
-import { bsLine, bsToUsd, parseAmount, type ReportInputs, usdToBs, validateReport } from '../src/payment_logic';
+import {
+  balanceQuestion,
+  bolivarThousands,
+  bsLine,
+  bsToUsd,
+  parseAmount,
+  type ReportInputs,
+  usdToBs,
+  validateReport,
+} from '../src/payment_logic';
 
 describe('conversions', () => {
   it.each([
@@ -31,7 +40,11 @@ describe('bsLine', () => {
   it.each<[string, number, number | null, string | null]>([
     ['a remaining balance at the rate', 25, 36.5, '≈ Bs 912.50 a tasa BCV 36.50'],
     ['cents, rounded as the conversion rounds them', 1.23, 36.57, '≈ Bs 44.98 a tasa BCV 36.57'],
-    ['a rate with more decimals than it shows', 10, 36.5678, '≈ Bs 365.68 a tasa BCV 36.57'],
+    // The rate as the server gave it, so the bolívares can be worked out again from the line.
+    ['a rate with more decimals', 10, 36.5678, '≈ Bs 365.68 a tasa BCV 36.5678'],
+    ['a rate of five decimals', 100, 36.54321, '≈ Bs 3654.32 a tasa BCV 36.54321'],
+    ['a rate below a cent', 1000, 0.001, '≈ Bs 1.00 a tasa BCV 0.001'],
+    ['a rate beyond eight decimals', 1, 36.123456789, '≈ Bs 36.12 a tasa BCV 36.12345679'],
     ['no rate', 25, null, null],
     ['a zero rate', 25, 0, null],
     ['a negative rate', 25, -36.5, null],
@@ -113,7 +126,22 @@ describe('parseAmount', () => {
     ['12.50', 12.5],
     ['.5', 0.5],
     ['5.', 5],
-    ['1e3', 1000],
+    // Exponents are no way to type an amount; nor are more than twelve whole digits.
+    ['1e3', null],
+    ['1E3', null],
+    ['1e308', null],
+    ['1,5e2', null],
+    ['2e-2', null],
+    ['999999999999,99', 999999999999.99],
+    ['999 999 999 999', 999999999999],
+    ['1234567890123', null],
+    ['1.234.567.890.123,00', null],
+    ['-1234567890123', null],
+    ['0000000000001', null],
+    ['0,1234567890123', 0.1234567890123],
+    // A lone point followed by three digits still reads as a decimal point here.
+    ['15.000', 15],
+    ['1.500', 1.5],
     ['-5', -5],
     ['0', 0],
     ['0,00', 0],
@@ -165,6 +193,15 @@ describe('validateReport', () => {
     ['amount unreadable', { amountText: '1,234,567' }, 'Escribe un monto válido.'],
     ['amount 0.001, sent as 0.00', { amountText: '0.001' }, 'Escribe un monto válido.'],
     ['amount 1e-7', { amountText: '1e-7' }, 'Escribe un monto válido.'],
+    ['amount 1e3', { amountText: '1e3' }, 'Escribe un monto válido.'],
+    ['amount 1e308', { amountText: '1e308' }, 'Escribe un monto válido.'],
+    ['thirteen whole digits', { amountText: '1234567890123,00' }, 'Escribe un monto válido.'],
+    ['thirteen whole digits in dollars', { currency: 'USD', amountText: '1234567890123' }, 'Escribe un monto válido.'],
+    ['bolívares as 15.000', { amountText: '15.000' }, '¿Son 15000 bolívares? Escribe 15000 o 15.000,00 (la coma separa los decimales).'],
+    ['bolívares as 1.500', { amountText: '1.500' }, '¿Son 1500 bolívares? Escribe 1500 o 1.500,00 (la coma separa los decimales).'],
+    ['bolívares as 150.000, blanks around', { amountText: ' 150.000 ' }, '¿Son 150000 bolívares? Escribe 150000 o 150.000,00 (la coma separa los decimales).'],
+    ['bolívares as +15.000', { amountText: '+15.000' }, '¿Son 15000 bolívares? Escribe 15000 o 15.000,00 (la coma separa los decimales).'],
+    ['bolívares as 15.000, reference blank too', { amountText: '15.000', reference: '' }, '¿Son 15000 bolívares? Escribe 15000 o 15.000,00 (la coma separa los decimales).'],
     ['amount 0,0049', { amountText: '0,0049' }, 'Escribe un monto válido.'],
     ['blank reference, proof missing too', { reference: '   ', hasProof: false }, 'Escribe el número de referencia.'],
     ['blank bank', { payerBank: ' ' }, 'Escribe el banco desde el que pagaste.'],
@@ -186,7 +223,65 @@ describe('validateReport', () => {
     ['an amount far above any invoice', { amountText: '1000000' }],
     ['the least amount that is sent as a cent', { amountText: '0,005' }],
     ['one cent', { amountText: '0.01' }],
+    ['twelve whole digits', { amountText: '999999999999,99' }],
+    ['dollars as 15.000', { currency: 'USD', amountText: '15.000' }],
+    ['bolívares as 15000', { amountText: '15000' }],
+    ['bolívares as 15.000,00', { amountText: '15.000,00' }],
+    ['bolívares with two decimals', { amountText: '1.50' }],
+    ['bolívares with four decimals', { amountText: '1.5000' }],
+    ['bolívares below one, three decimals', { amountText: '0.500' }],
+    ['bolívares with four whole digits, three decimals', { amountText: '1500.000' }],
   ])('%s', (_case, change) => {
     expect(validateReport({ ...ok, ...change })).toBeNull();
+  });
+});
+
+describe('bolivarThousands', () => {
+  it.each<[string, { plain: string; grouped: string } | null]>([
+    ['15.000', { plain: '15000', grouped: '15.000' }],
+    ['1.500', { plain: '1500', grouped: '1.500' }],
+    ['150.000', { plain: '150000', grouped: '150.000' }],
+    [' 15 .000 ', { plain: '15000', grouped: '15.000' }],
+    ['+1.500', { plain: '1500', grouped: '1.500' }],
+    ['15000', null],
+    ['15.000,00', null],
+    ['15,000', null],
+    ['1.500.000', null],
+    ['1.50', null],
+    ['1.5000', null],
+    ['0.500', null],
+    ['1500.000', null],
+    ['-1.500', null],
+  ])('%p -> %p', (text, expected) => {
+    expect(bolivarThousands(text)).toEqual(expected);
+  });
+});
+
+describe('balanceQuestion', () => {
+  const over = (figures: string) => `El monto (${figures}) es mayor que lo que resta por pagar ($18.50). ¿Enviarlo así?`;
+
+  it.each<[string, number, string, number | null, string | null]>([
+    ['dollars above the balance', 1000, 'USD', 36.5, over('$1000.00')],
+    ['a cent above', 18.51, 'USD', 36.5, over('$18.51')],
+    ['the balance itself', 18.5, 'USD', 36.5, null],
+    ['less than the balance', 10, 'USD', null, null],
+    // Sent as 18.50: the comparison is of what goes out.
+    ['a fraction of a cent above', 18.504, 'USD', 36.5, null],
+    ['bolívares worth more than the balance', 36500, 'VES', 36.5, over('Bs 36500.00, $1000.00 a tasa BCV 36.50')],
+    ['bolívares at a rate of many decimals', 1000, 'VES', 36.54321, over('Bs 1000.00, $27.36 a tasa BCV 36.54321')],
+    ['the balance converted to bolívares', 675.25, 'VES', 36.5, null],
+    ['less in bolívares', 365, 'VES', 36.5, null],
+    // 676.55 Bs is $18.50 at this rate: the dollars shown would not be above the balance.
+    ['bolívares a cent over the balance in bolívares', 676.56, 'VES', 36.57, null],
+    ['bolívares without a rate', 100000, 'VES', null, null],
+  ])('%s', (_case, amount, currency, bcvRate, question) => {
+    expect(balanceQuestion({ amount, currency, bcvRate, remaining: 18.5 })).toBe(question);
+  });
+
+  it('does not ask for the balance converted to bolívares, even where the conversion back comes to more', () => {
+    // $18.57 at 0.1 is Bs 1.857, written 1.86, which is $18.60 again.
+    const question = (amount: number) => balanceQuestion({ amount, currency: 'VES', bcvRate: 0.1, remaining: 18.57 });
+    expect(question(1.86)).toBeNull();
+    expect(question(1.87)).toBe('El monto (Bs 1.87, $18.70 a tasa BCV 0.10) es mayor que lo que resta por pagar ($18.57). ¿Enviarlo así?');
   });
 });

@@ -1,9 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
+import { Api } from '../src/api';
+import type { SecureStorage } from '../src/device/secure_storage';
 import { Brand } from '../src/models';
+import { phone } from './support/fake_notifications';
 import { renderInFrame } from './support/in_frame';
+import { MemoryStorage } from './support/memory_storage';
 import { ProfileTab } from '../src/screens/profile_tab';
 
+
+jest.mock('expo-notifications', () => jest.requireActual('./support/fake_notifications'));
 
 const all = { includeHiddenElements: true };
 const brand = new Brand({ ...Brand.defaultBrand, name: 'NetSur' });
@@ -64,5 +71,71 @@ describe('ProfileTab', () => {
     await act(async () => undefined);
     expect(screen.queryByText('¿Cerrar sesión?')).toBeNull();
     expect(onLogout).not.toHaveBeenCalled();
+  });
+});
+
+describe('the switch "Recordarme mis facturas"', () => {
+  let realStorage: SecureStorage;
+  const refused = 'Activa las notificaciones de la app en los ajustes del teléfono.';
+  const invoicesAnswer = {
+    success: true,
+    data: { invoices: [{ id: 7, number: 'F-7', due_date: '2099-01-05', total: 30, paid: 5, remaining: 25, status: 'pending' }] },
+  };
+  const toggle = () => screen.getByRole('switch', { name: 'Recordarme mis facturas' });
+
+  beforeEach(async () => {
+    phone.reset();
+    realStorage = Api.instance.storage;
+    Api.instance.storage = new MemoryStorage();
+    await Api.instance.saveToken('token-ana');
+    jest.spyOn(Api, 'client').mockImplementation(async () => ({
+      status: 200,
+      body: new Uint8Array(Buffer.from(JSON.stringify(invoicesAnswer))),
+    }));
+  });
+
+  afterEach(() => {
+    Api.instance.storage = realStorage;
+    jest.restoreAllMocks();
+  });
+
+  it('is off at first and asks nothing of the phone until it is pressed', async () => {
+    renderProfile('Ana');
+    expect(await screen.findByText('Recordarme mis facturas')).toBeTruthy();
+    expect(toggle()).toHaveProp('accessibilityState', expect.objectContaining({ checked: false }));
+    expect(screen.getByText('Un aviso 3 días antes del vencimiento y otro el mismo día, a las 9:00.')).toBeTruthy();
+    expect(phone.asked).toBe(0);
+  });
+
+  it('turned on once the phone allows it, and the reminders of the invoices are scheduled at once', async () => {
+    renderProfile('Ana');
+    await act(async () => fireEvent.press(await screen.findByRole('switch', { name: 'Recordarme mis facturas' })));
+    await waitFor(() => expect(toggle()).toHaveProp('accessibilityState', expect.objectContaining({ checked: true })));
+    expect(phone.asked).toBe(1);
+    await waitFor(() => expect([...phone.scheduled.keys()]).toEqual(['7:before', '7:due']));
+    expect(screen.queryByText(refused)).toBeNull();
+  });
+
+  it('refused by the phone stays off and says where to allow it; the button opens the app\'s settings', async () => {
+    phone.answer = 'denied';
+    const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    renderProfile('Ana');
+    await act(async () => fireEvent.press(await screen.findByRole('switch', { name: 'Recordarme mis facturas' })));
+    expect(await screen.findByText(refused)).toBeTruthy();
+    expect(toggle()).toHaveProp('accessibilityState', expect.objectContaining({ checked: false }));
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir ajustes' }));
+    expect(settings).toHaveBeenCalledTimes(1);
+    expect(phone.scheduled.size).toBe(0);
+  });
+
+  it('turned off cancels the reminders', async () => {
+    await Api.instance.reminders.enable();
+    await Api.instance.invoices();
+    await waitFor(() => expect(phone.scheduled.size).toBe(2));
+    renderProfile('Ana');
+    await waitFor(() => expect(toggle()).toHaveProp('accessibilityState', expect.objectContaining({ checked: true })));
+    await act(async () => fireEvent.press(toggle()));
+    await waitFor(() => expect(toggle()).toHaveProp('accessibilityState', expect.objectContaining({ checked: false })));
+    expect(phone.scheduled.size).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
@@ -51,6 +52,13 @@ describe('app.config.js for each kind of build', () => {
     { build: 'the preview profile for an example domain', env: { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_API_BASE: 'https://api.example.com' }, why: /reserved/ },
     { build: 'a release profile marked as a stand-in build', env: { EAS_BUILD_PROFILE: 'production', STAND_IN_BUILD: '1' }, why: /EXPO_PUBLIC_API_BASE is not set/ },
     { build: 'the development server for plain http to another host', env: { EXPO_PUBLIC_API_BASE: 'http://10.0.0.2:8787' }, why: /https:\/\// },
+    { build: 'the preview profile for https://0.0.0.0', env: { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_API_BASE: 'https://0.0.0.0' }, why: /loopback or unspecified/ },
+    { build: 'a release bundle for https://[::]', env: { NODE_ENV: 'production', EXPO_PUBLIC_API_BASE: 'https://[::]' }, why: /loopback or unspecified/ },
+    { build: 'a release bundle whose base has a path', env: { NODE_ENV: 'production', EXPO_PUBLIC_API_BASE: `${RELEASE_BASE}/api/` }, why: /has a path/ },
+    { build: 'the production profile for a base with a password', env: { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_BASE: 'https://app:clave@clientes.isp-zelvaron.net' }, why: /user name or password/ },
+    { build: 'a profile that eas.json does not hold', env: { EAS_BUILD_PROFILE: 'Production', EXPO_PUBLIC_API_BASE: RELEASE_BASE }, why: /"Production" is not a build profile of eas\.json \(development, preview, production\)/ },
+    { build: 'a misnamed profile without a base', env: { EAS_BUILD_PROFILE: 'staging' }, why: /"staging" is not a build profile of eas\.json/ },
+    { build: 'a release profile marked as a stand-in build, with the provider\'s base', env: { EAS_BUILD_PROFILE: 'preview', STAND_IN_BUILD: '1', EXPO_PUBLIC_API_BASE: RELEASE_BASE }, why: /STAND_IN_BUILD=1 marks a build for the local stand-in, but the preview profile builds for subscribers' phones/ },
   ])('refuses $build, saying why', async ({ env, why }) => {
     const { config, error } = await evaluateConfig(env);
     expect(config).toBeNull();
@@ -60,6 +68,14 @@ describe('app.config.js for each kind of build', () => {
 });
 
 describe('one version', () => {
+  it('app.json holds it alone: package.json and its lock carry no version that could drift from it', () => {
+    for (const file of ['package.json', 'package-lock.json']) {
+      const manifest = JSON.parse(readFileSync(path.join(ROOT, file), 'utf8'));
+      expect(manifest).not.toHaveProperty('version');
+      expect(manifest.packages?.[''] ?? {}).not.toHaveProperty('version');
+    }
+  });
+
   it('the version the app shows and sends is the stores\' one, and the version codes follow from it', async () => {
     const { config } = await evaluateConfig({ EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_BASE: RELEASE_BASE });
     expect(Config.appVersion).toBe('1.17');

@@ -118,7 +118,7 @@ describe('the draft on the device', () => {
     const { api, storage } = await signedIn();
     await api.saveDraft(draft);
     await api.clearDraft();
-    expect([...storage.entries.keys()]).toEqual(['token']);
+    expect([...storage.entries.keys()].sort()).toEqual(['answers_folder', 'token']);
     await expect(api.loadDraft()).resolves.toBeNull();
   });
 

@@ -3,9 +3,10 @@ import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { Button, PaperProvider } from 'react-native-paper';
 
-import { Api, ApiException, type PaymentReport, type UploadProgress } from '../src/api';
-import { readDraft, type ReportDraft } from '../src/core/report_draft';
+import { Api, ApiException, ApiFailure, type PaymentReport, type UploadProgress } from '../src/api';
+import { type DraftPhoto, readDraft, type ReportDraft } from '../src/core/report_draft';
 import type { SecureStorage } from '../src/device/secure_storage';
+import { DialogHost } from '../src/frame/dialog_host';
 import { MessageHost } from '../src/frame/message_host';
 import { Invoice, InvoicesData, PaymentMethod } from '../src/models';
 import { ProofFile, ProofPicker } from '../src/proof_picker';
@@ -48,7 +49,14 @@ function answer(over: Partial<ConstructorParameters<typeof InvoicesData>[0]> = {
   });
 }
 
-const photo = new ProofFile(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), 'comprobante.jpg');
+// Where each test photo lies, as the picker leaves it in the app's cache: the image view shows it from there.
+const pickedFiles = new Map<ProofFile, DraftPhoto>();
+function inCache(proof: ProofFile, uri: string): ProofFile {
+  pickedFiles.set(proof, { uri, name: proof.name });
+  return proof;
+}
+
+const photo = inCache(new ProofFile(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), 'comprobante.jpg'), 'file:///cache/ImagePicker/a1.jpg');
 const sizeMessage = 'La foto pesa más de 4 MB. Toma otra con menos calidad o elige otra imagen.';
 const permissionMessage = 'No se pudo abrir la cámara o la galería. Revisa los permisos de la app.';
 
@@ -58,8 +66,10 @@ function Host({ data, close, draft }: { data: InvoicesData; close: (result: bool
   return (
     <PaperProvider>
       <MessageHost>
-        {shown ? <ReportScreen invoice={invoice} data={data} close={close} draft={draft} /> : null}
-        <Button onPress={() => setShown(false)}>Salir</Button>
+        <DialogHost>
+          {shown ? <ReportScreen invoice={invoice} data={data} close={close} draft={draft} /> : null}
+          <Button onPress={() => setShown(false)}>Salir</Button>
+        </DialogHost>
       </MessageHost>
     </PaperProvider>
   );
@@ -75,6 +85,7 @@ beforeEach(() => {
   sent = [];
   uploads = [];
   progress = [];
+  jest.spyOn(ProofPicker, 'lastingFile').mockImplementation((proof) => pickedFiles.get(proof) ?? null);
   jest.spyOn(Api.instance, 'reportPayment').mockImplementation((report, onProgress) => {
     sent.push(report);
     progress.push(onProgress);
@@ -261,6 +272,153 @@ describe('currency', () => {
   });
 });
 
+describe('the figure the subscriber means', () => {
+  const equivale = () => screen.queryAllByText(/^Equivale a/).map((t) => t.props.children);
+
+  it('brings back the bolívares typed before a switch when the currency is switched straight back, and sends them', async () => {
+    open();
+    fireEvent.press(segment('Bolívares (Bs)'));
+    fireEvent.changeText(amountField('Monto en bolívares'), '500');
+    fireEvent.press(segment('Dólares (USD)'));
+    // 13.70 dollars are 500.05 bolívares.
+    expect(amountField()).toHaveDisplayValue('13.70');
+    fireEvent.press(segment('Bolívares (Bs)'));
+    expect(amountField('Monto en bolívares')).toHaveDisplayValue('500');
+    expect(equivale()).toEqual(['Equivale a $13.70 (tasa BCV 36.50)']);
+
+    // Twice over, the same.
+    fireEvent.press(segment('Dólares (USD)'));
+    fireEvent.press(segment('Bolívares (Bs)'));
+    expect(amountField('Monto en bolívares')).toHaveDisplayValue('500');
+
+    fireEvent.press(sendButton());
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ amount: 500, currency: 'VES' });
+    await act(async () => uploads[0].resolve('ok'));
+  });
+
+  it('converts again once the amount was edited between the switches, even to the same text', () => {
+    open();
+    fireEvent.press(segment('Bolívares (Bs)'));
+    fireEvent.changeText(amountField('Monto en bolívares'), '500');
+    fireEvent.press(segment('Dólares (USD)'));
+    fireEvent.changeText(amountField(), '13.70');
+    fireEvent.press(segment('Bolívares (Bs)'));
+    expect(amountField('Monto en bolívares')).toHaveDisplayValue('500.05');
+  });
+
+  it('shows the rate with the decimals the server gave, in both lines', () => {
+    open(answer({ bcvRate: 36.54321 }));
+    expect(screen.getByText('≈ Bs 548.15 a tasa BCV 36.54321')).toBeOnTheScreen();
+    fireEvent.press(segment('Bolívares (Bs)'));
+    fireEvent.changeText(amountField('Monto en bolívares'), '100');
+    expect(equivale()).toEqual(['Equivale a $2.74 (tasa BCV 36.54321)']);
+  });
+
+  it('asks which figure "15.000" bolívares is, with no dollar line meanwhile, and sends only a clear one', async () => {
+    open();
+    fireEvent.press(segment('Bolívares (Bs)'));
+    fireEvent.changeText(amountField('Monto en bolívares'), '15.000');
+    expect(equivale()).toEqual([]);
+    await act(async () => fireEvent.press(sendButton()));
+    expect(screen.getByText('¿Son 15000 bolívares? Escribe 15000 o 15.000,00 (la coma separa los decimales).')).toBeOnTheScreen();
+    expect(sent).toEqual([]);
+
+    fireEvent.changeText(amountField('Monto en bolívares'), '15,000');
+    expect(equivale()).toEqual(['Equivale a $0.41 (tasa BCV 36.50)']);
+    fireEvent.press(sendButton());
+    expect(sent[0]).toMatchObject({ amount: 15, currency: 'VES' });
+    await act(async () => uploads[0].resolve('ok'));
+  });
+
+  it.each(['1e308', '1e3', '1234567890123'])('refuses %p, with no line worked out from it', async (typed) => {
+    open();
+    fireEvent.changeText(amountField(), typed);
+    expect(screen.queryByText(/^≈ Bs/)).toBeNull();
+    fireEvent.press(segment('Bolívares (Bs)'));
+    expect(amountField('Monto en bolívares')).toHaveDisplayValue(typed);
+    expect(equivale()).toEqual([]);
+    await act(async () => fireEvent.press(sendButton()));
+    expect(screen.getByText('Escribe un monto válido.')).toBeOnTheScreen();
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('an amount above the balance', () => {
+  const question = 'El monto ($1000.00) es mayor que lo que resta por pagar ($15.00). ¿Enviarlo así?';
+
+  async function press(name: string) {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name }));
+    });
+  }
+
+  it('is sent only after the subscriber says so; "Revisar" and back leave the form as it was', async () => {
+    open();
+    fireEvent.changeText(amountField(), '1000');
+    await press('Enviar reporte');
+    expect(screen.getByText(question)).toBeOnTheScreen();
+    expect(sent).toEqual([]);
+
+    await press('Revisar');
+    expect(screen.queryByText(question)).toBeNull();
+    expect(sent).toEqual([]);
+    expect(sendButton()).toHaveTextContent('Enviar reporte');
+    expect(amountField()).toHaveDisplayValue('1000');
+
+    await press('Enviar reporte');
+    expect(screen.getByText(question)).toBeOnTheScreen();
+    expect(pressBack()).toBe(false);
+    // The answer settles in a later turn, as the next tap comes.
+    await act(async () => undefined);
+    expect(screen.queryByText(question)).toBeNull();
+    expect(screen.getByTestId('report-screen')).toBeTruthy();
+    expect(sent).toEqual([]);
+
+    await press('Enviar reporte');
+    await press('Enviar');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ amount: 1000, currency: 'USD' });
+    expect(sendButton()).toHaveTextContent('Enviando…');
+    await act(async () => uploads[0].resolve('ok'));
+  });
+
+  it('asks once however fast the presses come', async () => {
+    open();
+    fireEvent.changeText(amountField(), '1000');
+    await act(async () => {
+      fireEvent.press(sendButton());
+      fireEvent.press(sendButton());
+    });
+    expect(screen.getAllByText(question)).toHaveLength(1);
+    await press('Enviar');
+    expect(screen.queryByText(question)).toBeNull();
+    expect(sent).toHaveLength(1);
+    await act(async () => uploads[0].resolve('ok'));
+  });
+
+  it('in bolívares names them with their dollars at the rate, and asks nothing for the balance converted', async () => {
+    open();
+    fireEvent.press(segment('Bolívares (Bs)'));
+    fireEvent.changeText(amountField('Monto en bolívares'), '36.500,00');
+    await press('Enviar reporte');
+    expect(
+      screen.getByText('El monto (Bs 36500.00, $1000.00 a tasa BCV 36.50) es mayor que lo que resta por pagar ($15.00). ¿Enviarlo así?'),
+    ).toBeOnTheScreen();
+    await press('Revisar');
+
+    fireEvent.press(segment('Dólares (USD)'));
+    fireEvent.changeText(amountField(), '15.00');
+    fireEvent.press(segment('Bolívares (Bs)'));
+    expect(amountField('Monto en bolívares')).toHaveDisplayValue('547.50');
+    await press('Enviar reporte');
+    expect(screen.queryByText(/es mayor que lo que resta por pagar/)).toBeNull();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ amount: 547.5, currency: 'VES' });
+    await act(async () => uploads[0].resolve('ok'));
+  });
+});
+
 describe('sending', () => {
   it('sends the amount as typed in bolívares with the trimmed mobile-payment details', async () => {
     open();
@@ -338,7 +496,7 @@ describe('sending', () => {
     await pick('Galería');
     fireEvent.press(sendButton());
 
-    await act(async () => uploads[0].reject(new ApiException('No se pudo conectar con el servidor. Revisa tu internet.')));
+    await act(async () => uploads[0].reject(new ApiException('No se pudo conectar con el servidor. Revisa tu internet.', null, ApiFailure.connection)));
     expect(screen.getByText('No se pudo conectar con el servidor. Revisa tu internet.')).toBeOnTheScreen();
     expect(sendButton()).toHaveTextContent('Enviar reporte');
     expect(sendButton()).toBeEnabled();
@@ -388,7 +546,7 @@ describe('sending', () => {
     expect(screen.getByText('42 % enviado', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(sendButton()).toHaveTextContent('Enviando…');
 
-    await act(async () => uploads[0].reject(new ApiException('El servidor tardó demasiado en responder.')));
+    await act(async () => uploads[0].reject(new ApiException('El servidor tardó demasiado en responder.', null, ApiFailure.timeout)));
     expect(screen.queryByRole('progressbar')).toBeNull();
     // The upload given up on goes on; what it tells no longer shows.
     act(() => progress[0]?.(900_000, 1_000_000));
@@ -425,7 +583,7 @@ describe('after a time-out', () => {
 
   async function timeOutFirst() {
     fireEvent.press(sendButton());
-    await act(async () => uploads[0].reject(new ApiException(timeOut)));
+    await act(async () => uploads[0].reject(new ApiException(timeOut, null, ApiFailure.timeout)));
     expect(screen.getByText(timeOut)).toBeOnTheScreen();
   }
 
@@ -458,7 +616,7 @@ describe('after a time-out', () => {
     expect(sendButton()).toHaveTextContent('Enviando…');
 
     // That upload answered: the next failure that is not a time-out sends again without looking.
-    await act(async () => uploads[1].reject(new ApiException('No se pudo conectar con el servidor. Revisa tu internet.')));
+    await act(async () => uploads[1].reject(new ApiException('No se pudo conectar con el servidor. Revisa tu internet.', null, ApiFailure.connection)));
     fireEvent.press(sendButton());
     expect(sent).toHaveLength(3);
     expect(invoices).toHaveBeenCalledTimes(1);
@@ -487,7 +645,7 @@ describe('after a time-out', () => {
 
   it('a look that fails shows why and sends nothing; the next press looks again', async () => {
     const connection = 'No se pudo conectar con el servidor. Revisa tu internet.';
-    const invoices = lookups(new ApiException(connection), answer({ invoices: [inReview] }));
+    const invoices = lookups(new ApiException(connection, null, ApiFailure.connection), answer({ invoices: [inReview] }));
     const close = open();
     await timeOutFirst();
 
@@ -569,7 +727,7 @@ describe('the draft', () => {
     open();
     fireEvent.changeText(screen.getByLabelText('Referencia (opcional)'), 'R-2');
     fireEvent.press(sendButton());
-    await act(async () => uploads[0].reject(new ApiException('No se pudo conectar con el servidor. Revisa tu internet.')));
+    await act(async () => uploads[0].reject(new ApiException('No se pudo conectar con el servidor. Revisa tu internet.', null, ApiFailure.connection)));
     await settle();
     expect(stored()?.reference).toBe('R-2');
 
@@ -613,7 +771,7 @@ describe('the draft', () => {
       expect(stored()).toEqual({ ...draft, reference: 'PM-10' });
 
       await act(async () => recovering.resolve(photo));
-      expect(screen.getByLabelText('Foto del comprobante')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Foto del comprobante').props.source).toEqual({ uri: kept.uri });
       fireEvent.press(sendButton());
       expect(sent[0]).toMatchObject({ methodKey: 'pago_movil', currency: 'VES', amount: 365, proof: photo });
       await act(async () => uploads[0].resolve('ok'));
@@ -623,9 +781,51 @@ describe('the draft', () => {
   });
 });
 
+describe('a draft in bolívares on a day without a rate', () => {
+  const draft: ReportDraft = {
+    invoiceId: 57,
+    invoiceNumber: 'F-0057',
+    methodKey: 'transferencia',
+    currency: 'VES',
+    amount: '912,50',
+    reference: 'TR-5',
+    payerBank: '',
+    payerPhone: '',
+    photo: null,
+  };
+  const why = 'Tu borrador estaba en bolívares y hoy no hay tasa BCV: escribe el monto en dólares.';
+
+  it.each([null, 0])('opens in dollars at a rate of %p with the amount cleared and says why, and never sends it as dollars', async (bcvRate) => {
+    open(answer({ bcvRate }), draft);
+    expect(chosen()).toEqual(['Dólares (USD)']);
+    expect(segment('Bolívares (Bs)')).toBeDisabled();
+    expect(amountField()).toHaveDisplayValue('');
+    expect(screen.getByText(why)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Referencia (opcional)')).toHaveDisplayValue('TR-5');
+
+    fireEvent.press(segment('Dólares (USD)'));
+    await act(async () => fireEvent.press(sendButton()));
+    expect(screen.getByText('Escribe un monto válido.')).toBeOnTheScreen();
+    expect(sent).toEqual([]);
+
+    fireEvent.changeText(amountField(), '15');
+    expect(screen.queryByText(why)).toBeNull();
+    fireEvent.press(sendButton());
+    expect(sent[0]).toMatchObject({ amount: 15, currency: 'USD', reference: 'TR-5' });
+    await act(async () => uploads[0].resolve('ok'));
+  });
+
+  it('opens in bolívares, as it was left, while there is a rate', () => {
+    open(answer(), draft);
+    expect(chosen()).toEqual(['Bolívares (Bs)']);
+    expect(amountField('Monto en bolívares')).toHaveDisplayValue('912,50');
+    expect(screen.queryByText(why)).toBeNull();
+  });
+});
+
 describe('the receipt photo', () => {
-  it('shows the picked photo, keeps it when a later pick is cancelled and replaces it with a new one', async () => {
-    const second = new ProofFile(new Uint8Array([1, 2, 3]), 'otra.png');
+  it('shows the picked photo from its file, keeps it when a later pick is cancelled and replaces it with a new one', async () => {
+    const second = inCache(new ProofFile(new Uint8Array([1, 2, 3]), 'otra.png'), 'file:///cache/ImageManipulator/b2.png');
     const answers: (ProofFile | null)[] = [photo, null, second];
     const sources: string[] = [];
     ProofPicker.pickFn = async (source) => {
@@ -637,13 +837,13 @@ describe('the receipt photo', () => {
 
     await pick('Cámara');
     const preview = screen.getByLabelText('Foto del comprobante');
-    expect(preview.props.source).toEqual({ uri: 'data:image/jpeg;base64,/9j/4AAQ' });
+    expect(preview.props.source).toEqual({ uri: 'file:///cache/ImagePicker/a1.jpg' });
 
     await pick('Galería');
     expect(screen.getByLabelText('Foto del comprobante').props.source).toEqual(preview.props.source);
 
     await pick('Galería');
-    expect(screen.getByLabelText('Foto del comprobante').props.source).toEqual({ uri: 'data:image/png;base64,AQID' });
+    expect(screen.getByLabelText('Foto del comprobante').props.source).toEqual({ uri: 'file:///cache/ImageManipulator/b2.png' });
     expect(sources).toEqual(['camera', 'gallery', 'gallery']);
 
     fireEvent.press(sendButton());
@@ -651,8 +851,8 @@ describe('the receipt photo', () => {
     await act(async () => uploads[0].resolve('ok'));
   });
 
-  it('names a photo whose bytes do not show as an image, and previews the next one again', async () => {
-    const answers = [photo, new ProofFile(new Uint8Array([1, 2, 3]), 'otra.png')];
+  it('names a photo that does not show (its bytes are no image, or its file is gone), and previews the next one again', async () => {
+    const answers = [photo, inCache(new ProofFile(new Uint8Array([1, 2, 3]), 'otra.png'), 'file:///cache/ImagePicker/c3.png')];
     ProofPicker.pickFn = async () => answers.shift() ?? null;
     open();
     await pick('Cámara');
@@ -663,6 +863,14 @@ describe('the receipt photo', () => {
     await pick('Galería');
     expect(screen.queryByText('Foto: comprobante.jpg')).toBeNull();
     expect(screen.getByLabelText('Foto del comprobante')).toBeOnTheScreen();
+  });
+
+  it('names a photo that has no file to show it from', async () => {
+    ProofPicker.pickFn = async () => new ProofFile(new Uint8Array([1, 2, 3]), 'suelta.jpg');
+    open();
+    await pick('Galería');
+    expect(screen.getByText('Foto: suelta.jpg')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Foto del comprobante')).toBeNull();
   });
 
   it.each([

@@ -2,3 +2,5 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./support/icon_mock'));
 // The app is in front throughout a test: React Native's own AppState mock reports no state at all.
 jest.mock('../src/device/foreground', () => ({ inForeground: () => true, untilForeground: async () => undefined }));
+// The phone's connection, as netinfo reports it: tests play its reports (support/fake_netinfo).
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('./support/fake_netinfo'));

@@ -6,11 +6,13 @@ import { draftText, readDraft, type ReportDraft } from '../src/core/report_draft
 import type { SecureStorage } from '../src/device/secure_storage';
 import { Brand, FormatError, InvoicesData, type JsonObject, Summary } from '../src/models';
 import { deferred } from './support/deferred';
+import { phone } from './support/fake_notifications';
 import { renderInFrame } from './support/in_frame';
 import { Shell } from '../src/screens/shell';
 
 
 jest.mock('../src/screens/report_screen', () => jest.requireActual('./support/fake_report_screen'));
+jest.mock('expo-notifications', () => jest.requireActual('./support/fake_notifications'));
 
 const summaryAnswer: JsonObject = {
   client: { name: 'Ana Pérez', status: 'active' },
@@ -287,5 +289,81 @@ describe('an unsent report left by an earlier run', () => {
     expect(await screen.findByText(connection)).toBeTruthy();
     expect(screen.getByText(notice)).toBeTruthy();
     expect(stored()).toEqual(draft);
+  });
+});
+
+describe('a tapped reminder', () => {
+  let realStorage: SecureStorage;
+
+  beforeEach(async () => {
+    phone.reset();
+    realStorage = Api.instance.storage;
+    Api.instance.storage = new MemoryStorage();
+    await Api.instance.saveToken('token-ana');
+    await Api.instance.reminders.enable();
+  });
+
+  afterEach(() => {
+    Api.instance.storage = realStorage;
+  });
+
+  it.each<[string, JsonObject[], boolean]>([
+    ['that takes a report opens its form, on a fresh answer', [invoice({})], true],
+    ['in review since opens the invoices tab', [invoice({ report_status: 'pending' })], false],
+    ['that takes no report opens the invoices tab', [invoice({ can_report: false })], false],
+    ['no longer in the answer opens the invoices tab', [invoice({ id: 58, number: 'F-0058' })], false],
+  ])('that opened the app: an invoice %s', async (_case, invoices, form) => {
+    const server = spyServer(invoices);
+    phone.tap({ invoiceId: 57 });
+    renderShell();
+    if (form) {
+      expect(await screen.findByText('Reportando F-0057')).toBeTruthy();
+    } else {
+      expect(await screen.findByTestId('invoice-card')).toBeTruthy();
+      expect(screen.queryByText('Hola, Ana Pérez')).toBeNull();
+      expect(screen.queryByTestId('report-screen')).toBeNull();
+    }
+    // The shell's three loads, then the fresh answer the opening asked for.
+    await waitFor(() => expect(server.invoices).toHaveBeenCalledTimes(2));
+  });
+
+  it('while the main screen shows opens that form once; a later start of the main screen opens nothing', async () => {
+    spyServer();
+    const { unmount } = renderInFrame(<Shell brand={Brand.defaultBrand} onLogout={async () => undefined} />);
+    expect(await screen.findByText('Hola, Ana Pérez')).toBeTruthy();
+    await waitFor(() => expect(phone.listeners.size).toBe(1));
+    await act(async () => phone.tap({ invoiceId: 57 }));
+    expect(await screen.findByText('Reportando F-0057')).toBeTruthy();
+    unmount();
+    expect(phone.listeners.size).toBe(0);
+    renderShell();
+    expect(await screen.findByText('Hola, Ana Pérez')).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('report-screen')).toBeNull();
+  });
+
+  it('turned on while the main screen shows, the next tap opens its form', async () => {
+    await Api.instance.reminders.disable();
+    spyServer();
+    renderShell();
+    expect(await screen.findByText('Hola, Ana Pérez')).toBeTruthy();
+    expect(phone.listeners.size).toBe(0);
+    await act(async () => {
+      await Api.instance.reminders.enable();
+    });
+    await waitFor(() => expect(phone.listeners.size).toBe(1));
+    await act(async () => phone.tap({ invoiceId: 57 }));
+    expect(await screen.findByText('Reportando F-0057')).toBeTruthy();
+  });
+
+  it('while the switch is off opens nothing', async () => {
+    await Api.instance.reminders.disable();
+    spyServer();
+    phone.tap({ invoiceId: 57 });
+    renderShell();
+    expect(await screen.findByText('Hola, Ana Pérez')).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('report-screen')).toBeNull();
+    expect(phone.listeners.size).toBe(0);
   });
 });

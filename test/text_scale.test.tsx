@@ -2,17 +2,21 @@
 // none may switch scaling off or cap it below the scale, be held to a number of lines, or sit in a
 // box of fixed height. The browser test e2e/text_scale.test.ts measures the same screens laid out at
 // those scales; this one covers the switches that only Android reads.
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Api } from '../src/api';
+import { Api, ApiException, ApiFailure } from '../src/api';
 import { RefreshCounter } from '../src/core/refresh_counter';
 import { Brand, InvoicesData, Summary } from '../src/models';
+import { phone } from './support/fake_notifications';
 import { renderInFrame } from './support/in_frame';
 import { MemoryStorage } from './support/memory_storage';
 import { HomeTab } from '../src/screens/home_tab';
 import { InvoicesTab } from '../src/screens/invoices_tab';
 import { LoginScreen } from '../src/screens/login_screen';
+import { ReminderSwitch } from '../src/screens/profile/reminder_switch';
+
+jest.mock('expo-notifications', () => jest.requireActual('./support/fake_notifications'));
 
 const SCALES = [1.3, 2];
 
@@ -123,6 +127,29 @@ describe.each(SCALES)('texts at a font scale of %s', (scale) => {
     renderInFrame(<HomeTab refresh={new RefreshCounter()} onReport={async () => undefined} reporting={false} onClientName={() => undefined} />);
     await screen.findByText('Escríbenos por WhatsApp');
     expect(screen.getByText('Reportar pago o abono')).toBeTruthy();
+    expect(scalingProblems(scale)).toEqual([]);
+  });
+
+  it('the line over an answer read earlier can grow', async () => {
+    jest.spyOn(Api.instance, 'summary').mockRejectedValue(
+      new ApiException('No se pudo conectar con el servidor. Revisa tu internet.', null, ApiFailure.connection),
+    );
+    jest.spyOn(Api.instance, 'savedSummary').mockResolvedValue({
+      data: Summary.fromJson({ client: { name: 'Ana Rodríguez', status: 'active' } }),
+      savedAt: new Date(2026, 11, 21, 10, 42),
+    });
+    renderInFrame(<HomeTab refresh={new RefreshCounter()} onReport={async () => undefined} reporting={false} onClientName={() => undefined} />);
+    await screen.findByText('Sin conexión. Datos del 21/12/2026 a las 10:42.');
+    expect(scalingProblems(scale)).toEqual([]);
+  });
+
+  it('the reminders switch and what a refusal says can grow', async () => {
+    phone.reset();
+    phone.answer = 'denied';
+    renderInFrame(<ReminderSwitch />);
+    await act(async () => fireEvent.press(await screen.findByRole('switch', { name: 'Recordarme mis facturas' })));
+    await screen.findByText('Activa las notificaciones de la app en los ajustes del teléfono.');
+    expect(screen.getByText('Abrir ajustes')).toBeTruthy();
     expect(scalingProblems(scale)).toEqual([]);
   });
 });

@@ -1,15 +1,16 @@
 // Runs inside the host Hermes VM (bench/lib/hermes.ts bundles it with Metro for Android). It times the
-// app's own read of an answer, bytes to records, against two floors on the same engine: JSON.parse of
-// the same text, and JSON.parse followed by the same readers on its plain objects.
+// app's own read of an answer, bytes to records, against floors on the same engine: JSON.parse of the
+// same text, JSON.parse followed by the same readers on its plain objects, lossless-json and the readers.
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 import { parse as parseLossless } from 'lossless-json';
 
-import { isJsonObject, type Json, type JsonObject, parseJson } from '../../src/core/json';
+import { isJsonObject, type Json, type JsonObject, parsePlain, readExactly } from '../../src/core/json';
 import { decodeUtf8Strict } from '../../src/device/utf8_decoder';
 import { InvoicesData, Summary } from '../../src/models';
 
-type Answer = { name: string; text: string; reader: 'summary' | 'invoices'; repeat: number };
-type Sample = { read: number; parse: number; parseRead: number; before: number; decode: number; expoDecode: number };
+type Op = 'read' | 'parse' | 'parseRead' | 'lossless' | 'before' | 'decode' | 'expoDecode';
+type Answer = { name: string; text: string; reader: 'summary' | 'invoices'; repeat: number; ops: Op[] };
+type Sample = Partial<Record<Op, number>>;
 
 declare const print: (line: string) => void;
 declare const __benchAnswers: Answer[];
@@ -31,7 +32,7 @@ function utf8(text: string): Uint8Array {
   return new Uint8Array(out);
 }
 
-/** What Api.get and Api._map do with an envelope, then the record reader. */
+/** What Api.getRecord does with an envelope: the record reader on its data. */
 function records(answer: Answer, envelope: Json): unknown {
   if (!isJsonObject(envelope) || envelope.success !== true) throw new Error(`${answer.name}: not a successful envelope`);
   const data = envelope.data;
@@ -46,33 +47,40 @@ function time(repeat: number, work: () => unknown): number {
   return (Date.now() - start) / repeat;
 }
 
+const _lossless = (text: string) => parseLossless(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as Json;
+
+/** What the service client does with an answer's bytes (Api._readEnvelope, then Api.getRecord). */
+function read(answer: Answer, bytes: Uint8Array): unknown {
+  return readExactly(parsePlain(decodeUtf8Strict(bytes)), (envelope) => records(answer, envelope));
+}
+
 function sample(answer: Answer, bytes: Uint8Array, round: number): Sample {
   const text = answer.text;
   const n = answer.repeat;
-  const runs: [keyof Sample, () => unknown][] = [
-    ['read', () => records(answer, parseJson(decodeUtf8Strict(bytes)))],
-    ['parse', () => JSON.parse(text)],
-    ['parseRead', () => records(answer, JSON.parse(text) as Json)],
-    ['decode', () => decodeUtf8Strict(bytes)],
-    ['expoDecode', () => _expoDecoder.decode(bytes)],
-  ];
-  // The way it was read before, slow enough to need fewer runs.
-  const before = (): unknown =>
-    records(answer, parseLossless(_expoDecoder.decode(bytes), null, { onDuplicateKey: ({ newValue }) => newValue }) as Json);
-  if (round % 2 === 1) runs.reverse();
-  const out: Partial<Sample> = {};
-  for (const [name, work] of runs) out[name] = time(n, work);
-  out.before = time(Math.max(1, Math.round(n / 5)), before);
-  return out as Sample;
+  const work: Record<Op, () => unknown> = {
+    read: () => read(answer, bytes),
+    parse: () => JSON.parse(text),
+    parseRead: () => records(answer, JSON.parse(text) as Json),
+    lossless: () => records(answer, _lossless(decodeUtf8Strict(bytes))),
+    // The way it was read before.
+    before: () => records(answer, _lossless(_expoDecoder.decode(bytes))),
+    decode: () => decodeUtf8Strict(bytes),
+    expoDecode: () => _expoDecoder.decode(bytes),
+  };
+  const ops = round % 2 === 1 ? [...answer.ops].reverse() : answer.ops;
+  const out: Sample = {};
+  // lossless-json is slow enough to need fewer runs.
+  for (const op of ops) out[op] = time(op === 'lossless' || op === 'before' ? Math.max(1, Math.round(n / 5)) : n, work[op]);
+  return out;
 }
 
 const results: Record<string, Sample[]> = {};
 const inputs = __benchAnswers.map((answer) => ({ answer, bytes: utf8(answer.text) }));
 for (const { answer, bytes } of inputs) {
-  // The same records both ways, before anything is timed.
-  const fast = JSON.stringify(records(answer, parseJson(decodeUtf8Strict(bytes))));
-  const plain = JSON.stringify(records(answer, JSON.parse(answer.text) as Json));
-  if (fast !== plain) throw new Error(`${answer.name}: the app's read and JSON.parse give different records`);
+  // The records of the lossless reader, before anything is timed.
+  const app = JSON.stringify(read(answer, bytes));
+  const exact = JSON.stringify(records(answer, _lossless(answer.text)));
+  if (app !== exact) throw new Error(`${answer.name}: the app's read and lossless-json give different records`);
   results[answer.name] = [];
   sample(answer, bytes, 0);
 }

@@ -1,5 +1,7 @@
-// The engine part of the bench: the app's read of the stand-in's answers, bundled by Metro for
-// Android with the app's configuration and run in the host Hermes VM of the hermes-engine-cli package.
+// The engine part of the bench: the app's read of the stand-in's answers, as the stand-in writes them and
+// as the real encoders write the same records (PHP's json_encode both ways, Python's json.dumps), and of
+// shapes meant to be hard, bundled by Metro for Android with the app's configuration and run in the host
+// Hermes VM of the hermes-engine-cli package.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -11,10 +13,14 @@ import { largeAccount } from './flows';
 import { onCleanup, REPO_ROOT } from './processes';
 import { pairedRow, type Row } from './table';
 import { buildStandIn } from '../../dev-server/app';
+import { encode, type EncoderStyle, encoderStyles, ensureEncoders } from '../../scripts/json_encoders';
 
+/** What the entry times; `lossless` and `before` run a fifth as often, being slow. */
+type Op = 'read' | 'parse' | 'parseRead' | 'lossless' | 'before' | 'decode' | 'expoDecode';
 /** repeat: runs per timed sample, so that one sample lasts well over the clock's millisecond. */
-type Answer = { name: string; text: string; reader: 'summary' | 'invoices'; repeat: number; target: number | null };
-type Sample = { read: number; parse: number; parseRead: number; before: number; decode: number; expoDecode: number };
+type Answer = { name: string; text: string; reader: 'summary' | 'invoices'; repeat: number; ops: Op[] };
+type Sample = Partial<Record<Op, number>>;
+type StandInAnswer = { name: string; text: string; reader: Answer['reader']; repeat: number };
 
 /** The VM's binary for this machine, from the pinned dev dependency. */
 export function hermesBinary(): string {
@@ -30,7 +36,7 @@ export function hermesVersion(): string {
 }
 
 /** The summary and invoices answers of the seed's largest account, as the stand-in writes them. */
-async function answers(): Promise<Answer[]> {
+async function standInAnswers(): Promise<StandInAnswer[]> {
   const app = await buildStandIn({});
   try {
     const login = await app.inject({
@@ -58,13 +64,96 @@ async function answers(): Promise<Answer[]> {
     const few = JSON.parse(invoices) as { data: { invoices: unknown[] } };
     few.data.invoices = few.data.invoices.slice(0, 20);
     return [
-      { name: 'summary', text: await get('summary.php'), reader: 'summary', repeat: 2000, target: 1.5 },
-      { name: '20 invoices', text: JSON.stringify(few), reader: 'invoices', repeat: 400, target: null },
-      { name: `${largeAccount.invoices.length.toLocaleString('en-US')} invoices`, text: invoices, reader: 'invoices', repeat: 3, target: 1.5 },
+      { name: 'summary', text: await get('summary.php'), reader: 'summary', repeat: 2000 },
+      { name: '20 invoices', text: JSON.stringify(few), reader: 'invoices', repeat: 400 },
+      { name: `${largeAccount.invoices.length.toLocaleString('en-US')} invoices`, text: invoices, reader: 'invoices', repeat: 3 },
     ];
   } finally {
     await app.close();
   }
+}
+
+// The amounts, which a PHP or Python server holds as reals (30.0): a stand-in answer read back so, for
+// the real encoders to write what they make of such a value.
+const _realKeys = new Set(['total', 'paid', 'remaining', 'price', 'bcv_rate']);
+
+/** JSON text of a value whose numbers at the keys of `reals` are written as reals (30 as 30.0). */
+function heldText(value: unknown, reals: ReadonlySet<string> = _realKeys, key = ''): string {
+  if (typeof value === 'number') return reals.has(key) && Number.isInteger(value) ? `${value}.0` : JSON.stringify(value);
+  if (typeof value === 'bigint') return value.toString();
+  if (Array.isArray(value)) return `[${value.map((v) => heldText(v, reals)).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${JSON.stringify(k)}:${heldText(v, reals, k)}`)
+      .join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+const _styleNames: Record<EncoderStyle, string> = {
+  php: 'PHP json_encode',
+  'php-zero-fraction': 'PHP json_encode, zero fraction kept',
+  python: 'Python json.dumps',
+};
+
+type Invoices = { success: boolean; data: { invoices: Record<string, unknown>[] } & Record<string, unknown> };
+
+/**
+ * Answers shaped to be read slowly, all 5,000 invoices, each written by a real encoder. A text field
+ * holding a number (here every invoice's "number") sends the read to the exact tree; the rest of each
+ * shape is what that tree's reader copes with worst.
+ */
+function hardAnswers(invoices: string): { name: string; text: string }[] {
+  const base = JSON.parse(invoices) as Invoices;
+  const reshaped = (change: (invoice: Record<string, unknown>, i: number) => void, extra: Record<string, unknown> = {}): Invoices => {
+    const copy = JSON.parse(invoices) as Invoices;
+    copy.data.invoices.forEach(change);
+    Object.assign(copy.data, extra);
+    return copy;
+  };
+  let deep: unknown = 1.5;
+  for (let i = 0; i < 600; i++) deep = [deep];
+  const withNumber = new Set([..._realKeys, 'number']);
+  return [
+    {
+      // Three runs per invoice and a fourth where the reader asks its text.
+      name: 'texts holding reals (PHP, zero fraction kept)',
+      text: encode('php-zero-fraction', heldText(reshaped((o, i) => (o.number = i)), withNumber)),
+    },
+    {
+      // Every text full of what looks like a run, which a marked run inside a string breaks.
+      name: 'runs inside texts (PHP, zero fraction kept)',
+      text: encode(
+        'php-zero-fraction',
+        heldText(
+          reshaped((o, i) => {
+            o.number = i;
+            o.period_start = 'a, 1.0, 2.50, 3e5';
+            o.status = ` 4.0, ${i}.0,`;
+          }),
+          withNumber,
+        ),
+      ),
+    },
+    {
+      // Integers past 2^53 everywhere a number stands, and in the text field.
+      name: 'integers past 2^53 (Python)',
+      text: encode(
+        'python',
+        heldText(
+          reshaped((o, i) => {
+            o.id = 9007199254740993n + BigInt(i * 2);
+            o.number = 9007199254740993n + BigInt(i * 2);
+          }),
+        ),
+      ),
+    },
+    {
+      // Lists nested deeper than the engine's parse goes (PHP's json_decode refuses past 512 as well).
+      name: 'nested 600 deep (Python)',
+      text: encode('python', heldText({ ...base, data: { ...base.data, extra: deep } })),
+    },
+  ];
 }
 
 // babel-preset-expo knows one profile more than Metro's types do: hermes-v0, for the classic Hermes.
@@ -102,7 +191,21 @@ export type HermesPart = { rows: Row[]; answers: { name: string; bytes: number }
 export async function hermesPart(rounds: number, log: (text: string) => void): Promise<HermesPart> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'cliente-hermes-'));
   onCleanup(() => rmSync(work, { recursive: true, force: true }));
-  const list = await answers();
+  const standIn = await standInAnswers();
+  log('writing the same records with PHP and Python …');
+  ensureEncoders(log);
+  const list: Answer[] = [];
+  for (const answer of standIn) {
+    const held = heldText(JSON.parse(answer.text));
+    list.push({ ...answer, name: `${answer.name}, stand-in`, ops: ['read', 'parse', 'parseRead', 'before', 'decode', 'expoDecode'] });
+    for (const style of encoderStyles) {
+      list.push({ ...answer, name: `${answer.name}, ${_styleNames[style]}`, text: encode(style, held), ops: ['read', 'parseRead'] });
+    }
+  }
+  const large = standIn[standIn.length - 1];
+  for (const hard of hardAnswers(large.text)) {
+    list.push({ name: `${large.name}, ${hard.name}`, text: hard.text, reader: 'invoices', repeat: 2, ops: ['read', 'lossless'] });
+  }
   log('bundling the read for Android (Metro, hermes-v0 profile) …');
   const bundled = path.join(work, 'read.js');
   await bundle(path.join(__dirname, '..', 'hermes', 'entry.ts'), bundled);
@@ -119,49 +222,21 @@ export async function hermesPart(rounds: number, log: (text: string) => void): P
   for (const answer of list) {
     const s = results[answer.name];
     // Microseconds: a summary reads in well under a millisecond.
-    const pick = (k: keyof Sample) => s.map((x) => x[k] * 1000);
-    rows.push(
-      pairedRow({
-        measure: `Hermes read, ${answer.name}: bytes to records`,
-        unit: 'µs',
-        values: pick('read'),
-        floorName: 'JSON.parse + readers',
-        floors: pick('parseRead'),
-        target: answer.target,
-      }),
-      pairedRow({
-        measure: '  the same read',
-        unit: 'µs',
-        values: pick('read'),
-        floorName: 'JSON.parse alone',
-        floors: pick('parse'),
-        target: null,
-      }),
-      pairedRow({
-        measure: '  readers on plain objects',
-        unit: 'µs',
-        values: s.map((x) => (x.parseRead - x.parse) * 1000),
-        floorName: 'JSON.parse alone',
-        floors: pick('parse'),
-        target: null,
-      }),
-      pairedRow({
-        measure: '  before: Expo decoder + lossless-json + readers',
-        unit: 'µs',
-        values: pick('before'),
-        floorName: 'JSON.parse + readers',
-        floors: pick('parseRead'),
-        target: null,
-      }),
-      pairedRow({
-        measure: '  strict UTF-8 decoding',
-        unit: 'µs',
-        values: pick('decode'),
-        floorName: "Expo's fallback decoder",
-        floors: pick('expoDecode'),
-        target: null,
-      }),
-    );
+    const pick = (k: Op) => s.map((x) => (x[k] ?? NaN) * 1000);
+    const row = (measure: string, values: number[], floorName: string, floors: number[], target: number | null) =>
+      rows.push(pairedRow({ measure, unit: 'µs', values, floorName, floors, target }));
+    if (answer.ops.includes('lossless')) {
+      row(`Hermes read, ${answer.name}: bytes to records`, pick('read'), 'lossless-json + readers', pick('lossless'), 1);
+      continue;
+    }
+    row(`Hermes read, ${answer.name}: bytes to records`, pick('read'), 'JSON.parse + readers', pick('parseRead'), 1.5);
+    if (!answer.ops.includes('parse')) continue;
+    row('  the same read', pick('read'), 'JSON.parse alone', pick('parse'), null);
+    const parseRead = pick('parseRead');
+    const parse = pick('parse');
+    row('  readers on plain objects', parseRead.map((v, i) => v - parse[i]), 'JSON.parse alone', parse, null);
+    row('  before: Expo decoder + lossless-json + readers', pick('before'), 'JSON.parse + readers', pick('parseRead'), null);
+    row('  strict UTF-8 decoding', pick('decode'), "Expo's fallback decoder", pick('expoDecode'), null);
   }
   return { rows, answers: list.map((a) => ({ name: a.name, bytes: Buffer.byteLength(a.text, 'utf8') })), version: hermesVersion() };
 }

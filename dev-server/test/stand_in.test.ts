@@ -293,6 +293,51 @@ describe('test controls', () => {
     await expect(fetch(`${base}/api/cliente_app/brand.php?tenant=zelvaron`)).rejects.toThrow();
   });
 
+  it('make the API unreachable for one world, everything else still answered, until turned off', async () => {
+    await start();
+    const world = (id: string): Record<string, string> => ({ 'x-standin-world': id });
+    const unreachable = (on: unknown) =>
+      call('/__test/unreachable', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...world('a') },
+        body: JSON.stringify({ on }),
+      });
+    expect((await unreachable('yes')).status).toBe(400);
+    expect((await unreachable(true)).status).toBe(200);
+    for (const endpoint of ['brand.php?tenant=zelvaron', 'summary.php', 'no_such.php']) {
+      await expect(fetch(`${base}/api/cliente_app/${endpoint}`, { headers: world('a') })).rejects.toThrow();
+    }
+    await expect(fetch(`${base}/api/cliente_app/login.php`, { method: 'POST', headers: world('a') })).rejects.toThrow();
+    // Without a web export to serve, a page's address gets the stand-in's own 404: an answer all the same.
+    expect((await call('/index.html', { headers: world('a') })).status).toBe(404);
+    expect((await api('brand.php?tenant=zelvaron', { headers: world('b') })).body.success).toBe(true);
+    expect((await call('/__test/received', { headers: world('a') })).status).toBe(200);
+
+    await unreachable(false);
+    expect((await api('brand.php?tenant=zelvaron', { headers: world('a') })).body.success).toBe(true);
+  });
+
+  it('set the rate that invoices.php answers, until the world is reset', async () => {
+    await start();
+    const token = await signIn('ana@example.com', 'email');
+    const rate = async () => (await api('invoices.php', bearer(token))).body.data?.bcv_rate;
+    const setRate = (body: unknown) =>
+      call('/__test/rate', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    expect(await rate()).toBe(36.5);
+
+    for (const value of [null, 36.54321, '36,5']) {
+      expect((await setRate({ bcvRate: value })).status).toBe(200);
+      expect(await rate()).toBe(value);
+    }
+    expect((await setRate({})).status).toBe(400);
+    expect((await setRate({ bcvRate: true })).status).toBe(400);
+    expect(await rate()).toBe('36,5');
+
+    await call('/__test/reset', { method: 'POST' });
+    const again = await signIn('ana@example.com', 'email');
+    expect((await api('invoices.php', bearer(again))).body.data?.bcv_rate).toBe(36.5);
+  });
+
   it('keep one world per cookie apart from the others', async () => {
     await start();
     const inWorld = (id: string): RequestInit => ({ headers: { cookie: `standin_world=${id}` } });

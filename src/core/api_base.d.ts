@@ -1,4 +1,4 @@
 export const DEFAULT_API_BASE: string;
 export function normalizeApiBase(raw: string | undefined | null): string;
-export function apiBaseProblem(base: string): string | null;
-export function releaseBaseProblem(raw: string | undefined | null): string | null;
+export function bundledApiBase(raw: string | undefined | null, options: { production: boolean }): string | null;
+export function apiBaseProblem(base: string | null): string | null;

@@ -1,4 +1,4 @@
-import { type ByteParts, fetchBody, xhrBody } from './fetch_body';
+import { type ByteParts, fetchBody, xhrBody } from './request_body';
 import { sendByXhr } from './xhr_send';
 
 export type { ByteParts };

@@ -1,5 +1,5 @@
-import { fetchBody, xhrBody } from './fetch_body';
 import type { HttpClient } from './http_transport';
+import { fetchBody, xhrBody } from './request_body';
 import { sendByXhr } from './xhr_send';
 
 /**

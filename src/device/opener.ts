@@ -13,3 +13,13 @@ export async function openExternal(url: string): Promise<boolean> {
     return false;
   }
 }
+
+/** Opens the system's settings page of this app (where its notifications are allowed); false when it could not. */
+export async function openAppSettings(): Promise<boolean> {
+  try {
+    await Linking.openSettings();
+    return true;
+  } catch {
+    return false;
+  }
+}

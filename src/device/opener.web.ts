@@ -26,3 +26,8 @@ export async function openExternal(url: string): Promise<boolean> {
     return false;
   }
 }
+
+/** A page has no settings of its own to open. */
+export async function openAppSettings(): Promise<boolean> {
+  return false;
+}

@@ -1,5 +1,5 @@
-import type { StagedBody } from './fetch_body';
 import type { HttpAnswer, UploadProgress } from './http_transport';
+import type { StagedBody } from './request_body';
 
 type XhrRequest = {
   method: string;

@@ -2,14 +2,13 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
-import { Button } from './button';
 import { holdBack } from '../device/back_press';
+import { Button } from '../ui/button';
 
 export type DialogAction<T> = { label: string; value: T; mode: 'text' | 'contained' };
 
-export type DialogSpec<T> = {
-  title: string;
-  text?: string;
+/** A question of a long sentence goes as its text alone: a headline of it would not fit at large text sizes. */
+export type DialogSpec<T> = ({ title: string; text?: string } | { title?: undefined; text: string }) & {
   /** Whether a tap beside the dialog closes it. The back action always closes it, without an answer. */
   dismissable: boolean;
   actions: DialogAction<T>[];
@@ -68,9 +67,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
             onDismiss={() => finish(current, null)}
           >
             {/* Paper's modal names no dialog to assistive technology; this box does, around all of it. */}
-            <View role="dialog" aria-modal aria-label={current.request.title}>
+            <View role="dialog" aria-modal aria-label={current.request.title ?? current.request.text}>
               {/* The box takes the top margin that Paper gives the first child. */}
-              <Dialog.Title style={styles.title}>{current.request.title}</Dialog.Title>
+              {current.request.title !== undefined && (
+                <Dialog.Title style={styles.title}>{current.request.title}</Dialog.Title>
+              )}
               {current.request.text !== undefined && (
                 <Dialog.Content>
                   <Text variant="bodyMedium">{current.request.text}</Text>

@@ -1,7 +1,9 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { common } from '../ui/styles';
 
 /** The app's one message bar. Take the handle before an asynchronous step: it outlives the screen. */
 export type Messages = { show(text: string): void };
@@ -23,7 +25,7 @@ export function MessageHost({ children }: { children: ReactNode }) {
   return (
     <MessagesContext.Provider value={messages}>
       <ClearanceContext.Provider value={setClearance}>
-        <View style={styles.fill}>
+        <View style={common.fill}>
           {children}
           {shown && (
             <Snackbar
@@ -61,5 +63,3 @@ export function useMessages(): Messages {
   if (!messages) throw new Error('useMessages needs a MessageHost above it');
   return messages;
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

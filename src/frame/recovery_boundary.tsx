@@ -4,6 +4,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import type { FrameBrand } from './app_frame';
 import { appTheme } from './theme';
+import { TOUCH_TARGET } from '../ui/tokens';
 
 type Props = {
   /** The brand in use when the failure came, read only then. */
@@ -70,6 +71,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   name: { fontSize: 28, fontWeight: '800', textAlign: 'center' },
   line: { fontSize: 16, textAlign: 'center' },
-  button: { minHeight: 48, borderRadius: 24, paddingHorizontal: 24, paddingVertical: 12, justifyContent: 'center' },
+  button: { minHeight: TOUCH_TARGET, borderRadius: 24, paddingHorizontal: 24, paddingVertical: 12, justifyContent: 'center' },
   label: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Api } from '../api';
@@ -10,10 +10,12 @@ import { useMessages } from '../frame/message_host';
 import { usePageStack } from '../frame/page_stack';
 import { openUrl } from '../links';
 import type { Brand, Summary } from '../models';
-import { ALL_LINES, common } from '../ui/styles';
+import { RefreshableScroll, type PullToRefresh } from '../ui/refreshable_scroll';
+import { common } from '../ui/styles';
+import { ALL_LINES } from '../ui/tokens';
 import { useGuard } from '../ui/use_guard';
 import { useLoad } from '../ui/use_load';
-import { LoadedContent, type PullToRefresh } from '../widgets';
+import { LoadedContent } from '../widgets';
 
 type HelpTabProps = { brand: Brand; refresh: RefreshCounter };
 
@@ -22,7 +24,7 @@ type EntryProps = { icon: string; title: string; subtitle?: string; chevron: boo
 function HelpCard({ icon, title, subtitle, chevron, onPress }: EntryProps) {
   const theme = useTheme();
   return (
-    <Card mode="elevated" style={styles.card} onPress={onPress} accessibilityRole="button">
+    <Card mode="elevated" style={common.mediumGap} onPress={onPress} accessibilityRole="button">
       <Card.Title
         title={title}
         titleNumberOfLines={ALL_LINES}
@@ -43,7 +45,8 @@ export function HelpTab({ brand, refresh }: HelpTabProps) {
   const messages = useMessages();
   const pageStack = usePageStack();
   const fetchSummary = useCallback(() => Api.instance.summary(), []);
-  const loaded = useLoad(fetchSummary, refresh);
+  const savedSummary = useCallback(() => Api.instance.savedSummary(), []);
+  const loaded = useLoad(fetchSummary, refresh, savedSummary);
 
   const referrals = useGuard();
 
@@ -61,21 +64,16 @@ export function HelpTab({ brand, refresh }: HelpTabProps) {
     const noContact = phone === '' && email === '' && summary.links.length === 0;
     const phoneLink = summary.links.some((link) => link.key === 'phone');
     return (
-      <ScrollView
-        refreshControl={refreshControl}
-        alwaysBounceVertical
-        overScrollMode="always"
-        contentContainerStyle={common.list}
-      >
+      <RefreshableScroll refreshControl={refreshControl}>
         <Text variant="headlineSmall" style={common.bold}>
           Ayuda y soporte
         </Text>
-        <Text style={styles.smallGap}>{'Contacta a ' + brand.name + '.'}</Text>
+        <Text style={common.smallGap}>{'Contacta a ' + brand.name + '.'}</Text>
         {noContact && (
-          <Card mode="contained" style={styles.card}>
-            <Card.Content style={styles.row}>
+          <Card mode="contained" style={common.mediumGap}>
+            <Card.Content style={common.row}>
               <Icon source="information-outline" size={24} color={theme.colors.primary} />
-              <Text style={styles.grow}>
+              <Text style={common.fill}>
                 Tu proveedor todavía no cargó datos de contacto. Consulta por el medio que usaste para contratar el
                 servicio.
               </Text>
@@ -98,7 +96,7 @@ export function HelpTab({ brand, refresh }: HelpTabProps) {
           />
         )}
         {summary.referralEnabled && (
-          <View style={styles.gap}>
+          <View style={common.gap}>
             <HelpCard
               icon="wallet-giftcard"
               title="Refiere y gana"
@@ -108,7 +106,7 @@ export function HelpTab({ brand, refresh }: HelpTabProps) {
             />
           </View>
         )}
-      </ScrollView>
+      </RefreshableScroll>
     );
   };
 
@@ -120,10 +118,5 @@ export function HelpTab({ brand, refresh }: HelpTabProps) {
 }
 
 const styles = StyleSheet.create({
-  smallGap: { marginTop: 8 },
-  gap: { marginTop: 16 },
-  card: { marginTop: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  grow: { flex: 1 },
   chevron: { marginRight: 16 },
 });

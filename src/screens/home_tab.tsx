@@ -1,21 +1,19 @@
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { Api } from '../api';
+import { useFreshReport } from './fresh_report';
 import type { RefreshCounter } from '../core/refresh_counter';
 import type { ReportDraft } from '../core/report_draft';
 import { runUnawaited } from '../core/unawaited';
-import { dateEs, money, statusColor, statusLabel } from '../format';
-import { Button } from '../frame/button';
-import { useMessages } from '../frame/message_host';
-import { css } from '../frame/theme';
-import { openUrl } from '../links';
 import type { Summary } from '../models';
-import { common, TOUCH_TARGET } from '../ui/styles';
+import { RefreshableScroll, type PullToRefresh } from '../ui/refreshable_scroll';
+import { common } from '../ui/styles';
 import { useGuard } from '../ui/use_guard';
 import { useLoad } from '../ui/use_load';
-import { LoadedContent, StatusChip, UpdateBanner, type PullToRefresh } from '../widgets';
+import { LoadedContent, UpdateBanner } from '../widgets';
+import { LastPaymentCard, NextInvoiceCard, PlanCard, ServiceCard } from './home/account_cards';
+import { DraftCard, NoticeCard, QuickLinks } from './home/notices';
 
 type HomeTabProps = {
   refresh: RefreshCounter;
@@ -31,30 +29,6 @@ type HomeTabProps = {
 
 const _nothing = async () => undefined;
 
-const SUSPENDED_COLOR = 0xffff5252;
-const ACTIVE_COLOR = 0xff4caf50;
-
-
-/** A quick link drawn like Material's chip; unlike the toolkit's, a long label wraps inside it. */
-function LinkChip({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
-  const theme = useTheme();
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="button"
-      borderless
-      style={[styles.linkChip, { backgroundColor: theme.colors.secondaryContainer }]}
-    >
-      <View style={styles.linkChipContent}>
-        <Icon source={icon} size={18} color={theme.colors.onSecondaryContainer} />
-        <Text variant="labelLarge" style={[styles.linkChipLabel, { color: theme.colors.onSecondaryContainer }]}>
-          {label}
-        </Text>
-      </View>
-    </TouchableRipple>
-  );
-}
-
 export function HomeTab({
   refresh,
   onReport,
@@ -64,8 +38,6 @@ export function HomeTab({
   onContinueDraft = _nothing,
   onDiscardDraft = _nothing,
 }: HomeTabProps) {
-  const theme = useTheme();
-  const messages = useMessages();
   // Busy from the press until the form it opens has closed, so a second press opens nothing more.
   const continuing = useGuard();
   const continueDraft = () => runUnawaited(continuing.run(onContinueDraft));
@@ -75,154 +47,37 @@ export function HomeTab({
     onClientName(summary.name);
     return summary;
   }, [onClientName]);
-  const loaded = useLoad(fetchSummary, refresh);
+  const savedSummary = useCallback(async () => {
+    const saved = await Api.instance.savedSummary();
+    if (saved !== null) onClientName(saved.data.name);
+    return saved;
+  }, [onClientName]);
+  const loaded = useLoad(fetchSummary, refresh, savedSummary);
+  const whenFresh = useFreshReport(loaded.savedAt);
+  const report = (invoiceId: number) => whenFresh(() => onReport(invoiceId));
 
-  const _content = (summary: Summary, refreshControl: PullToRefresh) => {
-    const plan = summary.plan;
-    const next = summary.nextInvoice;
-    const serviceColor = css(summary.suspended ? SUSPENDED_COLOR : ACTIVE_COLOR);
-    return (
-      <ScrollView
-        refreshControl={refreshControl}
-        alwaysBounceVertical
-        overScrollMode="always"
-        contentContainerStyle={common.list}
-      >
-        {draft !== null && (
-          <Card
-            mode="contained"
-            style={[styles.draft, { backgroundColor: theme.colors.secondaryContainer }]}
-            testID="draft-card"
-          >
-            <Card.Content>
-              <Text style={{ color: theme.colors.onSecondaryContainer }}>
-                {'Tienes un reporte sin enviar de la factura ' + draft.invoiceNumber + '.'}
-              </Text>
-              <View style={[styles.smallGap, styles.chips]}>
-                <Button
-                  mode="contained"
-                  onPress={continueDraft}
-                  loading={continuing.busy}
-                  disabled={continuing.busy}
-                  contentStyle={common.target}
-                >
-                  Continuar
-                </Button>
-                <Button mode="text" onPress={onDiscardDraft} contentStyle={common.target}>
-                  Descartar
-                </Button>
-              </View>
-            </Card.Content>
-          </Card>
-        )}
-        <Text variant="headlineSmall" style={common.bold}>
-          {'Hola, ' + summary.name}
-        </Text>
-        {summary.update !== null && <UpdateBanner info={summary.update} />}
-        {summary.notice !== '' && (
-          <Card mode="contained" style={[styles.gap, { backgroundColor: theme.colors.primaryContainer }]}>
-            <Card.Content style={styles.row}>
-              <Icon source="bullhorn-outline" size={24} color={theme.colors.onPrimaryContainer} />
-              <Text style={[styles.grow, { color: theme.colors.onPrimaryContainer }]}>{summary.notice}</Text>
-            </Card.Content>
-          </Card>
-        )}
-        {summary.links.length > 0 && (
-          <View style={[styles.gap, styles.chips]}>
-            {summary.links.map((link, i) => (
-              <LinkChip key={i} icon={link.icon} label={link.label} onPress={() => runUnawaited(openUrl(messages, link.url))} />
-            ))}
-          </View>
-        )}
-        <Card mode="elevated" style={styles.gap}>
-          <Card.Content>
-            <Text variant="titleMedium" style={common.semiBold}>
-              Estado del servicio
-            </Text>
-            <View style={[styles.row, styles.smallGap]}>
-              <Icon
-                source={summary.suspended ? 'pause-circle' : 'check-circle'}
-                size={28}
-                color={serviceColor}
-              />
-              <Text variant="titleMedium" style={[common.bold, { color: serviceColor }]}>
-                {summary.suspended ? 'Servicio suspendido' : 'Servicio activo'}
-              </Text>
-            </View>
-            {summary.suspended && (
-              <Text style={styles.smallGap}>Reporta tu pago para reactivar tu servicio.</Text>
-            )}
-          </Card.Content>
-        </Card>
-        <Card mode="elevated" style={styles.gap}>
-          <Card.Content>
-            {plan === null ? (
-              <Text>Aún no tienes un plan asignado.</Text>
-            ) : (
-              <>
-                <Text variant="titleSmall" style={common.semiBold}>
-                  Tu plan
-                </Text>
-                <Text variant="headlineSmall" style={common.bold}>
-                  {plan.name}
-                </Text>
-                {plan.speedText !== '' && <Text>{plan.speedText}</Text>}
-                <Text variant="titleMedium" style={[common.bold, { color: theme.colors.primary }]}>
-                  {money(plan.price) + ' ' + plan.cycleText}
-                </Text>
-              </>
-            )}
-          </Card.Content>
-        </Card>
-        <Card mode="elevated" style={styles.gap}>
-          <Card.Content>
-            {next === null ? (
-              <Text>No tienes facturas pendientes.</Text>
-            ) : (
-              <>
-                <View style={styles.row}>
-                  <Text variant="titleMedium" style={[common.semiBold, styles.grow]}>
-                    Próxima factura
-                  </Text>
-                  <View>
-                    <StatusChip label={statusLabel(next.status)} color={statusColor(next.status)} />
-                  </View>
-                </View>
-                <Text style={common.bold}>{next.number}</Text>
-                <Text>{'Vence: ' + dateEs(next.dueDate)}</Text>
-                <Text variant="headlineSmall" style={common.bold}>
-                  {money(next.total)}
-                </Text>
-                <Button
-                  mode="contained"
-                  icon="cash-multiple"
-                  loading={reporting}
-                  onPress={() => runUnawaited(onReport(next.id))}
-                  style={styles.gap}
-                  contentStyle={common.target}
-                >
-                  Reportar pago o abono
-                </Button>
-              </>
-            )}
-          </Card.Content>
-        </Card>
-        <Card mode="elevated" style={styles.gap}>
-          <Card.Content style={styles.row}>
-            <Icon source="history" size={24} color={theme.colors.onSurfaceVariant} />
-            <View style={styles.grow}>
-              <Text variant="titleMedium" style={common.semiBold}>
-                Último pago
-              </Text>
-              <Text>
-                {summary.lastPaymentAt === null ? 'Todavía no hay pagos registrados.' : dateEs(summary.lastPaymentAt)}
-              </Text>
-            </View>
-          </Card.Content>
-        </Card>
-      </ScrollView>
-    );
-  };
+  const _content = (summary: Summary, refreshControl: PullToRefresh) => (
+    <RefreshableScroll refreshControl={refreshControl}>
+      {draft !== null && (
+        <DraftCard
+          invoiceNumber={draft.invoiceNumber}
+          continuing={continuing.busy}
+          onContinue={continueDraft}
+          onDiscard={onDiscardDraft}
+        />
+      )}
+      <Text variant="headlineSmall" style={common.bold}>
+        {'Hola, ' + summary.name}
+      </Text>
+      {summary.update !== null && <UpdateBanner info={summary.update} />}
+      {summary.notice !== '' && <NoticeCard notice={summary.notice} />}
+      {summary.links.length > 0 && <QuickLinks links={summary.links} />}
+      <ServiceCard suspended={summary.suspended} />
+      <PlanCard plan={summary.plan} />
+      <NextInvoiceCard next={summary.nextInvoice} reporting={reporting} onReport={report} />
+      <LastPaymentCard lastPaymentAt={summary.lastPaymentAt} />
+    </RefreshableScroll>
+  );
 
   return (
     <LoadedContent loaded={loaded} pullToRefresh>
@@ -230,22 +85,3 @@ export function HomeTab({
     </LoadedContent>
   );
 }
-
-const styles = StyleSheet.create({
-  gap: { marginTop: 16 },
-  draft: { marginBottom: 16 },
-  smallGap: { marginTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  grow: { flex: 1 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  linkChip: { maxWidth: '100%', borderRadius: 8, overflow: 'hidden' },
-  linkChipContent: {
-    minHeight: TOUCH_TARGET,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
-  linkChipLabel: { flexShrink: 1 },
-});

@@ -7,18 +7,18 @@ import type { RefreshCounter } from '../core/refresh_counter';
 import { runUnawaited } from '../core/unawaited';
 import { shareText } from '../device/share';
 import { dateEs, money, statusColor, statusLabel } from '../format';
-import { Button } from '../frame/button';
 import type { Invoice, InvoicesData } from '../models';
-import { common, TOUCH_TARGET } from '../ui/styles';
+import { Button } from '../ui/button';
+import { common } from '../ui/styles';
+import { Palette, TOUCH_TARGET } from '../ui/tokens';
 import { useLoad } from '../ui/use_load';
 import { BsAtRate, LoadedContent, StatusChip } from '../widgets';
+import { useFreshReport } from './fresh_report';
 
 type InvoicesTabProps = {
   refresh: RefreshCounter;
   openReport: (invoice: Invoice, data: InvoicesData) => Promise<void>;
 };
-
-const IN_REVIEW_COLOR = 0xff2196f3;
 
 /** The plain text an invoice is shared as: four lines, the amounts together on the last one. */
 function _shareText(invoice: Invoice): string {
@@ -47,7 +47,9 @@ function _share(invoice: Invoice): void {
 
 export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
   const fetchInvoices = useCallback(() => Api.instance.invoices(), []);
-  const loaded = useLoad(fetchInvoices, refresh);
+  const savedInvoices = useCallback(() => Api.instance.savedInvoices(), []);
+  const loaded = useLoad(fetchInvoices, refresh, savedInvoices);
+  const whenFresh = useFreshReport(loaded.savedAt);
 
   const _tile = (invoice: Invoice, answer: InvoicesData) => (
     <Card mode="elevated" testID="invoice-card">
@@ -71,22 +73,22 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
         </View>
         <Text>{'Periodo: ' + dateEs(invoice.periodStart) + ' - ' + dateEs(invoice.periodEnd)}</Text>
         <Text>{'Vence: ' + dateEs(invoice.dueDate)}</Text>
-        <View style={[styles.amounts, styles.gap]}>
+        <View style={[styles.amounts, common.mediumGap]}>
           <Text>{'Total ' + money(invoice.total)}</Text>
           <Text>{'Abonado ' + money(invoice.paid)}</Text>
           <Text style={common.bold}>{'Resta ' + money(invoice.remaining)}</Text>
         </View>
         <BsAtRate amount={invoice.remaining} rate={answer.bcvRate} />
         {invoice.inReview ? (
-          <View style={styles.gap}>
-            <StatusChip label="Pago en revisión" color={IN_REVIEW_COLOR} />
+          <View style={common.mediumGap}>
+            <StatusChip label="Pago en revisión" color={Palette.blue} />
           </View>
         ) : invoice.canReport ? (
           <Button
             mode="contained-tonal"
             icon="cash-multiple"
-            onPress={() => runUnawaited(openReport(invoice, answer))}
-            style={styles.gap}
+            onPress={() => runUnawaited(whenFresh(() => openReport(invoice, answer)))}
+            style={common.mediumGap}
             contentStyle={common.target}
           >
             Reportar pago o abono
@@ -128,7 +130,6 @@ const styles = StyleSheet.create({
   fixed: { flexShrink: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   amounts: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
-  gap: { marginTop: 12 },
   iconButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2, margin: 0 },
   empty: { textAlign: 'center', marginTop: 96 },
 });

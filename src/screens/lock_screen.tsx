@@ -4,9 +4,10 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
-import { Bio, BioKind, BioResult } from '../biometric';
+import { Bio, BioResult } from '../biometric';
+import { bioWords } from './bio_words';
 import { runUnawaited } from '../core/unawaited';
-import { Button } from '../frame/button';
+import { Button } from '../ui/button';
 import { common } from '../ui/styles';
 import { useGuard } from '../ui/use_guard';
 import { useMounted } from '../ui/use_mounted';
@@ -21,27 +22,11 @@ type _LockScreenState = { busy: boolean; error: string | null };
 
 const BUTTON_SIZE = 112;
 
-// The check as the screen names and draws it: the fingerprint, or Face ID on an iPhone that has it.
-const _WORDS = {
-  [BioKind.fingerprint]: {
-    icon: 'fingerprint',
-    button: 'Usar huella',
-    waiting: 'Esperando tu huella…',
-    idle: 'Toca para usar tu huella',
-  },
-  [BioKind.face]: {
-    icon: 'face-recognition',
-    button: 'Usar Face ID',
-    waiting: 'Esperando Face ID…',
-    idle: 'Toca para usar Face ID',
-  },
-} as const;
-
 /** Asks for the fingerprint before the main screen; the password way out signs out completely. */
 export function LockScreen({ brandName, onUnlocked, onLogout }: LockScreenProps) {
   const theme = useTheme();
   const mounted = useMounted();
-  const words = _WORDS[Bio.kind()];
+  const words = bioWords();
   const [state, setState] = useState<_LockScreenState>({ busy: false, error: null });
   const check = useGuard();
 
@@ -67,12 +52,12 @@ export function LockScreen({ brandName, onUnlocked, onLogout }: LockScreenProps)
   }, []);
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} testID="lock-screen">
+    <SafeAreaView style={[common.fill, { backgroundColor: theme.colors.background }]} testID="lock-screen">
       <View style={styles.column}>
         <Text variant="headlineMedium" style={common.brandName}>
           {brandName}
         </Text>
-        <Text variant="bodyLarge" style={styles.centered}>
+        <Text variant="bodyLarge" style={common.centered}>
           Sesión protegida
         </Text>
         <Pressable
@@ -87,11 +72,11 @@ export function LockScreen({ brandName, onUnlocked, onLogout }: LockScreenProps)
           <View style={[styles.tint, { backgroundColor: theme.colors.primary }]} />
           <Icon source={words.icon} size={56} color={theme.colors.primary} />
         </Pressable>
-        <Text variant="bodyMedium" style={styles.centered}>
+        <Text variant="bodyMedium" style={common.centered}>
           {state.busy ? words.waiting : words.idle}
         </Text>
         {state.error !== null && (
-          <Text variant="bodyMedium" style={[styles.centered, { color: theme.colors.error }]}>
+          <Text variant="bodyMedium" style={[common.centered, { color: theme.colors.error }]}>
             {state.error}
           </Text>
         )}
@@ -104,9 +89,7 @@ export function LockScreen({ brandName, onUnlocked, onLogout }: LockScreenProps)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 16 },
-  centered: { textAlign: 'center' },
   fingerprint: {
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,

@@ -4,19 +4,21 @@ import { Card, Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../api';
-import { Bio, BioKind, BioResult } from '../biometric';
+import { Bio, BioResult } from '../biometric';
 import { runUnawaited } from '../core/unawaited';
-import { Button } from '../frame/button';
 import { useDialogs } from '../frame/dialog_host';
 import { css } from '../frame/theme';
 import type { Brand } from '../models';
+import { Button } from '../ui/button';
 import { FormScroll } from '../ui/form_scroll';
 import { SegmentedChoice } from '../ui/segmented_choice';
 import { common } from '../ui/styles';
 import { TextField } from '../ui/text_field';
+import { Palette } from '../ui/tokens';
 import { useGuard } from '../ui/use_guard';
 import { useMounted } from '../ui/use_mounted';
 import { BrandLogo } from '../widgets';
+import { bioWords } from './bio_words';
 
 type LoginScreenProps = {
   brand: Brand;
@@ -27,24 +29,7 @@ type LoginScreenProps = {
 
 type Mode = 'email' | 'doc';
 
-const ERROR_COLOR = 0xffff5252;
 const CODE_LENGTH = 6;
-
-// The offer names the check as the device has it: the fingerprint, or Face ID on an iPhone that has it.
-const _OFFER = {
-  [BioKind.fingerprint]: {
-    title: '¿Entrar con tu huella?',
-    text: 'La próxima vez que abras la app te pedirá tu huella en lugar de la contraseña.',
-    accept: 'Activar huella',
-    reason: 'Confirma tu huella para activarla',
-  },
-  [BioKind.face]: {
-    title: '¿Entrar con Face ID?',
-    text: 'La próxima vez que abras la app te pedirá Face ID en lugar de la contraseña.',
-    accept: 'Activar Face ID',
-    reason: 'Confirma con Face ID para activarlo',
-  },
-} as const;
 
 /** Sign-in by e-mail or identity number, with the verification-code step when the server asks. */
 export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: LoginScreenProps) {
@@ -84,7 +69,7 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
     if (!mounted()) return;
     if (!(await Bio.available())) return;
     if (!mounted()) return;
-    const offer = _OFFER[Bio.kind()];
+    const offer = bioWords().offer;
     const yes = await dialogs.ask({
       title: offer.title,
       text: offer.text,
@@ -136,7 +121,7 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
 
   return (
     <SafeAreaView
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      style={[common.fill, { backgroundColor: theme.colors.background }]}
       edges={['top', 'left', 'right']}
       testID="login-screen"
     >
@@ -149,13 +134,13 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
             {brand.name}
           </Text>
           {brand.welcomeText !== '' && (
-            <Text variant="bodyLarge" style={styles.centered}>
+            <Text variant="bodyLarge" style={common.centered}>
               {brand.welcomeText}
             </Text>
           )}
           {brandError !== null && (
             <Card mode="contained">
-              <View style={styles.notice}>
+              <View style={[common.row, styles.notice]}>
                 <Icon source="wifi-off" size={24} color={theme.colors.onSurfaceVariant} />
                 <View style={styles.noticeText}>
                   <Text variant="titleSmall">{brandError}</Text>
@@ -230,12 +215,10 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   column: { width: '100%', maxWidth: 420, gap: 16 },
   logo: { alignItems: 'center' },
-  centered: { textAlign: 'center' },
-  notice: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, paddingLeft: 16, paddingRight: 4 },
+  notice: { paddingVertical: 8, paddingLeft: 16, paddingRight: 4 },
   noticeText: { flex: 1, gap: 2 },
-  error: { color: css(ERROR_COLOR) },
+  error: { color: css(Palette.red) },
 });

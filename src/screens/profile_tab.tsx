@@ -1,14 +1,17 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
+import { Api } from '../api';
 import { Config } from '../config';
 import { runUnawaited } from '../core/unawaited';
-import { Button } from '../frame/button';
 import { useDialogs } from '../frame/dialog_host';
 import type { Brand } from '../models';
-import { ALL_LINES, common } from '../ui/styles';
+import { Button } from '../ui/button';
+import { common } from '../ui/styles';
+import { ALL_LINES } from '../ui/tokens';
 import { useGuard } from '../ui/use_guard';
 import { BrandLogo } from '../widgets';
+import { ReminderSwitch } from './profile/reminder_switch';
 
 type ProfileTabProps = {
   brand: Brand;
@@ -39,10 +42,10 @@ export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
       <View style={styles.center}>
         <BrandLogo brand={brand} size={72} />
       </View>
-      <Text variant="headlineSmall" style={[common.bold, styles.centerText, styles.gap]}>
+      <Text variant="headlineSmall" style={[common.bold, common.centered, common.gap]}>
         {brand.name}
       </Text>
-      <Card mode="elevated" style={styles.gap}>
+      <Card mode="elevated" style={common.gap}>
         <Card.Title
           title="Cliente"
           subtitle={name === '' ? '—' : name}
@@ -50,16 +53,17 @@ export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
           left={(props) => <Icon {...props} source="account-outline" color={theme.colors.primary} />}
         />
       </Card>
+      {Api.instance.reminders.available && <ReminderSwitch />}
       <Button
         mode="outlined"
         icon="logout"
         onPress={() => runUnawaited(signingOut.run(signOut))}
-        style={styles.gap}
+        style={common.gap}
         contentStyle={common.target}
       >
         Cerrar sesión
       </Button>
-      <Text variant="bodySmall" style={[styles.centerText, styles.gap]}>
+      <Text variant="bodySmall" style={[common.centered, common.gap]}>
         {'Versión ' + Config.appVersion}
       </Text>
     </ScrollView>
@@ -68,6 +72,4 @@ export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center' },
-  centerText: { textAlign: 'center' },
-  gap: { marginTop: 16 },
 });

@@ -7,10 +7,11 @@ import { Api } from '../api';
 import { runUnawaited } from '../core/unawaited';
 import { copyText } from '../device/clipboard';
 import { shareText } from '../device/share';
-import { Button } from '../frame/button';
 import { useMessages } from '../frame/message_host';
 import type { ReferralsData } from '../models';
-import { ALL_LINES, common } from '../ui/styles';
+import { Button } from '../ui/button';
+import { common } from '../ui/styles';
+import { ALL_LINES } from '../ui/tokens';
 import { useLoad } from '../ui/use_load';
 import { LoadedContent } from '../widgets';
 
@@ -40,7 +41,7 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
         Invita a un amigo o familiar. Cuando se registre y pague su primer mes, tú recibes tu beneficio en la próxima
         factura.
       </Text>
-      <Card mode="elevated" style={styles.gap}>
+      <Card mode="elevated" style={common.gap}>
         <Card.Content>
           <Text variant="titleSmall" style={common.semiBold}>
             Tu código
@@ -48,7 +49,7 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
           <Text variant="headlineMedium" selectable style={styles.code}>
             {referrals.code}
           </Text>
-          <View style={[styles.buttons, styles.smallGap]}>
+          <View style={[common.wrapRow, common.smallGap]}>
             <Button
               mode="contained"
               icon="share-variant"
@@ -69,14 +70,14 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
           </View>
         </Card.Content>
       </Card>
-      <Text variant="titleMedium" style={[common.bold, styles.gap]}>
+      <Text variant="titleMedium" style={[common.bold, common.gap]}>
         Tus referidos
       </Text>
       {referrals.referrals.length === 0 ? (
-        <Text style={styles.smallGap}>Todavía no has referido a nadie.</Text>
+        <Text style={common.smallGap}>Todavía no has referido a nadie.</Text>
       ) : (
         referrals.referrals.map((item, i) => (
-          <Card key={i} mode="elevated" style={styles.smallGap}>
+          <Card key={i} mode="elevated" style={common.smallGap}>
             <Card.Title
               title={item.name}
               titleNumberOfLines={ALL_LINES}
@@ -91,7 +92,7 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
   );
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="referrals-screen">
+    <View style={[common.fill, { backgroundColor: theme.colors.background }]} testID="referrals-screen">
       <LoadedContent loaded={loaded} pullToRefresh={false}>
         {_content}
       </LoadedContent>
@@ -100,9 +101,5 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   code: { fontWeight: 'bold', letterSpacing: 3, marginTop: 4 },
-  gap: { marginTop: 16 },
-  smallGap: { marginTop: 8 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

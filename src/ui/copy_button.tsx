@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { TouchableRipple, useTheme } from 'react-native-paper';
 
-import { TOUCH_TARGET } from './styles';
+import { IconLabel } from './icon_label';
+import { Radius, TOUCH_TARGET } from './tokens';
 import { runUnawaited } from '../core/unawaited';
 import { copyText } from '../device/clipboard';
 import { useMessages } from '../frame/message_host';
@@ -29,18 +30,12 @@ export function CopyButton({ label, text }: CopyButtonProps) {
       onPress={() => runUnawaited(copy())}
       style={[styles.button, { borderColor: theme.colors.outline }]}
     >
-      <View style={styles.row}>
-        <Icon source="content-copy" size={18} color={theme.colors.primary} />
-        <Text variant="labelLarge" style={[styles.label, { color: theme.colors.primary }]}>
-          {label}
-        </Text>
-      </View>
+      <IconLabel icon="content-copy" label={label} color={theme.colors.primary} style={styles.row} />
     </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { minHeight: TOUCH_TARGET, justifyContent: 'center', alignSelf: 'flex-start', maxWidth: '100%', borderWidth: 1, borderRadius: 20 },
+  button: { minHeight: TOUCH_TARGET, justifyContent: 'center', alignSelf: 'flex-start', maxWidth: '100%', borderWidth: 1, borderRadius: Radius.pill },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
-  label: { flexShrink: 1 },
 });

@@ -1,7 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { common } from './styles';
 import { useKeyboardHeight } from '../device/keyboard';
 
 type FormScrollProps = {
@@ -45,12 +46,12 @@ export function FormScroll({ contentContainerStyle, padding, endFocused = false,
   // The keyboard sits above the navigation bar, which stays below it.
   const covered = keyboard > 0 ? keyboard + insets.bottom : 0;
   return (
-    <View style={[styles.fill, { paddingBottom: covered }]} testID="form-frame">
+    <View style={[common.fill, { paddingBottom: covered }]} testID="form-frame">
       <ScrollView
         ref={scroll}
         testID={testID}
         onLayout={onLayout}
-        style={styles.fill}
+        style={common.fill}
         contentContainerStyle={[contentContainerStyle, { padding, paddingBottom: padding + (keyboard > 0 ? 0 : insets.bottom) }]}
         keyboardShouldPersistTaps="handled"
       >
@@ -59,5 +60,3 @@ export function FormScroll({ contentContainerStyle, padding, endFocused = false,
     </View>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { TOUCH_TARGET } from './styles';
+import { Radius, TOUCH_TARGET } from './tokens';
 
 export type Segment<T extends string> = { value: T; label: string; disabled?: boolean };
 
@@ -56,8 +56,6 @@ export function SegmentedChoice<T extends string>({ value, onValueChange, segmen
   );
 }
 
-const RADIUS = 20;
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   segment: {
@@ -69,8 +67,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderWidth: 1,
   },
-  first: { borderTopLeftRadius: RADIUS, borderBottomLeftRadius: RADIUS },
-  last: { borderTopRightRadius: RADIUS, borderBottomRightRadius: RADIUS },
+  first: { borderTopLeftRadius: Radius.pill, borderBottomLeftRadius: Radius.pill },
+  last: { borderTopRightRadius: Radius.pill, borderBottomRightRadius: Radius.pill },
   joined: { borderRightWidth: 0 },
   label: { textAlign: 'center' },
 });

@@ -2,18 +2,25 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label'> & { label: string };
+import { Radius } from './tokens';
+
+type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' | 'left'> & {
+  label: string;
+  /** A text before the typed one, such as a currency sign. */
+  prefix?: string;
+};
 
 /**
  * The app's text field: filled, without an outline or underline stroke, corners of radius 14.
  * Its label is also its accessible name (Paper's label alone gives none in the browser).
  */
-export function TextField({ label, style, accessibilityLabel, ...rest }: Props) {
+export function TextField({ label, prefix, style, accessibilityLabel, ...rest }: Props) {
   return (
     <TextInput
       {...rest}
       mode="flat"
       label={label}
+      left={prefix === undefined ? undefined : <TextInput.Affix text={prefix} />}
       // The toolkit caps its fields at 1.5 × the font size; here they follow the phone's setting.
       maxFontSizeMultiplier={null}
       accessibilityLabel={accessibilityLabel ?? label}
@@ -25,13 +32,11 @@ export function TextField({ label, style, accessibilityLabel, ...rest }: Props) 
   );
 }
 
-const RADIUS = 14;
-
 const styles = StyleSheet.create({
   field: {
-    borderRadius: RADIUS,
-    borderTopLeftRadius: RADIUS,
-    borderTopRightRadius: RADIUS,
+    borderRadius: Radius.field,
+    borderTopLeftRadius: Radius.field,
+    borderTopRightRadius: Radius.field,
     overflow: 'hidden',
   },
   noUnderline: { display: 'none' },

@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useMounted } from './use_mounted';
-import { ApiException } from '../core/api_exception';
+import { ApiException, ApiFailure } from '../core/api_exception';
 import type { RefreshCounter } from '../core/refresh_counter';
+import type { SavedRecord } from '../core/saved_record';
 import { runUnawaited } from '../core/unawaited';
+import { onConnectionBack } from '../device/connectivity';
 
 export type Loaded<T> = {
   /** True only until the first load ends, however it ends. */
@@ -12,6 +14,11 @@ export type Loaded<T> = {
   data: T | null;
   /** The message of the last ApiException; cleared by the next success. */
   error: string | null;
+  /**
+   * While the last load could not reach the server and `data` is an answer read earlier (in this run or
+   * saved by an earlier one): when that answer was read. Null while `data` is fresh.
+   */
+  savedAt: Date | null;
   /** Runs one load. Failures other than ApiException are passed on. */
   load: () => Promise<void>;
   /** Pull-to-refresh: true while a load started by `pull` runs. */
@@ -19,30 +26,80 @@ export type Loaded<T> = {
   pull: () => void;
 };
 
-type State<T> = { loading: boolean; data: T | null; error: string | null };
+type State<T> = {
+  loading: boolean;
+  data: T | null;
+  error: string | null;
+  /** When `data` was read. */
+  readAt: Date | null;
+  /** `data` was read by an earlier run of the app (so a refusal by the server does not leave it shown). */
+  fromSaved: boolean;
+  /** Counts the loads in a row that could not reach the server while `data` was shown; 0 after a success. */
+  offline: number;
+};
+
+const _initial: State<never> = { loading: true, data: null, error: null, readAt: null, fromSaved: false, offline: 0 };
+
+/**
+ * The failures after which the last answer read is shown: the server was not reached, did not answer in
+ * time, or what answered was not the server (a captive portal's page, a proxy's error). A refusal in the
+ * server's own words and an ended session are shown as they are.
+ */
+const _unreachable: ReadonlySet<ApiFailure> = new Set([ApiFailure.connection, ApiFailure.timeout, ApiFailure.unexpected]);
 
 /**
  * Loads once when mounted and again at every change of `refresh`. Loads may overlap; each applies
  * its own outcome when it arrives and only while the component is shown, so the last answer wins.
+ * Given `saved`, a load that cannot reach the server shows the answer read last instead of the error
+ * (the one already shown, else the one `saved` finds), dated by `savedAt`, and loads again once when the
+ * phone's connection comes back.
  */
-export function useLoad<T>(fetch: () => Promise<T>, refresh?: RefreshCounter): Loaded<T> {
+export function useLoad<T>(
+  fetch: () => Promise<T>,
+  refresh?: RefreshCounter,
+  saved?: () => Promise<SavedRecord<T> | null>,
+): Loaded<T> {
   const mounted = useMounted();
-  const [state, setState] = useState<State<T>>({ loading: true, data: null, error: null });
+  const [state, setState] = useState<State<T>>(_initial);
+  // The state as last applied, read after an await without waiting for a redraw.
+  const stateRef = useRef<State<T>>(_initial);
   const [pulling, setPulling] = useState(false);
   const fetchRef = useRef(fetch);
-  fetchRef.current = fetch;
+  const savedRef = useRef(saved);
+  // Before any load of this drawing starts (the loads run from effects and taps).
+  useLayoutEffect(() => {
+    fetchRef.current = fetch;
+    savedRef.current = saved;
+  });
 
   const load = useCallback(async () => {
+    const apply = (change: (s: State<T>) => State<T>) => {
+      if (!mounted()) return;
+      stateRef.current = change(stateRef.current);
+      setState(stateRef.current);
+    };
     try {
       const data = await fetchRef.current();
-      if (mounted()) setState({ loading: false, data, error: null });
+      apply(() => ({ loading: false, data, error: null, readAt: new Date(), fromSaved: false, offline: 0 }));
     } catch (error) {
-      if (mounted()) {
-        setState((s) =>
-          error instanceof ApiException ? { ...s, loading: false, error: error.message } : { ...s, loading: false },
-        );
+      if (!(error instanceof ApiException)) {
+        apply((s) => ({ ...s, loading: false }));
+        throw error;
       }
-      if (!(error instanceof ApiException)) throw error;
+      const message = error.message;
+      const findSaved = savedRef.current;
+      if (findSaved === undefined || !_unreachable.has(error.kind)) {
+        // Not a matter of the connection: what an earlier run saved gives way to the server's words.
+        apply((s) => (s.fromSaved ? { ..._initial, loading: false, error: message } : { ...s, loading: false, error: message, offline: 0 }));
+        return;
+      }
+      // A saved answer that cannot be read counts as none.
+      const found = stateRef.current.data === null ? await findSaved().catch(() => null) : null;
+      apply((s) => {
+        if (s.data !== null) return { ...s, loading: false, error: message, offline: s.offline + 1 };
+        if (found === null) return { ...s, loading: false, error: message };
+        return { loading: false, data: found.data, error: message, readAt: found.savedAt, fromSaved: true, offline: 1 };
+      });
     }
   }, [mounted]);
 
@@ -66,5 +123,17 @@ export function useLoad<T>(fetch: () => Promise<T>, refresh?: RefreshCounter): L
     return () => refresh.removeListener(onRefresh);
   }, [load, refresh]);
 
-  return { ...state, load, pulling, pull };
+  // After each load that could not reach the server, the next return of the connection loads once.
+  const offline = state.offline;
+  useEffect(() => {
+    if (offline === 0) return;
+    const stop = onConnectionBack(() => {
+      stop();
+      runUnawaited(load());
+    });
+    return stop;
+  }, [offline, load]);
+
+  const { loading, data, error, readAt } = state;
+  return { loading, data, error, savedAt: offline > 0 ? readAt : null, load, pulling, pull };
 }

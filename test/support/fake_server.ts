@@ -26,6 +26,9 @@ export function fakeServer(routes: Record<string, Route>): Sent[] {
     return Promise.resolve().then(() => route(params));
   };
   jest.spyOn(Api.instance, 'get').mockImplementation((endpoint, query) => answer('GET', endpoint, query));
+  jest
+    .spyOn(Api.instance, 'getRecord')
+    .mockImplementation(async (endpoint, read, query) => read(Api.instance._map(await answer('GET', endpoint, query))));
   jest.spyOn(Api.instance, 'post').mockImplementation((endpoint, fields) => answer('POST', endpoint, fields));
   return sent;
 }

@@ -7,15 +7,27 @@ import { pathToFileURL } from 'node:url';
 /** Set by a test: every write to an open file fails, as on a full disk. */
 export const disk = { full: false };
 
-type Parent = Directory | string;
+/** Set by a test: deleting anything fails, as on a file system gone read-only. */
+export const deletes = { fail: false };
 
-const place = (parent: Parent, name: string) => path.join(typeof parent === 'string' ? parent : parent.path, name);
+type Part = Directory | File | string;
+
+const place = (parts: Part[]) => path.join(...parts.map((p) => (typeof p === 'string' ? p : p.path)));
+
+function _delete(target: string): void {
+  if (deletes.fail) throw new Error('EROFS: read-only file system');
+  fs.rmSync(target, { recursive: true });
+}
 
 export class Directory {
   readonly path: string;
 
-  constructor(parent: Parent, name = '') {
-    this.path = place(parent, name);
+  constructor(...parts: Part[]) {
+    this.path = place(parts);
+  }
+
+  get name(): string {
+    return path.basename(this.path);
   }
 
   get exists(): boolean {
@@ -26,13 +38,19 @@ export class Directory {
     return pathToFileURL(this.path).href;
   }
 
-  create({ idempotent = false }: { idempotent?: boolean } = {}): void {
+  create({ idempotent = false, intermediates = false }: { idempotent?: boolean; intermediates?: boolean } = {}): void {
     if (idempotent && this.exists) return;
-    fs.mkdirSync(this.path);
+    fs.mkdirSync(this.path, { recursive: intermediates });
   }
 
   delete(): void {
-    fs.rmSync(this.path, { recursive: true });
+    _delete(this.path);
+  }
+
+  list(): (Directory | File)[] {
+    return fs
+      .readdirSync(this.path, { withFileTypes: true })
+      .map((entry) => (entry.isDirectory() ? new Directory(this, entry.name) : new File(this, entry.name)));
   }
 
   /** Not in expo-file-system under this name: the names of the files inside, for tests to look at. */
@@ -44,8 +62,12 @@ export class Directory {
 export class File {
   readonly path: string;
 
-  constructor(parent: Parent, name: string) {
-    this.path = place(parent, name);
+  constructor(...parts: Part[]) {
+    this.path = place(parts);
+  }
+
+  get name(): string {
+    return path.basename(this.path);
   }
 
   get exists(): boolean {
@@ -72,7 +94,12 @@ export class File {
   }
 
   delete(): void {
-    fs.rmSync(this.path);
+    _delete(this.path);
+  }
+
+  write(content: Uint8Array, { append = false }: { append?: boolean } = {}): void {
+    if (disk.full) throw new Error('ENOSPC: no space left on device');
+    fs.writeFileSync(this.path, content, { flag: append ? 'a' : 'w' });
   }
 
   async bytes(): Promise<Uint8Array> {

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { LABEL_ICON, Radius } from './tokens';
+
 type Mode = 'text' | 'outlined' | 'contained' | 'contained-tonal';
 
 type ButtonProps = {
@@ -16,9 +18,6 @@ type ButtonProps = {
   accessibilityLabel?: string;
   children: ReactNode;
 };
-
-const RADIUS = 20;
-const ICON = 18;
 
 /**
  * The app's button, drawn like Material's. Unlike the toolkit's, whose label is held to one line and
@@ -53,9 +52,9 @@ export function Button({
         : colors.secondaryContainer;
   const border = mode === 'outlined' ? { borderWidth: 1, borderColor: disabled ? colors.surfaceDisabled : colors.outline } : null;
   const marker = loading ? (
-    <ActivityIndicator size={ICON} color={text} />
+    <ActivityIndicator size={LABEL_ICON} color={text} />
   ) : icon !== undefined ? (
-    <Icon source={icon} size={ICON} color={text} />
+    <Icon source={icon} size={LABEL_ICON} color={text} />
   ) : null;
   return (
     <View style={[styles.button, { backgroundColor: background }, border, style]}>
@@ -80,8 +79,8 @@ export function Button({
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: RADIUS, minWidth: 64, flexShrink: 1 },
-  ripple: { borderRadius: RADIUS, overflow: 'hidden' },
+  button: { borderRadius: Radius.pill, minWidth: 64, flexShrink: 1 },
+  ripple: { borderRadius: Radius.pill, overflow: 'hidden' },
   content: {
     minHeight: 40,
     flexDirection: 'row',

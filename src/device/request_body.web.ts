@@ -1,4 +1,4 @@
-import type { ByteParts, StagedBody } from './fetch_body';
+import type { ByteParts, StagedBody } from './request_body';
 
 /**
  * The browser: a Blob of the runs goes out at once with its length declared, and holds its own copy outside

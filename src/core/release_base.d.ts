@@ -1,0 +1,1 @@
+export function releaseBaseProblem(raw: string | undefined | null): string | null;

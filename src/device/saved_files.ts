@@ -1,0 +1,41 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+// The app's cache: private to the app and in no backup on either system (iOS backs up the documents
+// folder). The system may clear it when the phone runs out of space, which loses only these copies.
+const _root = () => new Directory(Paths.cache, 'answers');
+
+/**
+ * Writes a file of the folder from byte runs, each handed to the system as it lies (no copy on the
+ * JavaScript thread). The writes are synchronous, so two saves of one name never interleave.
+ */
+export async function writeSavedFile(folder: string, name: string, parts: readonly Uint8Array[]): Promise<void> {
+  const directory = new Directory(_root(), folder);
+  directory.create({ intermediates: true, idempotent: true });
+  const file = new File(directory, name);
+  parts.forEach((part, i) => file.write(part, { append: i > 0 }));
+}
+
+/** The bytes of a file of the folder; null when there is none. */
+export async function readSavedFile(folder: string, name: string): Promise<Uint8Array | null> {
+  const file = new File(_root(), folder, name);
+  return file.exists ? file.bytes() : null;
+}
+
+/**
+ * Deletes every folder but `keep` (all of them when null). Each is tried, also after one failed; the first
+ * failure is thrown at the end.
+ */
+export async function deleteSavedFolders(keep: string | null): Promise<void> {
+  const root = _root();
+  if (!root.exists) return;
+  let failure: unknown = null;
+  for (const entry of root.list()) {
+    if (entry.name === keep) continue;
+    try {
+      entry.delete();
+    } catch (error) {
+      failure ??= error;
+    }
+  }
+  if (failure !== null) throw failure;
+}

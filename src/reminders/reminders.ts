@@ -1,0 +1,150 @@
+import {
+  askNotificationPermission,
+  clearNotifications,
+  notificationsAvailable,
+  notificationsLoaded,
+  onInvoiceTap,
+  replaceScheduled,
+  takeTappedInvoice,
+} from '../device/notifier';
+import type { SecureStorage } from '../device/secure_storage';
+import type { Invoice } from '../models';
+import { reminderSchedule } from './schedule';
+
+// The subscriber's switch; it goes with the session, as the fingerprint setting does.
+const _switchKey = 'reminders';
+// Written before anything is scheduled and removed once every reminder is gone, so a cancellation that
+// failed is tried again by the next session, whoever it is.
+const _scheduledKey = 'reminders_scheduled';
+
+/**
+ * The reminders before an invoice's due date: the switch, the notifications that every invoices answer
+ * read reschedules while it is on, and their end with the session. Its steps run one after the other, so
+ * a switch turned off or a session ended is never followed by a schedule that was already under way.
+ */
+export class Reminders {
+  private readonly _storage: () => SecureStorage;
+  private _steps: Promise<void> = Promise.resolve();
+  // The switch as stored; undefined until read.
+  private _on: boolean | undefined = undefined;
+  private readonly _tapListeners = new Set<(invoiceId: number) => void>();
+  // The adapter's watch of the taps: only while someone listens and the switch is on.
+  private _stopTaps: (() => void) | null = null;
+
+  constructor(storage: () => SecureStorage) {
+    this._storage = storage;
+  }
+
+  /** Whether the phone can show them at all (the browser build cannot): the switch shows only then. */
+  get available(): boolean {
+    return notificationsAvailable;
+  }
+
+  /** Whether the switch is on. */
+  async enabled(): Promise<boolean> {
+    if (!notificationsAvailable) return false;
+    this._on ??= (await this._storage().read(_switchKey)) === '1';
+    this._watchTaps();
+    return this._on;
+  }
+
+  /** Turns the switch on once the system lets the app notify; false, and still off, when it refuses. */
+  enable(): Promise<boolean> {
+    return this._step(async () => {
+      if (!(await askNotificationPermission())) return false;
+      await this._storage().write(_switchKey, '1');
+      this._on = true;
+      this._watchTaps();
+      return true;
+    });
+  }
+
+  /** Turns the switch off: every reminder goes. */
+  disable(): Promise<void> {
+    return this._step(async () => {
+      this._switchedOff();
+      await this._storage().delete(_switchKey);
+      await this._clear();
+    });
+  }
+
+  /**
+   * While the switch is on, the reminders become those of this invoices answer: paid invoices and those
+   * in review lose theirs. Never fails: the next answer tries again.
+   */
+  reschedule(invoices: readonly Invoice[], now: Date = new Date()): Promise<void> {
+    return this._step(async () => {
+      if (!(await this.enabled())) return;
+      const list = reminderSchedule({ invoices, now });
+      if (list.length > 0) await this._storage().write(_scheduledKey, '1');
+      await replaceScheduled(list);
+      if (list.length === 0) await this._storage().delete(_scheduledKey);
+    }).catch(() => undefined);
+  }
+
+  /** A new session: reminders a previous one left go. Never fails. */
+  begin(): Promise<void> {
+    return this.end();
+  }
+
+  /** The session ends: the switch goes off and every reminder goes. Never fails. */
+  end(): Promise<void> {
+    return this._step(async () => {
+      this._switchedOff();
+      await this._storage()
+        .delete(_switchKey)
+        .catch(() => undefined);
+      // The notification module is loaded only when something may have been scheduled through it.
+      if (notificationsLoaded() || (await this._storage().read(_scheduledKey)) !== null) await this._clear();
+    }).catch(() => undefined);
+  }
+
+  /** The invoice of the reminder the subscriber tapped last, handed out once; null when none or the switch is off. */
+  async takeTap(): Promise<number | null> {
+    return (await this.enabled()) ? takeTappedInvoice() : null;
+  }
+
+  /**
+   * Calls `listener` with the invoice of each reminder tapped from now on while the switch is on (also once
+   * it is turned on later), until the returned function is called. Nothing is loaded while it is off.
+   */
+  onTap(listener: (invoiceId: number) => void): () => void {
+    this._tapListeners.add(listener);
+    this._watchTaps();
+    return () => {
+      this._tapListeners.delete(listener);
+      if (this._tapListeners.size === 0) this._unwatchTaps();
+    };
+  }
+
+  private _watchTaps(): void {
+    if (this._on !== true || this._tapListeners.size === 0 || this._stopTaps !== null) return;
+    this._stopTaps = onInvoiceTap((invoiceId) => {
+      for (const listener of [...this._tapListeners]) listener(invoiceId);
+    });
+  }
+
+  private _unwatchTaps(): void {
+    this._stopTaps?.();
+    this._stopTaps = null;
+  }
+
+  private _switchedOff(): void {
+    this._on = false;
+    this._unwatchTaps();
+  }
+
+  private async _clear(): Promise<void> {
+    await clearNotifications();
+    await this._storage().delete(_scheduledKey);
+  }
+
+  private _step<T>(work: () => Promise<T>): Promise<T> {
+    const step = this._steps.then(work);
+    this._steps = step.then(
+      () => undefined,
+      () => undefined,
+    );
+    return step;
+  }
+}

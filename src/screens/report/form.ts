@@ -1,0 +1,16 @@
+import type { PaymentMethod } from '../../models';
+import type { ProofFile } from '../../proof_picker';
+
+/** The two currencies a payment is reported in. */
+export const Currency = { usd: 'USD', ves: 'VES' } as const;
+
+/** What the subscriber has entered and picked: the part of the report screen's state that the send and the draft read. */
+export type ReportForm = {
+  readonly _amount: string;
+  readonly _reference: string;
+  readonly _bank: string;
+  readonly _phone: string;
+  readonly _method: PaymentMethod | null;
+  readonly _currency: string;
+  readonly _proof: ProofFile | null;
+};

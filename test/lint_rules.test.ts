@@ -1,0 +1,68 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+
+// Lints each text as if it stood at its path, with the project's own config, in one ESLint process. The
+// cycle rule reads the files it walks from the disk, which a planted text is not on, so it sits this out.
+const LINT_TEXTS = `
+const { ESLint } = require('eslint');
+let input = '';
+process.stdin.on('data', (chunk) => (input += chunk));
+process.stdin.on('end', async () => {
+  const eslint = new ESLint({ cwd: process.cwd(), overrideConfig: { rules: { 'import/no-cycle': 'off' } } });
+  const found = [];
+  for (const { filePath, code } of JSON.parse(input)) {
+    const [result] = await eslint.lintText(code, { filePath });
+    found.push(result.messages.map((m) => m.ruleId));
+  }
+  process.stdout.write(JSON.stringify(found));
+});
+`;
+
+type Planted = { filePath: string; code: string };
+
+function lint(texts: Planted[]): Promise<(string | null)[][]> {
+  return new Promise((resolve, reject) => {
+    const child = execFile(process.execPath, ['-e', LINT_TEXTS], { cwd: ROOT, encoding: 'utf8' }, (failure, stdout, stderr) =>
+      failure ? reject(new Error(stderr)) : resolve(JSON.parse(stdout)),
+    );
+    child.stdin?.end(JSON.stringify(texts.map((t) => ({ ...t, filePath: path.join(ROOT, t.filePath) }))));
+  });
+}
+
+const RAW_PAPER = '@typescript-eslint/no-restricted-imports';
+const LAYERS = 'import/no-restricted-paths';
+
+const paper = (name: string) => `import { ${name} } from 'react-native-paper';\n\nexport const planted = ${name};\n`;
+const local = (from: string) => `import { useMounted } from '${from}';\n\nexport const planted = useMounted;\n`;
+const tokens = (from: string) => `import { TOUCH_TARGET } from '${from}';\n\nexport const planted = TOUCH_TARGET;\n`;
+const api = (from: string) => `import { Api } from '${from}';\n\nexport const planted = Api;\n`;
+const money = (from: string) => `import { money } from '${from}';\n\nexport const planted = money;\n`;
+
+// [where the import is planted, what it imports, the rule that must refuse it (null: none may)]
+const cases: [string, string, string | null][] = [
+  ['src/screens/planted.tsx', paper('Button'), RAW_PAPER],
+  ['src/screens/planted.tsx', paper('TextInput'), RAW_PAPER],
+  ['src/widgets_planted.tsx', paper('Button'), RAW_PAPER],
+  ['src/frame/planted.tsx', paper('Button'), RAW_PAPER],
+  ['src/ui/button.tsx', paper('Button'), null],
+  ['src/ui/text_field.tsx', paper('TextInput'), null],
+  ['src/screens/planted.tsx', paper('Card'), null],
+  // The frame may draw with the base of ui/, and with nothing else of it.
+  ['src/frame/planted.tsx', tokens('../ui/tokens'), null],
+  ['src/frame/planted.tsx', local('../ui/use_mounted'), LAYERS],
+  // That base imports nothing else of the app, so the frame's imports of it make no circle.
+  ['src/ui/tokens.ts', local('./use_mounted'), LAYERS],
+  ['src/ui/styles.ts', tokens('./tokens'), null],
+  // The reminders read the records and their formatting, and sit under the service client.
+  ['src/reminders/planted.ts', money('../format'), null],
+  ['src/reminders/planted.ts', api('../api'), LAYERS],
+  ['src/reminders/planted.ts', local('../ui/use_mounted'), LAYERS],
+];
+
+test('lint keeps Paper raw controls to the app wrappers, the frame to the base of ui/ and the reminders under the service client', async () => {
+  const found = await lint(cases.map(([filePath, code]) => ({ filePath, code })));
+  const refused = found.map((rules) => rules.find((rule) => rule === RAW_PAPER || rule === LAYERS) ?? null);
+  expect(cases.map(([filePath, code], i) => [filePath, code, refused[i]])).toEqual(cases);
+});
