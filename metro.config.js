@@ -3,9 +3,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The icon set's glyph map is replaced by the app's subset (scripts/icon_glyphs.ts explains it).
+// The icon set's glyph map and font are replaced by the app's subsets (scripts/icon_glyphs.ts explains them).
 const GLYPH_MAP = /[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/;
 const SUBSET = path.join(__dirname, 'src/frame/icon_glyphs.json');
+const FONT = /[\\/]Fonts[\\/]MaterialCommunityIcons\.ttf$/;
+const SUBSET_FONT = path.join(__dirname, 'src/frame/icon_glyphs.ttf');
 
 // The colour library's exports map names only its index, which brings every module of it; the theme
 // imports the few it needs by path (src/frame/theme.ts).
@@ -19,6 +21,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && GLYPH_MAP.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: SUBSET };
+  }
+  if (resolution.type === 'assetFiles' && resolution.filePaths.some((file) => FONT.test(file))) {
+    return { type: 'assetFiles', filePaths: [SUBSET_FONT] };
   }
   return resolution;
 };

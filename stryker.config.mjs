@@ -27,6 +27,7 @@ const modules = [
   'src/core/readers.ts',
   'src/core/utf8.ts',
   'src/core/copyable_data.ts',
+  'src/core/payment_confirmation.ts',
   'src/core/report_draft.ts',
   'src/core/api_base.js',
   'src/core/release_base.js',
@@ -55,6 +56,7 @@ const tests = [
   'json_styles',
   'links',
   'models',
+  'payment_confirmation',
   'payment_logic',
   'proof_picker',
   'receipt_copies',
@@ -125,10 +127,25 @@ export default {
  *
  * core/copyable_data.ts
  * - _isDigit's `c !== undefined` -> true: undefined is neither >= "0" nor <= "9".
- * - The overlap test's `<` -> `<=`: two data never touch, as every datum ends in a digit and a digit
- *   just before a number refuses it.
- * - _ids' end as `index - length`: it serves only the overlap test, and an account shares an id's digits
- *   only where exactly 20 digits run on from the id, as no instructions write one.
+ *
+ * core/payment_confirmation.ts
+ * - _isDigit's `c !== undefined` -> true: undefined is neither >= "0" nor <= "9".
+ * - The same test in _codeReference's run (-> true): /[A-Za-z]/ reads undefined as the word "undefined",
+ *   so the run goes on past the text's end to its limit, and the code sliced is the same.
+ * - _runEnd's limit (-> unbounded, `<=`): each limit is one past the longest run any caller takes, and
+ *   a run that reaches it is refused alike; the limit only bounds the work.
+ * - _leadWords' scan from `index + 1`, and down to `> from`: a datum's first characters are never a
+ *   clause's end, and a clause's end at the window's start leaves the same words either way.
+ * - _leadWords' `?? []` -> a list of one unknown word: neither a label, a side nor a filler.
+ * - _referenceAfter's window `p <= limit`: one character more of the window bounds the work alike.
+ * - _readFigure's `>= 0` -> `> 0` for both marks, and `lastPoint >= lastComma`: a figure opens with a
+ *   digit, and two marks never share a position.
+ * - _side's 'to' as "": only the origin is told apart; any other side marks a datum as not the payer's.
+ * - _bankNames' `name !== undefined` -> true: the pattern is made of the map's keys; the test is for
+ *   the type checker.
+ * - _providerData's phones of every kind of datum: only phones are ever compared with them.
+ * - The reference's overlap with a phone, `<` and `>` for `<=` and `>=`: a phone and a reference never
+ *   touch, as a digit right after either refuses it.
  *
  * core/json.ts
  * These change only how often the exact tree is read, how long a text is kept, or which lone character

@@ -7,10 +7,10 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { packageWeights, startJs, webJs, type PackageWeight } from './lib/bundle';
+import { androidExport, packageWeights, startJs, webJs, type PackageWeight } from './lib/bundle';
 import { Bench, largeAccount, PHOTO_NAME, PHOTO_SIZE, smallAccount, START_DELAYS, type Fields } from './lib/flows';
 import { hermesPart } from './lib/hermes';
-import { cleanupAll, exportWeb, onCleanup, REPO_ROOT, startStandIn } from './lib/processes';
+import { cleanupAll, expoExport, onCleanup, REPO_ROOT, startStandIn } from './lib/processes';
 import { formatTable, infoRow, pairedRow, type Row } from './lib/table';
 
 function intSetting(name: string, raw: string | undefined, fallback: number): number {
@@ -68,7 +68,10 @@ async function main(): Promise<void> {
   onCleanup(() => rmSync(work, { recursive: true, force: true }));
   const appWeb = path.join(work, 'app-web');
   const floorWeb = path.join(work, 'floor-web');
-  for (const dir of [appWeb, floorWeb, path.join(work, 'tmp-app'), path.join(work, 'tmp-floor')]) {
+  const appAndroid = path.join(work, 'app-android');
+  const floorAndroid = path.join(work, 'floor-android');
+  const tmp = (name: string) => path.join(work, `tmp-${name}`);
+  for (const dir of [appWeb, floorWeb, appAndroid, floorAndroid, ...['app', 'floor', 'app-android', 'floor-android'].map(tmp)]) {
     mkdirSync(dir, { recursive: true });
   }
 
@@ -77,16 +80,17 @@ async function main(): Promise<void> {
   const floorServer = await startStandIn({ webRoot: floorWeb, testControls: false });
   log(`stand-in ${standIn.baseUrl}, floor served at ${floorServer.baseUrl}`);
 
-  log('exporting the app (--clear) …');
-  await exportWeb({
-    cwd: REPO_ROOT,
-    outDir: appWeb,
-    tmpDir: path.join(work, 'tmp-app'),
+  const floorDir = path.join(__dirname, 'floor');
+  log('exporting the app and the floor app, for the web and for Android (--clear) …');
+  await Promise.all([
     // A build for the stand-in, which app.config.js would otherwise take for a release.
-    env: { EXPO_PUBLIC_API_BASE: standIn.baseUrl, STAND_IN_BUILD: '1' },
-  });
-  log('exporting the floor app (--clear) …');
-  await exportWeb({ cwd: path.join(__dirname, 'floor'), outDir: floorWeb, tmpDir: path.join(work, 'tmp-floor'), env: {} });
+    expoExport({ cwd: REPO_ROOT, platform: 'web', outDir: appWeb, tmpDir: tmp('app'), env: { EXPO_PUBLIC_API_BASE: standIn.baseUrl, STAND_IN_BUILD: '1' } }),
+    expoExport({ cwd: floorDir, platform: 'web', outDir: floorWeb, tmpDir: tmp('floor'), env: {} }),
+    // As a release bundles it, for no server (the bundle is only weighed).
+    expoExport({ cwd: REPO_ROOT, platform: 'android', outDir: appAndroid, tmpDir: tmp('app-android'), env: { STAND_IN_BUILD: '1' } }),
+    expoExport({ cwd: floorDir, platform: 'android', outDir: floorAndroid, tmpDir: tmp('floor-android'), env: {} }),
+  ]);
+  const android = { app: androidExport(appAndroid), floor: androidExport(floorAndroid) };
 
   const appJs = webJs(appWeb);
   const floorJs = webJs(floorWeb);
@@ -190,8 +194,9 @@ async function main(): Promise<void> {
         measure: `start-up to sign-in, brand ${d} ms`,
         unit: 'ms',
         values: shown,
-        floorName: `delay ${d} ms`,
-        floors: shown.map(() => d),
+        floorName: `max(delay, floor FCP)`,
+        // The later of the two: the answer's own wait, or the floor app's first paint in the same round.
+        floors: shown.map((_, i) => Math.max(d, t.fcpFloor[i])),
         target: 1.15,
       }),
       infoRow({ measure: `  brand request sent at (${d} ms)`, unit: 'ms', values: t.brandStart.get(d) ?? [] }),
@@ -225,6 +230,15 @@ async function main(): Promise<void> {
       floors: [sumRaw(floorJs)],
       target: null,
     }),
+    ...(
+      [
+        ['Android Hermes bytecode', 'bytecode', 'floor app bytecode', 1.15],
+        ['Android export, every file', 'whole', 'floor app export', 1],
+        ['  of it, fonts', 'fonts', 'floor app fonts', null],
+      ] as const
+    ).map(([measure, key, floorName, target]) =>
+      pairedRow({ measure, unit: 'KB', values: [android.app[key]], floorName, floors: [android.floor[key]], target }),
+    ),
     pairedRow({
       measure: 'first contentful paint',
       unit: 'ms',
@@ -324,6 +338,7 @@ async function main(): Promise<void> {
     photoBytes: PHOTO_SIZE,
     accounts: { small: smallAccount.invoices.length, large: largeAccount.invoices.length },
     bundle: { app: appJs, floor: floorJs },
+    android,
     targets,
     rows,
     packages,

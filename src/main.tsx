@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Activity, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { watchForeground } from './device/foreground';
 import { hideSplash, holdSplash } from './device/splash';
 import { installUncaughtHook } from './device/uncaught_hook';
 import { AppFrame } from './frame/app_frame';
+import { loadIconFont } from './frame/app_icon';
 import { RecoveryBoundary } from './frame/recovery_boundary';
 import { Brand } from './models';
 import { LockScreen } from './screens/lock_screen';
@@ -25,6 +26,8 @@ type _ClienteAppState = {
   brand: Brand;
   brandError: string | null;
   booting: boolean;
+  /** The stored session once read, while start-up still waits for the brand. */
+  ahead: _Session | null;
   logged: boolean;
   locked: boolean;
 };
@@ -35,6 +38,7 @@ const _initialState: _ClienteAppState = {
   brand: Brand.defaultBrand,
   brandError: null,
   booting: true,
+  ahead: null,
   logged: false,
   locked: false,
 };
@@ -111,11 +115,14 @@ export function ClienteApp({ onBrand }: { onBrand?: (brand: Brand) => void }) {
   const _start = useCallback(async (): Promise<void> => {
     // The brand request goes out before the stored token is read, so it carries none.
     const brandLoad = _loadBrand();
-    const sessionLoad = _loadSession();
+    const sessionLoad = _loadSession().then((session) => {
+      if (mounted()) setState((s) => ({ ...s, ahead: session }));
+      return session;
+    });
     await Promise.allSettled([brandLoad, sessionLoad]);
     if (!mounted()) return;
     const session = await sessionLoad;
-    setState((s) => ({ ...s, booting: false, logged: session.logged, locked: session.locked }));
+    setState((s) => ({ ...s, booting: false, ahead: null, logged: session.logged, locked: session.locked }));
     // An unexpected failure of the brand load goes on to the uncaught handler, after start-up ended.
     await brandLoad;
   }, [_loadBrand, _loadSession, mounted]);
@@ -159,15 +166,19 @@ export function ClienteApp({ onBrand }: { onBrand?: (brand: Brand) => void }) {
     setState((s) => ({ ...s, locked: false }));
   }, []);
 
-  const { brand, brandError, booting, logged, locked } = state;
+  const { brand, brandError, booting, ahead, logged, locked } = state;
   useEffect(() => onBrand?.(brand), [onBrand, brand]);
 
-  let screen;
-  if (booting) {
-    screen = <BootScreen brandName={brand.name} />;
-  } else if (logged && locked) {
+  // While the brand is awaited, the screen the stored session leads to is drawn behind the boot screen,
+  // hidden and with its effects held back (Activity); the brand's arrival then only reveals it. Its box
+  // hides it too, so that whatever reads the drawn views (accessibility, tests) finds it hidden as well.
+  const session = booting ? ahead : { logged, locked };
+  let screen = null;
+  if (session === null) {
+    screen = null;
+  } else if (session.logged && session.locked) {
     screen = <LockScreen brandName={brand.name} onUnlocked={onUnlocked} onLogout={_logout} />;
-  } else if (logged) {
+  } else if (session.logged) {
     screen = <Shell brand={brand} onLogout={_logout} />;
   } else {
     screen = <LoginScreen brand={brand} brandError={brandError} onRetryBrand={_loadBrand} onLoggedIn={onLoggedIn} />;
@@ -176,7 +187,12 @@ export function ClienteApp({ onBrand }: { onBrand?: (brand: Brand) => void }) {
   return (
     <AppFrame brand={brand}>
       <StatusBar style={brand.darkMode ? 'light' : 'dark'} />
-      {screen}
+      {booting ? <BootScreen brandName={brand.name} /> : null}
+      {screen === null ? null : (
+        <Activity mode={booting ? 'hidden' : 'visible'}>
+          <View style={booting ? styles.hidden : common.fill}>{screen}</View>
+        </Activity>
+      )}
     </AppFrame>
   );
 }
@@ -206,9 +222,12 @@ export function main(): void {
   // By itself the splash would go with the first view drawn: the frame that is still empty while the
   // safe-area insets are measured. The boot screen takes it down instead, fading on both systems.
   runUnawaited(holdSplash());
+  // While the brand is awaited: the first screen's icons then come with it.
+  runUnawaited(loadIconFont());
   registerRootComponent(ClienteRoot);
 }
 
 const styles = StyleSheet.create({
   boot: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
+  hidden: { display: 'none' },
 });

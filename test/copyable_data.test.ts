@@ -82,6 +82,11 @@ describe('findCopyableData', () => {
       [['Copiar cuenta 0134 0414 5550123 12345', '01340414555012312345']],
     ],
     [
+      'the same, further into the text',
+      'Transferencias a nombre de Zelvaron Fibra C.A., cuenta 0134 0414 5550123 12345',
+      [['Copiar cuenta 0134 0414 5550123 12345', '01340414555012312345']],
+    ],
+    [
       'data a single space or a slash apart, and data glued to an abbreviation',
       'Banco 0102 0414-555-0123 V12345678 · Teléfonos 0412-555-0101/0416-555-0199 · Tlf.0424-555-9876, C.I.V-87654321',
       [
@@ -121,6 +126,16 @@ describe('findCopyableData', () => {
       'no landline, no foreign number, no code that is not 01xx, no cut-off account, no word that ends in a letter',
       'Oficina 0212-555-0100 · +1 305 555 0123 · Banco (0212) · cuenta 0134-0000-11-223344556 · REV-12345678 · V-1234567X · 0414-555-01234 · 0414-555-0123-5 · 7-0424-555-0123 · 0134-0000-11-2233445566-1',
       [],
+    ],
+    ['no bank code that runs on past a dash or a point, with nothing else around', 'Banco 0102-7 · banco 0105.3', []],
+    [
+      'a cédula at the very start holds its own digits only, not what follows',
+      'V-12345678, Banco (0102), teléfono 0414-555-0123',
+      [
+        ['Copiar cédula V-12345678', '12345678'],
+        ['Copiar código de banco 0102', '0102'],
+        ['Copiar teléfono 0414-555-0123', '04145550123'],
+      ],
     ],
     [
       'no number that runs on into a digit or through a dot, no code glued to a word inside parentheses',

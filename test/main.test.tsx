@@ -118,6 +118,30 @@ describe('the screen chosen at start', () => {
     expect(await screen.findByTestId('lock-screen')).toBeTruthy();
   });
 
+  it.each<{ session: string; stored: Record<string, string>; shown: string; then: string; byLabel: string | null }>([
+    // The saved sign-in mode is applied, and the fingerprint prompt comes, only once the screen shows.
+    { session: 'none', stored: { login_mode: 'doc' }, shown: 'login-screen', then: 'Entrar', byLabel: 'Cédula' },
+    { session: 'fingerprint', stored: { token: 'abc', bio: '1' }, shown: 'lock-screen', then: 'Esperando tu huella…', byLabel: null },
+  ])('while the brand is awaited only the boot screen shows, then the screen of the session: $session', async ({ stored, shown, then, byLabel }) => {
+    const brand = deferred<typeof acme>();
+    arrange({ stored, brand: () => brand.promise });
+    const prompt = jest.fn(() => new Promise<BioResult>(() => undefined));
+    Bio.authFn = prompt;
+    render(<ClienteApp />);
+    // The stored session is read: start-up now waits for the brand alone.
+    await act(async () => undefined);
+    expect(screen.getByTestId('boot-screen')).toBeTruthy();
+    expect(screen.queryByTestId(shown)).toBeNull();
+    expect(screen.queryByText(then)).toBeNull();
+    expect(prompt).not.toHaveBeenCalled();
+
+    await act(async () => brand.resolve(acme));
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId('boot-screen')).toBeNull();
+    expect(await screen.findByText(then)).toBeTruthy();
+    if (byLabel !== null) expect(await screen.findByLabelText(byLabel)).toBeTruthy();
+  });
+
   it('a brand with dark mode gives the dark theme', async () => {
     arrange({ brand: () => ({ ...acme, dark_mode: true }) });
     render(<ClienteApp />);

@@ -1,6 +1,6 @@
 // Bundle weight: gzip size of an export's web JavaScript, and which packages the bytes come from,
-// read from the bundle's own source map.
-import { readdirSync, readFileSync } from 'node:fs';
+// read from the bundle's own source map; what an Android export holds.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -26,6 +26,32 @@ export function startJs(exportDir: string, files: readonly BundleFile[]): Bundle
   const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
   const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.basename(m[1]));
   return files.filter((f) => sources.includes(path.basename(f.file)));
+}
+
+function _filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? _filesUnder(full) : [full];
+  });
+}
+
+/** What an Android export holds, in bytes: its Hermes bytecode, its fonts, and every file of it. */
+export type AndroidExport = { bytecode: number; fonts: number; whole: number };
+
+export function androidExport(exportDir: string): AndroidExport {
+  const size = (file: string) => statSync(file).size;
+  const meta = JSON.parse(readFileSync(path.join(exportDir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android: { bundle: string; assets: { path: string; ext: string }[] } };
+  };
+  const android = meta.fileMetadata.android;
+  if (!android.bundle.endsWith('.hbc')) throw new Error(`The Android bundle is not Hermes bytecode: ${android.bundle}`);
+  return {
+    bytecode: size(path.join(exportDir, android.bundle)),
+    fonts: android.assets
+      .filter((a) => a.ext === 'ttf' || a.ext === 'otf')
+      .reduce((sum, a) => sum + size(path.join(exportDir, a.path)), 0),
+    whole: _filesUnder(exportDir).reduce((sum, file) => sum + size(file), 0),
+  };
 }
 
 const _b64 = new Map([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));

@@ -78,25 +78,29 @@ function _keepTail(child: ChildProcess): () => string {
 }
 
 /**
- * `expo export --platform web --clear --source-maps` of the project in `cwd`. The bundler's cache
- * lives under TMPDIR, so a private TMPDIR keeps this run's cache (and its --clear) away from any
- * other export running on the machine.
+ * `expo export` of the project in `cwd` for one platform, with `--clear`: for the web with source maps
+ * (the package weights are read from them), for Android as a release bundles it (Hermes bytecode, no
+ * maps). The bundler's cache lives under TMPDIR, so a private TMPDIR keeps this run's cache (and its
+ * --clear) away from any other export running on the machine.
  */
-export async function exportWeb({
+export async function expoExport({
   cwd,
+  platform,
   outDir,
   tmpDir,
   env,
 }: {
   cwd: string;
+  platform: 'web' | 'android';
   outDir: string;
   tmpDir: string;
   env: Record<string, string>;
 }): Promise<void> {
   const cli = require.resolve('expo/bin/cli', { paths: [REPO_ROOT] });
+  const maps = platform === 'web' ? ['--source-maps'] : [];
   const child = spawn(
     process.execPath,
-    [cli, 'export', '--platform', 'web', '--clear', '--source-maps', '--output-dir', outDir],
+    [cli, 'export', '--platform', platform, '--clear', ...maps, '--output-dir', outDir],
     {
       cwd,
       env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmpDir },
@@ -110,7 +114,7 @@ export async function exportWeb({
     child.on('error', reject);
     child.on('close', (code, signal) => {
       if (code === 0) resolve();
-      else reject(new Error(`expo export in ${cwd} failed (${signal ?? `exit ${code}`}):\n${tail()}`));
+      else reject(new Error(`expo export --platform ${platform} in ${cwd} failed (${signal ?? `exit ${code}`}):\n${tail()}`));
     });
   });
 }

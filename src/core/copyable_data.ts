@@ -118,22 +118,35 @@ function _banks(text: string): Found[] {
   });
 }
 
+/** A datum and where the text writes it: `start` and `end` as in `text.slice(start, end)`. */
+export type LocatedDatum = CopyableDatum & { readonly start: number; readonly end: number };
+
 /**
- * Every datum of the instructions in the order it is written, each once. Where two readings overlap
+ * Every datum of a text in the order it is written, repeats included. Where two readings overlap
  * (a bank code that opens an account number), the longer number wins: accounts, then phones, then
  * RIF and cédula numbers, then bank codes.
  */
-export function findCopyableData(text: string): CopyableDatum[] {
+export function locateCopyableData(text: string): LocatedDatum[] {
+  // Which characters a datum already holds: one look per character of a candidate, however many
+  // data a long text holds.
+  const held = new Uint8Array(text.length);
   const taken: Found[] = [];
   for (const candidates of [_accounts(text), _phones(text), _ids(text), _banks(text)]) {
     for (const c of candidates) {
-      if (!taken.some((t) => c.start < t.end && t.start < c.end)) taken.push(c);
+      if (held.subarray(c.start, c.end).includes(1)) continue;
+      held.fill(1, c.start, c.end);
+      taken.push(c);
     }
   }
   taken.sort((a, b) => a.start - b.start);
+  return taken.map(({ kind, start, end, written, digits }) => ({ kind, start, end, written, digits }));
+}
+
+/** Every datum of the instructions in the order it is written, each once (see `locateCopyableData`). */
+export function findCopyableData(text: string): CopyableDatum[] {
   const seen = new Set<string>();
   const data: CopyableDatum[] = [];
-  for (const { kind, written, digits } of taken) {
+  for (const { kind, written, digits } of locateCopyableData(text)) {
     const key = `${kind}:${digits}`;
     if (seen.has(key)) continue;
     seen.add(key);

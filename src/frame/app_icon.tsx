@@ -10,6 +10,14 @@ type IconProps = {
 };
 
 /**
+ * Loads the icon font ahead of the first icon. An icon drawn before its font has loaded shows nothing until
+ * a later frame, and each one mounted before then starts the load anew as its screen appears.
+ */
+export function loadIconFont(): Promise<void> {
+  return MaterialCommunityIcons.loadFont();
+}
+
+/**
  * Every icon the toolkit draws. Icons stand beside a text or inside a named control, so they are hidden
  * from assistive technology on both platforms (the toolkit's own icons are unnamed images on the web).
  */

@@ -7,3 +7,5 @@ import { Text } from 'react-native';
 export default function IconMock({ name, size, color }: { name: string; size: number; color?: string }) {
   return <Text testID={`icon-${name}`} style={{ fontSize: size, color }} />;
 }
+
+IconMock.loadFont = async (): Promise<void> => undefined;
