@@ -5,6 +5,9 @@ module.exports = {
   // The theme imports modules of the colour library by path, past its exports map (as metro.config.js lets it).
   moduleNameMapper: {
     '^@material/material-color-utilities/(.*)$': '<rootDir>/node_modules/@material/material-color-utilities/$1',
+    // The notifier takes expo-notifications' calls from their own modules (src/device/notification_calls.ts);
+    // jest hands it the package's index for each, so a test's stand-in for the package stands for them all.
+    '^expo-notifications/build/.+$': '<rootDir>/node_modules/expo-notifications',
   },
   // The first render of a file builds the whole app frame cold; a busy or small machine needs headroom.
   testTimeout: 30000,

@@ -14,9 +14,18 @@ const SUBSET_FONT = path.join(__dirname, 'src/frame/icon_glyphs.ttf');
 const COLOR_UTILITIES = '@material/material-color-utilities/';
 const COLOR_UTILITIES_DIR = path.dirname(require.resolve('@material/material-color-utilities'));
 
+// Paper and React Navigation each bring their own major of the `color` package (3 and 4, with their own
+// color-convert): the navigation's copy goes, and its one call (whether the header badge's background is
+// light, for items the app's headers never have) is made by Paper's.
+const NAVIGATION = /[\\/]node_modules[\\/]@react-navigation[\\/]/;
+const PAPER_COLOR = require.resolve('color', { paths: [path.dirname(require.resolve('react-native-paper/package.json'))] });
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.startsWith(COLOR_UTILITIES)) {
     return { type: 'sourceFile', filePath: path.join(COLOR_UTILITIES_DIR, moduleName.slice(COLOR_UTILITIES.length)) };
+  }
+  if (moduleName === 'color' && NAVIGATION.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: PAPER_COLOR };
   }
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && GLYPH_MAP.test(resolution.filePath)) {

@@ -1,4 +1,4 @@
-import type * as ExpoNotifications from 'expo-notifications';
+import type * as Calls from './notification_calls';
 
 /** A local notification for a moment of the phone's clock, about one invoice. */
 export type Scheduled = { key: string; at: Date; title: string; body: string; invoiceId: number };
@@ -8,16 +8,15 @@ export const notificationsAvailable: boolean = true;
 
 const _channel = 'payment_reminders';
 
-type Module = typeof ExpoNotifications;
+type Module = typeof Calls;
 let _loaded: Promise<Module> | null = null;
 
-// Required at its first use, never on the way to the first screen: the module sets up its emitters when it
-// runs, and looks for a push registration to renew (the app never makes one). Metro bundles it all the same
-// and runs it only here.
+// Required at its first use, never on the way to the first screen: its modules set up their emitters and
+// look up their native modules when they run. Metro bundles them all the same and runs them only here.
 function _module(): Promise<Module> {
   _loaded ??= Promise.resolve().then(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- run at first use, not at start-up
-    const notifications = require('expo-notifications') as Module;
+    const notifications = require('./notification_calls') as Module;
     // A reminder due while the app is in front is shown all the same (Android shows no heads-up without sound).
     notifications.setNotificationHandler({
       handleNotification: async () => ({
@@ -78,7 +77,7 @@ export function notificationsLoaded(): boolean {
   return _loaded !== null;
 }
 
-function _tappedInvoice(notifications: Module, response: ExpoNotifications.NotificationResponse): number | null {
+function _tappedInvoice(notifications: Module, response: Calls.NotificationResponse): number | null {
   if (response.actionIdentifier !== notifications.DEFAULT_ACTION_IDENTIFIER) return null;
   const id: unknown = response.notification.request.content.data?.invoiceId;
   return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
