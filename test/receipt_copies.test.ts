@@ -121,7 +121,7 @@ describe('the photo of a draft', () => {
     storage.entries.set('report_draft', draftText(draft(57, kept)));
     const nextRun = new Api({ base: 'http://127.0.0.1:9', storage });
     await nextRun.loadToken();
-    await nextRun.clearDraft();
+    await nextRun.clearDrafts();
     expect(kept.exists).toBe(false);
   });
 
@@ -137,7 +137,7 @@ describe('the photo of a draft', () => {
   ])('never deletes a file %s, whatever the stored draft names', async (_case, arrange) => {
     const { file, named } = arrange();
     storage.entries.set('report_draft', draftText({ ...draft(57, null), photo: { uri: named, name: 'x.jpg' } }));
-    await api.clearDraft();
+    await api.clearDrafts();
     expect(file.exists).toBe(true);
   });
 });

@@ -84,7 +84,7 @@ describe('the draft on the device', () => {
 
   const signedIn = async (storage = new MemoryStorage()) => {
     const api = new Api({ base: server.base, storage });
-    await api.saveToken('tok');
+    await api.saveToken('tok', 'email:tok');
     return { api, storage };
   };
 
@@ -93,33 +93,43 @@ describe('the draft on the device', () => {
     await api.saveDraft(draft);
     expect(readDraft(storage.entries.get('report_draft') ?? null)).toEqual(draft);
     const nextRun = new Api({ base: server.base, storage });
-    await expect(nextRun.loadDraft()).resolves.toBeNull();
+    await expect(nextRun.loadDrafts()).resolves.toEqual([]);
     await nextRun.loadToken();
-    await expect(nextRun.loadDraft()).resolves.toEqual(draft);
+    await expect(nextRun.loadDrafts()).resolves.toEqual([draft]);
 
     const signedOut = new Api({ base: server.base, storage: new MemoryStorage() });
     await signedOut.saveDraft(draft);
     expect(signedOut.storage).toEqual(new MemoryStorage());
   });
 
-  it.each<[string, (api: Api) => Promise<unknown>]>([
-    ['sign-out', (api) => api.logout()],
-    ['a 401', (api) => api.get('summary.php').catch(() => undefined)],
-  ])('is removed by %s, and a form still open afterwards keeps nothing', async (_case, end) => {
+  it.each<[string, (api: Api) => Promise<unknown>]>([['sign-out', (api) => api.logout()]])(
+    'is removed by %s, and a form still open afterwards keeps nothing',
+    async (_case, end) => {
+      server.reply(401, { success: false, message: 'Sesión vencida.' });
+      const { api, storage } = await signedIn(new MemoryStorage({ login_mode: 'email' }));
+      await api.saveDraft(draft);
+      await end(api);
+      await api.saveDraft({ ...draft, amount: '1' });
+      expect([...storage.entries.keys()]).toEqual(['login_mode']);
+    },
+  );
+
+  it('outlives a 401 as it was, and a form still open afterwards changes nothing of it', async () => {
     server.reply(401, { success: false, message: 'Sesión vencida.' });
     const { api, storage } = await signedIn(new MemoryStorage({ login_mode: 'email' }));
     await api.saveDraft(draft);
-    await end(api);
+    await api.get('summary.php').catch(() => undefined);
     await api.saveDraft({ ...draft, amount: '1' });
-    expect([...storage.entries.keys()]).toEqual(['login_mode']);
+    expect([...storage.entries.keys()].sort()).toEqual(['login_mode', 'report_draft']);
+    expect(readDraft(storage.entries.get('report_draft') ?? null)).toEqual(draft);
   });
 
   it('is removed when discarded, the session staying', async () => {
     const { api, storage } = await signedIn();
     await api.saveDraft(draft);
-    await api.clearDraft();
-    expect([...storage.entries.keys()].sort()).toEqual(['answers_folder', 'token']);
-    await expect(api.loadDraft()).resolves.toBeNull();
+    await api.clearDrafts();
+    expect([...storage.entries.keys()].sort()).toEqual(['answers_folder', 'signed_in_as', 'token']);
+    await expect(api.loadDrafts()).resolves.toEqual([]);
   });
 
   it('ends as the last word said: saves that come during a write are folded, and a removal after them wins', async () => {
@@ -141,10 +151,10 @@ describe('the draft on the device', () => {
     expect(readDraft(storage.entries.get('report_draft') ?? null)?.amount).toBe('3');
 
     const last = api.saveDraft({ ...draft, amount: '4' });
-    const removal = api.clearDraft();
+    const removal = api.clearDrafts();
     await letWritesThrough();
     await Promise.all([last, removal]);
     expect(storage.entries.has('report_draft')).toBe(false);
-    await expect(api.loadDraft()).resolves.toBeNull();
+    await expect(api.loadDrafts()).resolves.toEqual([]);
   });
 });
