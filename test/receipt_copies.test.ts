@@ -143,6 +143,26 @@ describe('the photo of a draft', () => {
 });
 
 describe('the end of the session', () => {
+  /** The server ends the session in its answer to a request that carried the token. */
+  const answered401 = () =>
+    api
+      ._parse({ status: 401, body: new TextEncoder().encode('{"success":false,"message":"Sesión vencida."}') }, 'tok')
+      .catch(() => undefined);
+
+  it.each<[string, string, boolean]>([
+    ['the same subscriber signing in keeps them', 'email:ana@example.com', true],
+    ['another signing in deletes every one', 'email:luis@example.com', false],
+  ])('a 401 leaves the draft its photo and the other copies; %s', async (_case, next, kept) => {
+    await api.saveToken('tok', 'email:ana@example.com');
+    const photo = cached('ImagePicker', 'recibo.jpg');
+    const stray = cached('ImageManipulator', 'suelta.jpg');
+    await api.saveDraft(draft(57, photo));
+    await answered401();
+    expect([photo.exists, stray.exists]).toEqual([true, true]);
+    await api.saveToken('tok-2', next);
+    expect([photo.exists, stray.exists]).toEqual([kept, kept]);
+  });
+
   it('deletes every copy of a receipt photo and nothing else of the cache', async () => {
     cached('ImagePicker', 'a.jpg');
     cached('ImagePicker', 'b.jpg');
