@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { Api, ApiException } from '../src/api';
 import { Bio, BioResult } from '../src/biometric';
-import { Brand } from '../src/models';
+import { Brand, type Json } from '../src/models';
 import { pressBack } from './support/back';
 import { deferred } from './support/deferred';
 import { fakeServer, type Route } from './support/fake_server';
@@ -182,7 +182,9 @@ describe('the code step', () => {
 
 describe('the way back from the code step', () => {
   async function toCodeStep() {
-    const result = open({ login: (p) => (p?.code === undefined ? { need_code: true } : { token: 't' }), stored: { login_mode: 'doc' } });
+    const needCode: Json = { need_code: true };
+    const askCode: Route = (p) => (p?.code === undefined ? needCode : { token: 't' });
+    const result = open({ login: askCode, stored: { login_mode: 'doc' } });
     await screen.findByLabelText('Cédula');
     type('Cédula', ' 12345678 ');
     type('Contraseña', 'secreta');

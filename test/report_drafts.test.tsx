@@ -4,15 +4,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Api } from '../src/api';
-import { draftText, readDraft, type ReportDraft } from '../src/core/report_draft';
 import type { SecureStorage } from '../src/device/secure_storage';
 import { Brand, InvoicesData, Summary } from '../src/models';
-import { Shell } from '../src/screens/shell';
 import { pressBack } from './support/back';
 import { deferred } from './support/deferred';
 import { fakeWire, type OnWire, sentTo } from './support/fake_wire';
 import { renderInFrame } from './support/in_frame';
 import { MemoryStorage } from './support/memory_storage';
+import { draftText, readDraft, type ReportDraft } from '../src/core/report_draft';
+import { Shell } from '../src/screens/shell';
 
 const summary = Summary.fromJson({ client: { name: 'Ana Pérez', status: 'active' } });
 

@@ -3,17 +3,19 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { Api } from '../api';
+import { useFreshReport } from './fresh_report';
 import type { RefreshCounter } from '../core/refresh_counter';
 import { runUnawaited } from '../core/unawaited';
 import { shareText } from '../device/share';
+import { ShareOutcome } from '../device/share_outcome';
 import { dateEs, money, statusColor, statusLabel } from '../format';
+import { type Messages, useMessages } from '../frame/message_host';
 import type { Invoice, InvoicesData } from '../models';
 import { Button } from '../ui/button';
 import { common } from '../ui/styles';
 import { Palette, TOUCH_TARGET } from '../ui/tokens';
 import { useLoad } from '../ui/use_load';
 import { BsAtRate, LoadedContent, StatusChip } from '../widgets';
-import { useFreshReport } from './fresh_report';
 
 type InvoicesTabProps = {
   refresh: RefreshCounter;
@@ -40,12 +42,14 @@ function _shareText(invoice: Invoice): string {
   );
 }
 
-function _share(invoice: Invoice): void {
-  // Whatever the share sheet answers (or a browser without one) changes nothing here.
-  runUnawaited(shareText({ message: _shareText(invoice), subject: 'Factura ' + invoice.number }));
+// Whatever the share sheet answers changes nothing here; where there is none, the text was copied instead.
+async function _share(messages: Messages, invoice: Invoice): Promise<void> {
+  const outcome = await shareText({ message: _shareText(invoice), subject: 'Factura ' + invoice.number });
+  if (outcome === ShareOutcome.copied) messages.show('Copiado.');
 }
 
 export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
+  const messages = useMessages();
   const fetchInvoices = useCallback(() => Api.instance.invoices(), []);
   const savedInvoices = useCallback(() => Api.instance.savedInvoices(), []);
   const loaded = useLoad(fetchInvoices, refresh, savedInvoices);
@@ -66,7 +70,7 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
               icon="share-variant"
               size={24}
               accessibilityLabel="Compartir factura"
-              onPress={() => _share(invoice)}
+              onPress={() => runUnawaited(_share(messages, invoice))}
               style={[styles.iconButton, styles.fixed]}
             />
           </Tooltip>
