@@ -59,10 +59,10 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
     <Card mode="elevated" testID="invoice-card">
       <Card.Content>
         <View style={styles.row}>
-          <Text variant="titleMedium" style={[common.bold, styles.number]}>
-            {invoice.number}
-          </Text>
-          <View style={styles.fixed}>
+          <View style={styles.heading}>
+            <Text variant="titleMedium" style={[common.bold, styles.number]}>
+              {invoice.number}
+            </Text>
             <StatusChip label={statusLabel(invoice.status)} color={statusColor(invoice.status)} />
           </View>
           <Tooltip title="Compartir factura">
@@ -129,8 +129,10 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
 
 const styles = StyleSheet.create({
   cards: { gap: 12 },
-  // It may shrink below its longest word, which then breaks, so the chip and the share button stay on the card.
-  number: { flex: 1, minWidth: 0 },
+  // The number and the status side by side while both fit, else the status goes under the number; each may
+  // shrink below its longest word, which then breaks, so neither pushes the share button off the card.
+  heading: { flex: 1, minWidth: 0, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 4 },
+  number: { flexShrink: 1, minWidth: 0 },
   fixed: { flexShrink: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   amounts: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
