@@ -116,6 +116,21 @@ describe('the photo of a draft', () => {
     expect(storage.entries.has('report_draft')).toBe(false);
   });
 
+  it('stays while the entry that names it could not be written, and goes once it could', async () => {
+    const first = cached('ImagePicker', 'primera.jpg');
+    const second = cached('ImagePicker', 'segunda.jpg');
+    await api.saveDraft(draft(57, first));
+    const write = storage.write.bind(storage);
+    storage.write = async () => {
+      throw new Error('keystore unavailable');
+    };
+    await expect(api.saveDraft(draft(57, second))).rejects.toThrow('keystore unavailable');
+    expect([first.exists, second.exists]).toEqual([true, true]);
+    storage.write = write;
+    await api.saveDraft(draft(57, second));
+    expect([first.exists, second.exists]).toEqual([false, true]);
+  });
+
   it('left by an earlier run goes with the draft discarded in this one', async () => {
     const kept = cached('ImagePicker', 'anterior.jpg');
     storage.entries.set('report_draft', draftText(draft(57, kept)));

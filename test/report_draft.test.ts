@@ -5,7 +5,7 @@ import { Api } from '../src/api';
 import { deferred, type Deferred } from './support/deferred';
 import { LoopbackServer } from './support/loopback_server';
 import { MemoryStorage } from './support/memory_storage';
-import { draftOwner, draftText, readDraft, type ReportDraft } from '../src/core/report_draft';
+import { draftOwner, draftText, readDraft, readStoredDraft, type ReportDraft, storedDraftText } from '../src/core/report_draft';
 
 const draft: ReportDraft = {
   invoiceId: 1007,
@@ -20,6 +20,26 @@ const draft: ReportDraft = {
 };
 
 describe('the stored text of a draft', () => {
+  it.each<[string, Record<string, unknown>, { owner: string | null; savedAt: number }]>([
+    ['an owner and a time', { owner: 'email:ana@example.com', saved_at: 1766000000000 }, { owner: 'email:ana@example.com', savedAt: 1766000000000 }],
+    ['neither, as the versions that kept one draft wrote it', {}, { owner: null, savedAt: 0 }],
+    ['an owner that is not text and a time that is not a number', { owner: 7, saved_at: '1766000000000' }, { owner: null, savedAt: 0 }],
+    ['a null owner and a null time', { owner: null, saved_at: null }, { owner: null, savedAt: 0 }],
+  ])('tells whose a draft is and when it was saved, from %s', (_case, extra, expected) => {
+    const text = JSON.stringify({ ...JSON.parse(draftText(draft)), ...extra });
+    expect(readStoredDraft(text)).toEqual({ draft, ...expected });
+  });
+
+  it('writes whose it is and when beside the draft, and reads them back', () => {
+    const stored = { draft, owner: 'doc:12345678', savedAt: 5 };
+    expect(readStoredDraft(storedDraftText(stored))).toEqual(stored);
+    expect(readDraft(storedDraftText(stored))).toEqual(draft);
+  });
+
+  it.each([null, 'borrador', '[]', '{"invoice_id":"1007"}'])('is no stored draft when it holds %j', (text) => {
+    expect(readStoredDraft(text)).toBeNull();
+  });
+
   it.each<[string, ReportDraft]>([
     ['with a photo', draft],
     ['without a photo or a method', { ...draft, photo: null, methodKey: null }],
@@ -253,15 +273,34 @@ describe('drafts of several invoices', () => {
     ]);
   });
 
-  it('puts a draft in the place of an entry it cannot read, and the clear removes such an entry too', async () => {
-    const { api, storage } = await signedIn(new MemoryStorage({ report_draft: '{"otra":"versión"}' }));
+  it('puts a draft in the place of an entry it cannot read, and a removal takes such entries too', async () => {
+    const { api, storage } = await signedIn(new MemoryStorage({ report_draft: '{"otra":"versión"}', report_draft_5: 'dañado' }));
     await expect(api.loadDrafts()).resolves.toEqual([]);
     await api.saveDraft(of(57));
-    expect(onDevice(storage)).toEqual({ report_draft: 57 });
+    expect(onDevice(storage)).toEqual({ report_draft: 57, report_draft_5: undefined });
 
-    storage.entries.set('report_draft_5', 'dañado');
     await api.clearDraftOf(57);
-    expect(onDevice(storage)).toEqual({});
+    expect([...storage.entries.keys()].filter((key) => key.startsWith('report_draft'))).toEqual([]);
+  });
+
+  it('writes only the entry of the invoice saved', async () => {
+    const { api, storage } = await signedIn();
+    await api.saveDraft(of(57));
+    await api.saveDraft(of(58));
+    const writes = jest.spyOn(storage, 'write');
+    const deletes = jest.spyOn(storage, 'delete');
+    await api.saveDraft(of(58, '2'));
+    expect(writes.mock.calls.map(([key]) => key)).toEqual(['report_draft_1']);
+    expect(deletes).not.toHaveBeenCalled();
+  });
+
+  it('reads a storage put in place of the one it wrote to', async () => {
+    const { api } = await signedIn();
+    await api.saveDraft(of(57));
+    const other = new MemoryStorage({ token: 'tok', report_draft_3: draftText(of(58)) });
+    api.storage = other;
+    await api.clearDraftOf(58);
+    expect(onDevice(other)).toEqual({});
   });
 
   it.each<[string, (api: Api) => Promise<unknown>]>([
@@ -326,13 +365,14 @@ describe('whose drafts', () => {
     await expect(nextRun.loadDrafts()).resolves.toEqual([]);
     expect(storage.entries.has('report_draft')).toBe(true);
 
-    // His own draft is his; once the storage removes again, the next read takes Ana's away.
+    // Once the storage removes again, the next read takes Ana's away.
     storage.delete = remove;
+    await nextRun.loadDrafts();
+    await nextRun.loadDrafts();
+    expect(storage.entries.has('report_draft')).toBe(false);
+    // His own draft is his.
     await nextRun.saveDraft({ ...draft, invoiceId: 58, amount: 'de Luis' });
     await expect(nextRun.loadDrafts()).resolves.toMatchObject([{ invoiceId: 58, amount: 'de Luis' }]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await nextRun.loadDrafts();
-    expect([...storage.entries.values()].some((text) => readDraft(text)?.invoiceId === 1007)).toBe(false);
   });
 
   it('a session signed in before drafts had an owner reads its own, and a sign-in after it does not', async () => {
