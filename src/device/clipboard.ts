@@ -15,11 +15,3 @@ export async function readText(): Promise<string | null> {
     return null;
   }
 }
-
-/**
- * Calls `onText` with the text of each paste into a field, as it was copied. On Android the field itself
- * receives the pasted text whole, line breaks included, so there is nothing to watch.
- */
-export function watchPastes(_onText: (text: string) => void): () => void {
-  return () => undefined;
-}

@@ -22,20 +22,6 @@ export async function readText(): Promise<string | null> {
   }
 }
 
-/**
- * Calls `onText` with the text of each paste into a field of the page, as it was copied: a one-line input
- * drops the line breaks of a pasted text, where a bank's confirmation ends one datum and starts the next.
- * The paste itself needs no permission.
- */
-export function watchPastes(onText: (text: string) => void): () => void {
-  const listener = (event: ClipboardEvent) => {
-    const text = event.clipboardData?.getData('text/plain') ?? '';
-    if (text !== '') onText(text);
-  };
-  document.addEventListener('paste', listener, true);
-  return () => document.removeEventListener('paste', listener, true);
-}
-
 function _copyBySelection(text: string): void {
   const area = document.createElement('textarea');
   area.textContent = text;

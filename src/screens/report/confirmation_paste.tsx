@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fillFromConfirmation, type ConfirmationFill, type FillableFields } from './confirmation_fill';
+import { readPaymentConfirmation, type PaymentConfirmation } from '../../core/payment_confirmation';
 import { runUnawaited } from '../../core/unawaited';
-import { readText, watchPastes } from '../../device/clipboard';
+import { readText } from '../../device/clipboard';
 import { Button } from '../../ui/button';
 import { common } from '../../ui/styles';
 import { useGuard } from '../../ui/use_guard';
@@ -12,8 +13,11 @@ import { useMounted } from '../../ui/use_mounted';
 
 export const keyboardHint = 'Pega el texto con el teclado en el campo de la referencia.';
 
-// The reader is loaded at its first use: in the browser it is a chunk of its own, fetched then.
-const _reader = () => import('../../core/payment_confirmation');
+// A confirmation is a few hundred characters. Reading takes time in proportion to the text, and a document
+// copied whole would hold a cheap phone's interpreter for seconds: a text longer than this is not read.
+export const READ_AT_MOST = 20_000;
+
+const _nothing: PaymentConfirmation = { reference: null, amount: null, payerBank: null, payerPhone: null };
 
 type PasteInputs = {
   /** The chosen method's: the provider's own phone, bank and account there are never the payer's. */
@@ -39,37 +43,22 @@ export type ConfirmationPaste = {
 };
 
 /**
- * The form filled from a bank's confirmation: copied, then either the press of "Pegar datos del pago" or a
- * paste into the reference field. The text is read once and goes nowhere but into the fields.
+ * The form filled from a bank's confirmation, copied and then either pasted with "Pegar datos del pago" or
+ * pasted into the reference field. The text is read once and goes nowhere but into the fields.
  */
 export function useConfirmationPaste(inputs: PasteInputs): ConfirmationPaste {
   const mounted = useMounted();
   const guard = useGuard();
   const [line, setLine] = useState<string | null>(null);
-  // The form as it stands when a reading ends, which may come after a press or a paste.
+  // The form as it stands when the clipboard's text arrives.
   const latest = useRef(inputs);
   useEffect(() => {
     latest.current = inputs;
   });
-  // A text pasted into a field, whole, until the change it makes has been seen (the same task).
-  const pasted = useRef<string | null>(null);
-  useEffect(
-    () =>
-      watchPastes((text) => {
-        pasted.current = text;
-        setTimeout(() => {
-          pasted.current = null;
-        }, 0);
-      }),
-    [],
-  );
 
-  /** Fills from `text`; `reference` is the reference field's text before a paste into it. */
-  async function _fillFrom(text: string, reference: string | null): Promise<void> {
-    const { readPaymentConfirmation } = await _reader();
-    if (!mounted()) return;
-    const now = latest.current;
-    const reading = readPaymentConfirmation({ text, instructions: now.instructions });
+  /** Fills from `text`; `reference` is the reference field's text before a paste into it, else null. */
+  function _fillFrom(now: PasteInputs, text: string, reference: string | null): void {
+    const reading = text.length > READ_AT_MOST ? _nothing : readPaymentConfirmation({ text, instructions: now.instructions });
     // Pasted into the field but no confirmation: what was pasted stands, as typed.
     if (reference !== null && reading.reference === null && reading.amount === null) return;
     const fill = fillFromConfirmation({
@@ -87,21 +76,17 @@ export function useConfirmationPaste(inputs: PasteInputs): ConfirmationPaste {
     const text = await readText();
     if (!mounted()) return;
     if (text === null) setLine(keyboardHint);
-    else await _fillFrom(text, null);
+    else _fillFrom(latest.current, text, null);
   }
 
+  // More than a keystroke at once: a paste, or a word the keyboard put in. A browser's one-line field
+  // turns the pasted line breaks into blanks; Android's keeps them.
   function referenceChanged(before: string, after: string): void {
-    // More than a keystroke at once: a paste, or a word the keyboard put in.
-    if (after.length - before.length < 2) return;
-    const whole = pasted.current;
-    const text = whole !== null && _bare(after).includes(_bare(whole)) ? whole : after;
-    runUnawaited(_fillFrom(text, before));
+    if (after.length - before.length >= 2) _fillFrom(inputs, after, before);
   }
 
   return { busy: guard.busy, line, paste: () => runUnawaited(guard.run(_paste)), referenceChanged };
 }
-
-const _bare = (text: string) => text.replace(/\s+/g, '');
 
 type PasteButtonProps = {
   paste: ConfirmationPaste;
