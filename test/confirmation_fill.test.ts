@@ -1,12 +1,9 @@
 import type { PaymentConfirmation } from '../src/core/payment_confirmation';
-import {
-  alreadyInForm,
-  bolivarsWithoutRate,
-  fillFromConfirmation,
-  nothingFound,
-  type ConfirmationFill,
-  type FillableFields,
-} from '../src/screens/report/confirmation_fill';
+import { fillFromConfirmation, type ConfirmationFill, type FillableFields } from '../src/screens/report/confirmation_fill';
+
+const nothingFound = 'No encontramos datos de un pago en lo que copiaste.';
+const alreadyInForm = 'Los datos del comprobante ya están en el formulario.';
+const bolivarsWithoutRate = 'El monto del comprobante está en bolívares y hoy no hay tasa BCV: escribe el monto en dólares.';
 
 const none: PaymentConfirmation = { reference: null, amount: null, payerBank: null, payerPhone: null };
 const bs = (text: string) => ({ text, value: Number(text), currency: 'VES' as const });
@@ -52,6 +49,10 @@ const cases: [string, Case][] = [
   [
     'without a rate, bolívares are not put into the dollars field and are not named as taken',
     { reading: everything, bsOk: false, put: { reference: '000987654321', payerBank: 'Banesco', payerPhone: '04125550177' }, line: 'Tomamos del comprobante: referencia, banco y teléfono.' },
+  ],
+  [
+    'without a rate, dollars are taken all the same',
+    { reading: { ...none, amount: usd('120.00') }, bsOk: false, put: { amount: { text: '120.00', currency: 'USD' } }, line: 'Tomamos del comprobante: monto.' },
   ],
   ['without a rate, bolívares alone say why nothing was taken', { reading: { ...none, amount: bs('850.00') }, bsOk: false, put: {}, line: bolivarsWithoutRate }],
   [
@@ -99,7 +100,13 @@ const cases: [string, Case][] = [
   ],
   [
     'blanks are not typing',
-    { reading: { ...none, reference: '123456', payerPhone: '04125550177' }, fields: { reference: '  ', payerPhone: ' ' }, put: { reference: '123456', payerPhone: '04125550177' }, line: 'Tomamos del comprobante: referencia y teléfono.' },
+    {
+      reading: { ...none, reference: '123456', amount: usd('20.00'), payerBank: 'Banesco', payerPhone: '04125550177' },
+      fields: { reference: '  ', amount: ' ', payerBank: '\t', payerPhone: ' ' },
+      amountPrefilled: false,
+      put: { reference: '123456', amount: { text: '20.00', currency: 'USD' }, payerBank: 'Banesco', payerPhone: '04125550177' },
+      line: 'Tomamos del comprobante: referencia, monto, banco y teléfono.',
+    },
   ],
   [
     'an emptied amount takes the figure',

@@ -40,7 +40,7 @@ function _list(words: readonly string[]): string {
   return words.length === 1 ? words[0] : words.slice(0, -1).join(', ') + ' y ' + words[words.length - 1];
 }
 
-const _bare = (text: string) => text.replace(/\s+/g, '');
+const _bare = (text: string) => text.replace(/\s/g, '');
 
 /**
  * What a reading of a confirmation puts into the form. A field the subscriber has filled keeps its text;
@@ -65,12 +65,12 @@ export function fillFromConfirmation(s: {
     payerPhone: s.pagoMovil ? reading.payerPhone : null,
   };
   const amountCurrency = amount?.currency ?? fields.currency;
-  // Already in the field, as the form would send it.
-  const same: Record<Field, () => boolean> = {
-    reference: () => _bare(fields.reference) === found.reference,
-    amount: () => amountCurrency === fields.currency && parseAmount(fields.amount) === amount?.value,
-    payerBank: () => fields.payerBank.trim().toLowerCase() === found.payerBank?.toLowerCase(),
-    payerPhone: () => fields.payerPhone.replace(/\D/g, '') === found.payerPhone,
+  // The field already holds `value`, however it is written.
+  const same: Record<Field, (value: string) => boolean> = {
+    reference: (value) => _bare(fields.reference) === value,
+    amount: (value) => amountCurrency === fields.currency && parseAmount(fields.amount) === parseAmount(value),
+    payerBank: (value) => fields.payerBank.trim().toLowerCase() === value.toLowerCase(),
+    payerPhone: (value) => fields.payerPhone.replace(/\D/g, '') === value,
   };
   const filled: Record<Field, boolean> = {
     reference: fields.reference.trim() !== '',
@@ -89,7 +89,7 @@ export function fillFromConfirmation(s: {
     if (!filled[field]) {
       put[field] = value;
       taken.push(name);
-    } else if (same[field]()) {
+    } else if (same[field](value)) {
       unchanged += 1;
     } else {
       kept.push(named);
