@@ -11,6 +11,18 @@ export async function copyText(text: string): Promise<void> {
   }
 }
 
+/**
+ * The clipboard's text, or null where the browser does not give it: no asynchronous clipboard, the
+ * permission refused or not yet answered, a page not in front. Reading has no old way to fall back on.
+ */
+export async function readText(): Promise<string | null> {
+  try {
+    return await navigator.clipboard.readText();
+  } catch {
+    return null;
+  }
+}
+
 function _copyBySelection(text: string): boolean {
   const area = document.createElement('textarea');
   area.textContent = text;
