@@ -10,6 +10,7 @@ const modules = [
   'src/api.ts',
   'src/client/session_clear.ts',
   'src/client/session_store.ts',
+  'src/client/report_drafts.ts',
   'src/client/uploads_under_way.ts',
   'src/client/saved_answers.ts',
   'src/reminders/schedule.ts',
@@ -20,6 +21,7 @@ const modules = [
   'src/proof_picker.ts',
   'src/links.ts',
   'src/screens/report/currency_switch.ts',
+  'src/screens/report/confirmation_fill.ts',
   'src/core/api_exception.ts',
   'src/core/json.ts',
   'src/core/multipart.ts',
@@ -49,6 +51,7 @@ const tests = [
   'api_session',
   'api_transport',
   'config',
+  'confirmation_fill',
   'copyable_data',
   'currency_switch',
   'format',
@@ -102,10 +105,6 @@ export default {
  * api.ts
  * - `error instanceof FormatError` -> true in login: LoginResult.fromJson throws nothing else.
  * - reportPayment's `onProgress === undefined` -> false: an onUploadProgress of undefined goes by fetch all the same.
- *
- * client/session_store.ts
- * - _writeDraft's `?? null`: a write always finds the word of the call that queued it or of a later one; the
- *   fallback is for the type checker.
  *
  * client/saved_answers.ts
  * - _unwrap's `m === null` -> false: exec's null fails at `m[2]`, which read() catches as none.

@@ -1,7 +1,7 @@
 // The browser's own back button and Escape, which a phone's back key stands for in the browser build.
 import type { Page } from 'playwright-core';
 
-import { baseUrl, openApp, received, shows, signIn } from './support';
+import { baseUrl, DEMO_PASSWORD, openApp, received, shows, signIn } from './support';
 
 describe('back in the browser', () => {
   it('closes the report page with no result, keeps the app, and then leaves it from the main screen', async () => {
@@ -37,6 +37,29 @@ describe('back in the browser', () => {
     await shows(page.getByTestId('tab-help'));
     expect(await page.getByTestId('referrals-screen').count()).toBe(0);
     // The page's history entry went with it: back now leaves the app.
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+
+  it.each([
+    ['back', async (page: Page) => void (await page.goBack())],
+    ['"Usar otra cuenta"', (page: Page) => page.getByRole('button', { name: 'Usar otra cuenta', exact: true }).click()],
+  ])('%s in the code step returns to the first step, the identifier kept and the password cleared', async (_way, leave) => {
+    const page = await openApp();
+    const login = page.getByTestId('login-screen');
+    await login.getByRole('radio', { name: 'Cédula', exact: true }).click();
+    await login.getByLabel('Cédula', { exact: true }).fill('12345678');
+    await login.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
+    await login.getByRole('button', { name: 'Entrar', exact: true }).click();
+    const code = login.getByLabel('Código de verificación (6 dígitos)', { exact: true });
+    await shows(code);
+
+    await leave(page);
+    await code.waitFor({ state: 'detached' });
+    await expect(login.getByLabel('Cédula', { exact: true }).inputValue()).resolves.toBe('12345678');
+    await expect(login.getByLabel('Contraseña', { exact: true }).inputValue()).resolves.toBe('');
+    expect(page.url()).toBe(`${baseUrl}/`);
+    // The code step's history entry is gone with it: back now leaves the app.
     await page.goBack();
     await page.waitForURL('about:blank');
   });

@@ -93,16 +93,25 @@ describe('the main screen', () => {
     expect((await requestCounts()).referrals).toBe(1);
   });
 
-  it('ignores the missing share sheet of the browser', async () => {
+  it('without a share sheet in the browser, "Compartir factura" and "Compartir mi enlace" copy their text and say so', async () => {
     const page = await openApp();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+    expect(await page.evaluate(() => navigator.share === undefined)).toBe(true);
     await signIn(page, { email: 'ana@example.com' });
     await tab(page, 'Facturas');
     const card = page.getByTestId('invoice-card').filter({ hasText: 'F-2026-01008' });
     await card.getByRole('button', { name: 'Compartir factura' }).click();
-    // The refusal comes at once; one frame later whatever it caused would be on screen.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
-    expect(await page.getByTestId('message-bar').count()).toBe(0);
-    await shows(card.getByText('F-2026-01008', { exact: true }));
+    await shows(page.getByTestId('message-bar').getByText('Copiado.', { exact: true }));
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.split('\n')[0]).toBe('Factura F-2026-01008');
+    expect(copied.split('\n')).toHaveLength(4);
+
+    await tab(page, 'Ayuda');
+    await page.getByTestId('tab-help').getByText('Refiere y gana', { exact: true }).click();
+    const referrals = page.getByTestId('referrals-screen');
+    await referrals.getByRole('button', { name: 'Compartir mi enlace' }).click();
+    await eventually(async () => expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Contrata .+ con mi enlace: https?:\/\//));
+    await shows(page.getByTestId('message-bar').getByText('Copiado.', { exact: true }));
   });
 
   it('signs out from the profile only after the confirmation, keeping the brand on the sign-in screen', async () => {

@@ -165,6 +165,41 @@ describe('reporting a payment', () => {
     expect(stored.filter((k) => k.endsWith('report_draft'))).toEqual([]);
   });
 
+  it.each([
+    ['the same subscriber finds the draft again and sends it', 'ana@example.com', true],
+    ['another subscriber never sees it, and it leaves the browser', 'luis@example.com', false],
+  ])('a session the server ends in its answer to the report: %s', async (_case, next, kept) => {
+    const page = await openApp();
+    await signIn(page, { email: 'ana@example.com' });
+    const report = await openReportFromInvoices(page, 'F-2026-01007');
+    await fillPagoMovil(report, 'PM-401');
+    await attachReceipt(page);
+    await setFault('payment_report.php', { answer: 'unauthorized', times: 'once' });
+    await report.getByRole('button', { name: 'Enviar reporte', exact: true }).click();
+
+    const login = page.getByTestId('login-screen');
+    await shows(login.getByText('Tu sesión terminó. Entra de nuevo para enviar tu reporte.', { exact: true }));
+    const draftKeys = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zelvaron.report_draft')));
+    expect(await draftKeys()).toHaveLength(1);
+
+    await signIn(page, { email: next });
+    const draft = page.getByTestId('draft-card');
+    if (!kept) {
+      await shows(page.getByTestId('tab-home').getByText(/^Hola, /));
+      await eventually(async () => expect(await draftKeys()).toEqual([]));
+      expect(await draft.count()).toBe(0);
+      return;
+    }
+    await shows(draft.getByText('Tienes un reporte sin enviar de la factura F-2026-01007.', { exact: true }));
+    await draft.getByRole('button', { name: 'Continuar', exact: true }).click();
+    const again = page.getByTestId('report-screen');
+    expect(await again.getByLabel('Referencia (obligatoria)', { exact: true }).inputValue()).toBe('PM-401');
+    await attachReceipt(page);
+    await again.getByRole('button', { name: 'Enviar reporte', exact: true }).click();
+    await shows(page.getByTestId('message-bar').getByText(reportAccepted, { exact: true }));
+    expect((await received()).reports.map((r) => r.fields.find(([name]) => name === 'reference')?.[1])).toEqual(['PM-401']);
+  });
+
   it('sends a report whose answer was lost once: the next press finds it on the server', async () => {
     await setFault('payment_report.php', { answer: 'cut_short', times: 'once' });
     const page = await openApp();

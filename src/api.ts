@@ -1,5 +1,6 @@
+import { DraftStore } from './client/report_drafts';
 import { SavedAnswers, SavedName } from './client/saved_answers';
-import { endedBySignIn, everyPart, removeParts, type SessionPart, type SessionRemovals } from './client/session_clear';
+import { endedBySignIn, everyPart, removeParts, SessionPart, type SessionRemovals } from './client/session_clear';
 import { SessionStore } from './client/session_store';
 import { ReportMark, UploadsUnderWay } from './client/uploads_under_way';
 import { Config } from './config';
@@ -39,8 +40,19 @@ const _unknownMessage = 'Error desconocido.';
 const _reportedMessage = 'Pago reportado. Lo revisaremos pronto.';
 const _arrivedMessage = 'Tu reporte ya había llegado. Lo revisaremos pronto.';
 
-/** What a 401 removes of the session on the device: the same as a sign-out. */
-const _endedByServer: readonly SessionPart[] = everyPart;
+/**
+ * What a 401 removes of the session on the device: all but the drafts and the photos they name, kept for a
+ * sign-in with the same identifier (a draft is read only by the session of the sign-in that wrote it).
+ */
+const _endedByServer: readonly SessionPart[] = everyPart.filter(
+  (part) => part !== SessionPart.draft && part !== SessionPart.receiptCopies,
+);
+
+/** What the app root is told when the server ends the session. */
+export type SessionEnd = {
+  /** The server refused the session in the answer to a payment report: its draft waits for the next sign-in. */
+  readonly report: boolean;
+};
 
 export type PaymentReport = {
   invoiceId: number;
@@ -106,21 +118,23 @@ export class Api {
   }
 
   readonly base: string | null;
-  onUnauthorized: (() => void) | null = null;
+  onUnauthorized: ((ended: SessionEnd) => void) | null = null;
   /** The bound on every exchange: each request, and each wait for an upload under way. */
   timeoutMs: number = Config.requestTimeoutMs;
   private readonly _baseProblem: string | null;
   private readonly _session: SessionStore;
   private readonly _uploads: UploadsUnderWay;
   private readonly _saved: SavedAnswers;
+  private readonly _drafts: DraftStore;
   /** The reminders before the due dates, which every invoices answer read reschedules. */
   readonly reminders: Reminders;
   /** Each part of the session on the device, and how the local clear removes it. */
   private readonly _removals: SessionRemovals = {
     token: () => this._session.deleteToken(),
+    signed_in_as: () => this._session.deleteOwner(),
     bio: () => this._session.setBio(false),
     report_marks: () => this._uploads.forget(),
-    report_draft: () => this._session.clearDraft(),
+    report_draft: () => this._drafts.removeAll(),
     receipt_copies: () => deleteAllCopies(),
     saved_answers: () => this._saved.end(),
     reminders: () => this.reminders.end(),
@@ -134,6 +148,11 @@ export class Api {
     this._session = new SessionStore(storage);
     this._uploads = new UploadsUnderWay({ storage: () => this._session.storage, signedIn: () => this.token !== null });
     this._saved = new SavedAnswers(() => this._session.storage);
+    this._drafts = new DraftStore({
+      storage: () => this._session.storage,
+      signedIn: () => this.token !== null,
+      owner: () => this._session.owner,
+    });
     this.reminders = new Reminders(() => this._session.storage);
   }
 
@@ -216,10 +235,14 @@ export class Api {
    */
   async _sendRaw(
     makeRequest: (signal: AbortSignal) => Promise<HttpAnswer>,
-    { sentToken = this.token, onBody }: { sentToken?: string | null; onBody?: (body: Uint8Array) => void } = {},
+    {
+      sentToken = this.token,
+      onBody,
+      report = false,
+    }: { sentToken?: string | null; onBody?: (body: Uint8Array) => void; report?: boolean } = {},
   ): Promise<JsonObject> {
     const answer = await this._bounded(makeRequest);
-    const envelope = await this._parse(answer, sentToken);
+    const envelope = await this._parse(answer, sentToken, report);
     onBody?.(answer.body);
     return envelope;
   }
@@ -253,7 +276,7 @@ export class Api {
 
   // A 401 ends the session only while the token that the request carried is still the one held: a late answer
   // to a request of an earlier session must not sign out the subscriber who has signed in since.
-  async _parse(answer: HttpAnswer, sentToken: string | null = this.token): Promise<JsonObject> {
+  async _parse(answer: HttpAnswer, sentToken: string | null = this.token, report = false): Promise<JsonObject> {
     const envelope = _readEnvelope(answer.body);
     if (envelope === null) throw new ApiException(_unexpectedMessage, answer.status, ApiFailure.unexpected);
     const ended = answer.status === 401 && sentToken !== null;
@@ -264,7 +287,7 @@ export class Api {
         // What could not be removed stays on the phone; the subscriber still goes to the sign-in screen.
         dropUncaught(failure);
       }
-      this.onUnauthorized?.();
+      this.onUnauthorized?.({ report });
     }
     if (envelope.success === true) return envelope;
     const message = exactJson(envelope).message;
@@ -396,15 +419,17 @@ export class Api {
       onProgress?.(sent, total);
     };
     const upload = async (): Promise<string> => {
-      const envelope = await this._sendRaw((signal) =>
-        Api.client({
-          method: 'POST',
-          url: this._uri('payment_report.php'),
-          headers: { ...this._headers, 'Content-Type': contentType },
-          body: { parts },
-          signal,
-          ...(onProgress === undefined ? {} : { onUploadProgress: progress }),
-        }),
+      const envelope = await this._sendRaw(
+        (signal) =>
+          Api.client({
+            method: 'POST',
+            url: this._uri('payment_report.php'),
+            headers: { ...this._headers, 'Content-Type': contentType },
+            body: { parts },
+            signal,
+            ...(onProgress === undefined ? {} : { onUploadProgress: progress }),
+          }),
+        { report: true },
       );
       const message = exactJson(envelope).message;
       return message === undefined || message === null ? _reportedMessage : textForm(message);
@@ -440,14 +465,23 @@ export class Api {
 
   // The session kept on the device, under the names the app calls.
   /**
-   * A new session: the token is held at once; what an earlier session may have left of its own goes, and the
-   * new one gets its folder of saved answers before the token is stored, so no stored token ever goes with an
-   * earlier session's folder.
+   * A new session, of the sign-in `owner` names (`draftOwner`): the token and the owner
+   * are held at once; what an earlier session may have left of its own goes, and the new one gets its folder
+   * of saved answers and its owner before the token is stored, so no stored token ever goes with an earlier
+   * session's folder or drafts. Drafts of the same owner, kept through a 401, stay; any other's go with the
+   * receipt photos, and are never read even when removing them fails.
    */
-  async saveToken(token: string): Promise<void> {
+  async saveToken(token: string, owner: string): Promise<void> {
     this.token = token;
+    this._session.owner = owner;
     await removeParts(endedBySignIn, this._removals);
     await this._saved.begin();
+    await this._session.saveOwner(owner);
+    try {
+      if ((await this._drafts.keepOnly(owner)) === 0) deleteAllCopies();
+    } catch (failure) {
+      dropUncaught(failure);
+    }
     await this._session.saveToken(token);
   }
 
@@ -476,22 +510,27 @@ export class Api {
     return removeParts(parts, this._removals);
   }
 
-  /** Keeps what a report form holds; only while a token is held, since a draft never outlives its session. */
+  /**
+   * Keeps what a report form holds, as its invoice's draft; only while a token is held. Each invoice has
+   * its own; a save replaces only that invoice's.
+   */
   saveDraft(draft: ReportDraft): Promise<void> {
-    return this._session.saveDraft(draft);
+    return this._drafts.save(draft);
   }
 
-  clearDraft(): Promise<void> {
-    return this._session.clearDraft();
+  /** Removes every draft. */
+  clearDrafts(): Promise<void> {
+    return this._drafts.removeAll();
   }
 
-  /** Removes the draft when it is that invoice's: another's is left as it is. */
+  /** Removes that invoice's draft: another's is left as it is. */
   clearDraftOf(invoiceId: number): Promise<void> {
-    return this._session.clearDraft(invoiceId);
+    return this._drafts.removeOf(invoiceId);
   }
 
-  loadDraft(): Promise<ReportDraft | null> {
-    return this._session.loadDraft();
+  /** The session's drafts, the newest first (never those of another sign-in). */
+  loadDrafts(): Promise<ReportDraft[]> {
+    return this._drafts.load();
   }
 
   setBio(on: boolean): Promise<void> {

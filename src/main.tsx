@@ -30,6 +30,8 @@ type _ClienteAppState = {
   ahead: _Session | null;
   logged: boolean;
   locked: boolean;
+  /** What the sign-in screen says of why it shows again; null for nothing. */
+  signInNotice: string | null;
 };
 
 type _Session = { logged: boolean; locked: boolean };
@@ -41,7 +43,10 @@ const _initialState: _ClienteAppState = {
   ahead: null,
   logged: false,
   locked: false,
+  signInNotice: null,
 };
+
+const _reportSessionEnded = 'Tu sesión terminó. Entra de nuevo para enviar tu reporte.';
 
 function BootScreen({ brandName }: { brandName: string }) {
   const theme = useTheme();
@@ -106,7 +111,7 @@ export function ClienteApp({ onBrand }: { onBrand?: (brand: Brand) => void }) {
         try {
           await Api.instance.logout();
         } finally {
-          if (mounted()) setState((s) => ({ ...s, logged: false, locked: false }));
+          if (mounted()) setState((s) => ({ ...s, logged: false, locked: false, signInNotice: null }));
         }
       }),
     [mounted, runSignOut],
@@ -130,8 +135,9 @@ export function ClienteApp({ onBrand }: { onBrand?: (brand: Brand) => void }) {
   // Before the first drawing: every later 401 sends the subscriber to the sign-in screen, and start-up
   // begins, so the brand request does not wait for the boot screen to be painted.
   useLayoutEffect(() => {
-    Api.instance.onUnauthorized = () => {
-      if (mounted()) setState((s) => ({ ...s, logged: false }));
+    // A report the server refused with the session is still on the device, for the same subscriber's next sign-in.
+    Api.instance.onUnauthorized = ({ report }) => {
+      if (mounted()) setState((s) => ({ ...s, logged: false, signInNotice: report ? _reportSessionEnded : null }));
     };
     // eslint-disable-next-line react-hooks/set-state-in-effect -- start-up changes state only after its awaits
     runUnawaited(_start());
@@ -159,14 +165,14 @@ export function ClienteApp({ onBrand }: { onBrand?: (brand: Brand) => void }) {
   }, [mounted]);
 
   const onLoggedIn = useCallback((brand: Brand | null) => {
-    setState((s) => ({ ...s, brand: brand ?? s.brand, logged: true }));
+    setState((s) => ({ ...s, brand: brand ?? s.brand, logged: true, signInNotice: null }));
   }, []);
 
   const onUnlocked = useCallback(() => {
     setState((s) => ({ ...s, locked: false }));
   }, []);
 
-  const { brand, brandError, booting, ahead, logged, locked } = state;
+  const { brand, brandError, booting, ahead, logged, locked, signInNotice } = state;
   useEffect(() => onBrand?.(brand), [onBrand, brand]);
 
   // While the brand is awaited, the screen the stored session leads to is drawn behind the boot screen,
@@ -181,7 +187,15 @@ export function ClienteApp({ onBrand }: { onBrand?: (brand: Brand) => void }) {
   } else if (session.logged) {
     screen = <Shell brand={brand} onLogout={_logout} />;
   } else {
-    screen = <LoginScreen brand={brand} brandError={brandError} onRetryBrand={_loadBrand} onLoggedIn={onLoggedIn} />;
+    screen = (
+      <LoginScreen
+        brand={brand}
+        brandError={brandError}
+        onRetryBrand={_loadBrand}
+        onLoggedIn={onLoggedIn}
+        notice={signInNotice}
+      />
+    );
   }
 
   return (

@@ -202,7 +202,9 @@ const styles = StyleSheet.create({
   savedLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, paddingLeft: 16, paddingRight: 8, paddingVertical: 4 },
   savedText: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   errorContent: { flexGrow: 1, alignItems: 'center', paddingTop: 96, paddingHorizontal: 24, gap: 16 },
-  chip: { alignSelf: 'flex-start', borderRadius: Radius.pill, paddingHorizontal: 10, paddingVertical: 4 },
+  // A word the app does not know comes as the server wrote it, of any length: the chip may shrink to the
+  // room it has, and its word then breaks inside it.
+  chip: { alignSelf: 'flex-start', maxWidth: '100%', minWidth: 0, flexShrink: 1, borderRadius: Radius.pill, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { fontSize: 12, fontWeight: '700' },
   bsLine: { marginTop: 4 },
   bannerTitle: { fontSize: 16, fontWeight: '700' },

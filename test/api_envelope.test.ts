@@ -193,9 +193,9 @@ describe('addresses', () => {
 describe('headers', () => {
   it('carry X-App-Version always and Authorization only while a token is held, as at the moment of sending', async () => {
     await api.get('summary.php');
-    await api.saveToken('tok-1');
+    await api.saveToken('tok-1', 'email:tok-1');
     await api.get('summary.php');
-    await api.saveToken('tok-2');
+    await api.saveToken('tok-2', 'email:tok-2');
     await api.post('summary.php', { a: '1' });
     await api.clearToken();
     await api.post('logout.php');
@@ -245,7 +245,7 @@ describe('no answer', () => {
       await hold.promise;
       return { status: 401, body: { success: false, message: 'Sesión vencida.' } };
     };
-    await api.saveToken('tok');
+    await api.saveToken('tok', 'email:tok');
     let calls = 0;
     api.onUnauthorized = () => calls++;
     api.timeoutMs = 50;
@@ -379,7 +379,7 @@ describe('a 401 answer', () => {
     };
     const stale = apiFailure(api.get('summary.php'));
     await api.clearToken();
-    await api.saveToken('fresh');
+    await api.saveToken('fresh', 'email:fresh');
     hold.open();
     expect(await stale).toEqual({ message: 'Sesión vencida.', status: 401 });
     expect(api.token).toBe('fresh');
@@ -444,7 +444,7 @@ describe('the kind of each failure', () => {
     [
       'a 401 page that is not JSON, with a token held',
       async (a) => {
-        await a.saveToken('tok');
+        await a.saveToken('tok', 'email:tok');
         server.reply(401, '<html>401</html>', 'text/html');
         return a.get('summary.php');
       },
@@ -493,7 +493,7 @@ describe('the kind of each failure', () => {
     [
       'a 401 to a request that carried the token',
       async (a) => {
-        await a.saveToken('tok');
+        await a.saveToken('tok', 'email:tok');
         server.reply(401, expired);
         return a.get('summary.php');
       },
@@ -502,7 +502,7 @@ describe('the kind of each failure', () => {
     [
       'a 401 to a request of an earlier session',
       async (a) => {
-        await a.saveToken('tok');
+        await a.saveToken('tok', 'email:tok');
         const hold = gate();
         server.handler = async () => {
           await hold.promise;
@@ -510,7 +510,7 @@ describe('the kind of each failure', () => {
         };
         const stale = a.get('summary.php');
         await a.clearToken();
-        await a.saveToken('fresh');
+        await a.saveToken('fresh', 'email:fresh');
         hold.open();
         return stale;
       },

@@ -72,7 +72,7 @@ beforeEach(() => {
 describe('the multipart body', () => {
   it('carries the seven fields in order, then the photo byte for byte, with its whole length declared', async () => {
     const photo = new Uint8Array(Buffer.concat([Buffer.from('\r\n--\r\n'), randomBytes(300_000)]));
-    await api.saveToken('tok');
+    await api.saveToken('tok', 'email:tok');
     await api.reportPayment({ ...report, proof: new ProofFile(photo, 'comprobante.jpg') });
 
     const [request] = server.received;
@@ -218,7 +218,7 @@ describe('the answer to a report', () => {
   });
 
   it('401 while signed in ends the session like any other request', async () => {
-    await api.saveToken('tok');
+    await api.saveToken('tok', 'email:tok');
     let calls = 0;
     api.onUnauthorized = () => calls++;
     server.reply(401, { success: false, message: 'Sesión vencida.' });

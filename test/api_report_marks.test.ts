@@ -73,7 +73,7 @@ beforeEach(async () => {
   provider = new Provider(server);
   storage = new MemoryStorage({ login_mode: 'email' });
   api = new Api({ base: server.base, storage });
-  await api.saveToken('tok');
+  await api.saveToken('tok', 'email:tok');
 });
 afterEach(() => {
   Reflect.deleteProperty(globalThis, 'XMLHttpRequest');
@@ -249,7 +249,7 @@ describe('the marks on the device', () => {
     await api.clearToken();
     expect([api.reportMark(57), storage.entries.has('report_marks')]).toEqual([null, false]);
 
-    await api.saveToken('otra');
+    await api.saveToken('otra', 'email:otra');
     hold.open();
     await sending.catch(() => undefined);
     expect(api.reportMark(57)).toBeNull();

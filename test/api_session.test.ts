@@ -25,7 +25,7 @@ function apiWith(entries: Record<string, string> = {}): { api: Api; storage: Mem
 describe('stored entries', () => {
   it('saveToken holds the token in memory and stores it; loadToken reads it back in a new run', async () => {
     const { api, storage } = apiWith();
-    await api.saveToken('abc 123');
+    await api.saveToken('abc 123', 'email:abc 123');
     expect(api.token).toBe('abc 123');
     const nextRun = new Api({ base: server.base, storage });
     expect(nextRun.token).toBeNull();
@@ -88,7 +88,7 @@ describe('stored entries', () => {
     };
     const api = new Api({ base: server.base, storage });
     await expect(api.loadToken()).rejects.toBe(broken);
-    await expect(api.saveToken('t')).rejects.toBe(broken);
+    await expect(api.saveToken('t', 'email:t')).rejects.toBe(broken);
     await expect(api.bioEnabled()).rejects.toBe(broken);
     await expect(api.clearToken()).rejects.toBe(broken);
     expect(api.token).toBeNull();
@@ -116,7 +116,7 @@ describe('the token in memory changes before storage is touched', () => {
   it('a request sent while saveToken or clearToken is still writing already carries the new state', async () => {
     const { storage, release } = slowStorage();
     const api = new Api({ base: server.base, storage });
-    const saving = api.saveToken('new');
+    const saving = api.saveToken('new', 'email:new');
     await api.get('summary.php');
     const clearing = api.clearToken();
     await api.get('summary.php');
@@ -276,6 +276,7 @@ describe('the local clear', () => {
     await expect(api.get('summary.php')).rejects.toMatchObject({ message: 'Sesión vencida.', status: 401 });
     expect(calls).toBe(1);
     expect(api.token).toBeNull();
-    expect(Object.fromEntries(storage.entries)).toEqual({ login_mode: 'doc', token: 'tok' });
+    // The draft waits for the same subscriber's next sign-in.
+    expect(Object.fromEntries(storage.entries)).toEqual({ login_mode: 'doc', token: 'tok', report_draft: session.report_draft });
   });
 });

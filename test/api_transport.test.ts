@@ -128,7 +128,7 @@ describe('a report whose progress is followed', () => {
         disk.full = true;
       },
     ],
-    ['the platform refuses to send it (a token with a line break)', () => api.saveToken('tok\nen')],
+    ['the platform refuses to send it (a token with a line break)', () => api.saveToken('tok\nen', 'email:tok\nen')],
   ])('leaves no copy of the body on the disk when %s, and fails as without a connection', async (_case, arrange) => {
     await arrange();
     try {
@@ -166,7 +166,7 @@ describe('a report whose progress is followed', () => {
       message: 'Esta factura ya tiene un pago en revisión.',
       status: 409,
     });
-    await api.saveToken('tok');
+    await api.saveToken('tok', 'email:tok');
     server.reply(401, { success: false, message: 'Sesión vencida.' });
     expect(await apiFailure(api.reportPayment(report, () => undefined))).toEqual({ message: 'Sesión vencida.', status: 401 });
     expect(api.token).toBeNull();

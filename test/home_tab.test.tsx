@@ -213,7 +213,7 @@ describe('the notice of an unsent report', () => {
         onReport={async () => undefined}
         reporting={false}
         onClientName={() => undefined}
-        draft={draft}
+        drafts={[draft]}
         onContinueDraft={onContinueDraft}
         onDiscardDraft={onDiscardDraft}
       />,
@@ -235,6 +235,7 @@ describe('the notice of an unsent report', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
     expect(onDiscardDraft).toHaveBeenCalledTimes(1);
+    expect(onDiscardDraft).toHaveBeenCalledWith(1007);
   });
 
   it('is not there without a draft', async () => {

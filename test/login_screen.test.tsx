@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { Api, ApiException } from '../src/api';
 import { Bio, BioResult } from '../src/biometric';
-import { Brand } from '../src/models';
+import { Brand, type Json } from '../src/models';
 import { pressBack } from './support/back';
 import { deferred } from './support/deferred';
 import { fakeServer, type Route } from './support/fake_server';
@@ -177,6 +177,48 @@ describe('the code step', () => {
     const base = { tenant: 'zelvaron', identifier: '12345678', password: 'secreta', login_mode: 'doc', device_name: 'App Zelvaron 1.17' };
     expect(logins()).toEqual([base, { ...base, code: 'abcdef' }, { ...base, code: '654321' }]);
     expect(storage.entries.get('login_mode')).toBe('doc');
+  });
+});
+
+describe('the way back from the code step', () => {
+  async function toCodeStep() {
+    const needCode: Json = { need_code: true };
+    const askCode: Route = (p) => (p?.code === undefined ? needCode : { token: 't' });
+    const result = open({ login: askCode, stored: { login_mode: 'doc' } });
+    await screen.findByLabelText('Cédula');
+    type('Cédula', ' 12345678 ');
+    type('Contraseña', 'secreta');
+    press('Entrar');
+    expect(await screen.findByText('Te enviamos un código de verificación. Escríbelo para continuar.')).toBeTruthy();
+    type('Código de verificación (6 dígitos)', '1234');
+    return result;
+  }
+
+  it.each<[string, () => void]>([
+    ['"Usar otra cuenta"', () => press('Usar otra cuenta')],
+    ['Android’s back, which no longer leaves the app', () => expect(pressBack()).toBe(false)],
+  ])('%s: the first step again, the identifier kept and the password cleared', async (_case, back) => {
+    const { logins } = await toCodeStep();
+    back();
+    expect(screen.queryByLabelText('Código de verificación (6 dígitos)')).toBeNull();
+    expect(screen.queryByText('Usar otra cuenta')).toBeNull();
+    expect(screen.getByLabelText('Cédula')).toBeEnabled();
+    expect(screen.getByLabelText('Cédula').props.value).toBe(' 12345678 ');
+    expect(screen.getByLabelText('Contraseña')).toBeEnabled();
+    expect(screen.getByLabelText('Contraseña').props.value).toBe('');
+    expect(screen.getByRole('radio', { name: 'Correo' })).toBeEnabled();
+
+    // What goes next is a first step's sign-in: the new password, and no code.
+    type('Contraseña', 'otra');
+    press('Entrar');
+    await waitFor(() => expect(logins()).toHaveLength(2));
+    expect(logins()[1]).toEqual({ tenant: 'zelvaron', identifier: '12345678', password: 'otra', login_mode: 'doc', device_name: 'App Zelvaron 1.17' });
+  });
+
+  it('back in the first step leaves the app, as before', async () => {
+    await toCodeStep();
+    press('Usar otra cuenta');
+    expect(pressBack()).toBe(true);
   });
 });
 

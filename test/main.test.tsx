@@ -204,9 +204,9 @@ describe('leaving the main screen', () => {
     arrange({ stored: { token: 'abc' } });
     render(<ClienteApp />);
     await screen.findByTestId('shell');
-    act(() => Api.instance.onUnauthorized?.());
+    act(() => Api.instance.onUnauthorized?.({ report: false }));
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
-    act(() => Api.instance.onUnauthorized?.());
+    act(() => Api.instance.onUnauthorized?.({ report: false }));
     expect(screen.getByTestId('login-screen')).toBeTruthy();
     expect(screen.getByText('Acme Fibra')).toBeTruthy();
   });
@@ -217,7 +217,7 @@ describe('leaving the main screen', () => {
     await screen.findByTestId('shell');
     fireEvent.press(screen.getByText('Abrir página'));
     expect(await screen.findByText('Página encima')).toBeTruthy();
-    act(() => Api.instance.onUnauthorized?.());
+    act(() => Api.instance.onUnauthorized?.({ report: false }));
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
     const anywhere = { includeHiddenElements: true };
     await waitFor(() => expect(screen.queryByText('Página encima', anywhere)).toBeNull());

@@ -109,7 +109,7 @@ describe('the switch "Recordarme mis facturas"', () => {
     phone.reset();
     realStorage = Api.instance.storage;
     Api.instance.storage = new MemoryStorage();
-    await Api.instance.saveToken('token-ana');
+    await Api.instance.saveToken('token-ana', 'email:token-ana');
     jest.spyOn(Api, 'client').mockImplementation(async () => ({
       status: 200,
       body: new Uint8Array(Buffer.from(JSON.stringify(invoicesAnswer))),

@@ -116,12 +116,27 @@ describe('the photo of a draft', () => {
     expect(storage.entries.has('report_draft')).toBe(false);
   });
 
+  it('stays while the entry that names it could not be written, and goes once it could', async () => {
+    const first = cached('ImagePicker', 'primera.jpg');
+    const second = cached('ImagePicker', 'segunda.jpg');
+    await api.saveDraft(draft(57, first));
+    const write = storage.write.bind(storage);
+    storage.write = async () => {
+      throw new Error('keystore unavailable');
+    };
+    await expect(api.saveDraft(draft(57, second))).rejects.toThrow('keystore unavailable');
+    expect([first.exists, second.exists]).toEqual([true, true]);
+    storage.write = write;
+    await api.saveDraft(draft(57, second));
+    expect([first.exists, second.exists]).toEqual([false, true]);
+  });
+
   it('left by an earlier run goes with the draft discarded in this one', async () => {
     const kept = cached('ImagePicker', 'anterior.jpg');
     storage.entries.set('report_draft', draftText(draft(57, kept)));
     const nextRun = new Api({ base: 'http://127.0.0.1:9', storage });
     await nextRun.loadToken();
-    await nextRun.clearDraft();
+    await nextRun.clearDrafts();
     expect(kept.exists).toBe(false);
   });
 
@@ -137,12 +152,32 @@ describe('the photo of a draft', () => {
   ])('never deletes a file %s, whatever the stored draft names', async (_case, arrange) => {
     const { file, named } = arrange();
     storage.entries.set('report_draft', draftText({ ...draft(57, null), photo: { uri: named, name: 'x.jpg' } }));
-    await api.clearDraft();
+    await api.clearDrafts();
     expect(file.exists).toBe(true);
   });
 });
 
 describe('the end of the session', () => {
+  /** The server ends the session in its answer to a request that carried the token. */
+  const answered401 = () =>
+    api
+      ._parse({ status: 401, body: new TextEncoder().encode('{"success":false,"message":"Sesión vencida."}') }, 'tok')
+      .catch(() => undefined);
+
+  it.each<[string, string, boolean]>([
+    ['the same subscriber signing in keeps them', 'email:ana@example.com', true],
+    ['another signing in deletes every one', 'email:luis@example.com', false],
+  ])('a 401 leaves the draft its photo and the other copies; %s', async (_case, next, kept) => {
+    await api.saveToken('tok', 'email:ana@example.com');
+    const photo = cached('ImagePicker', 'recibo.jpg');
+    const stray = cached('ImageManipulator', 'suelta.jpg');
+    await api.saveDraft(draft(57, photo));
+    await answered401();
+    expect([photo.exists, stray.exists]).toEqual([true, true]);
+    await api.saveToken('tok-2', next);
+    expect([photo.exists, stray.exists]).toEqual([kept, kept]);
+  });
+
   it('deletes every copy of a receipt photo and nothing else of the cache', async () => {
     cached('ImagePicker', 'a.jpg');
     cached('ImagePicker', 'b.jpg');

@@ -40,7 +40,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 async function signedIn(storage = new MemoryStorage()): Promise<{ api: Api; storage: MemoryStorage }> {
   const api = new Api({ base: 'http://127.0.0.1:8787', storage });
-  await api.saveToken('token-ana');
+  await api.saveToken('token-ana', 'email:token-ana');
   return { api, storage };
 }
 
@@ -167,7 +167,7 @@ describe('the session ends', () => {
         return api.invoices().catch(() => undefined);
       },
     ],
-    ['when a new token is saved', (api) => api.saveToken('token-luis')],
+    ['when a new token is saved', (api) => api.saveToken('token-luis', 'email:token-luis')],
   ])('%s: every reminder is cancelled, the shown ones leave the tray, and the switch is off', async (_case, end) => {
     const { api, storage } = await withReminders(pending);
     phone.fire('7:before');
@@ -205,7 +205,7 @@ describe('the session ends', () => {
     await api.logout();
     expect(phone.scheduled.size).toBe(2);
     const nextRun = new Api({ base: 'http://127.0.0.1:8787', storage });
-    await nextRun.saveToken('token-luis');
+    await nextRun.saveToken('token-luis', 'email:token-luis');
     expect(phone.scheduled.size).toBe(0);
     await expect(nextRun.reminders.enabled()).resolves.toBe(false);
   });

@@ -63,7 +63,7 @@ afterEach(() => jest.useRealTimers());
 /** A subscriber signed in on the phone whose secure storage is `storage` (a fresh one by default). */
 async function signedIn(token = 'token-ana', storage = new MemoryStorage()): Promise<{ api: Api; storage: MemoryStorage }> {
   const api = new Api({ base: server.base, storage });
-  await api.saveToken(token);
+  await api.saveToken(token, `email:${token}`);
   return { api, storage };
 }
 
@@ -184,7 +184,7 @@ describe('the saved answers go with the session', () => {
         return api.summary().catch(() => undefined);
       },
     ],
-    ['a new token saved', (api) => api.saveToken('token-new')],
+    ['a new token saved', (api) => api.saveToken('token-new', 'email:token-new')],
   ])('deleted at %s', async (_case, end) => {
     const { api, storage } = await signedIn();
     await api.summary();
@@ -235,7 +235,7 @@ describe('the saved answers go with the session', () => {
     expect(filesOnDisk()).toHaveLength(1);
     // Luis signs in on the same phone, in this run and in the next one.
     const luis = new Api({ base: server.base, storage });
-    await luis.saveToken('token-luis');
+    await luis.saveToken('token-luis', 'email:token-luis');
     await expect(luis.savedSummary()).resolves.toBeNull();
     const nextRun = new Api({ base: server.base, storage });
     await nextRun.loadToken();
@@ -258,7 +258,7 @@ describe('the saved answers go with the session', () => {
       await write(key, value);
     };
     const luis = new Api({ base: server.base, storage });
-    await expect(luis.saveToken('token-luis')).rejects.toThrow('keystore unavailable');
+    await expect(luis.saveToken('token-luis', 'email:token-luis')).rejects.toThrow('keystore unavailable');
     expect(storage.entries.get('token')).toBe('token-ana');
   });
 
@@ -273,7 +273,7 @@ describe('the saved answers go with the session', () => {
     const late = api.summary();
     await new Promise((resolve) => setTimeout(resolve, 50));
     await api.logout();
-    await api.saveToken('token-luis');
+    await api.saveToken('token-luis', 'email:token-luis');
     held.open();
     await late.catch(() => undefined);
     expect(filesOnDisk()).toEqual([]);

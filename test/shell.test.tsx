@@ -299,7 +299,7 @@ describe('a tapped reminder', () => {
     phone.reset();
     realStorage = Api.instance.storage;
     Api.instance.storage = new MemoryStorage();
-    await Api.instance.saveToken('token-ana');
+    await Api.instance.saveToken('token-ana', 'email:token-ana');
     await Api.instance.reminders.enable();
   });
 

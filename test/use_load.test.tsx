@@ -127,7 +127,7 @@ beforeEach(async () => {
   jest.spyOn(Api, 'client').mockImplementation(transport);
   Api.instance.timeoutMs = 25_000;
   Api.instance.storage = new MemoryStorage();
-  await Api.instance.saveToken('token-ana');
+  await Api.instance.saveToken('token-ana', 'email:token-ana');
   setClock(readAt);
 });
 
@@ -162,7 +162,7 @@ describe.each<Tab>(['home', 'invoices', 'help'])('the %s tab', (tab) => {
   it('shows no answer of the subscriber who signed out before, even when it is still on the phone', async () => {
     await readOnce(tab, 'Ana');
     await Api.instance.logout();
-    await Api.instance.saveToken('token-luis');
+    await Api.instance.saveToken('token-luis', 'email:token-luis');
     server.answerAll('no connection');
     renderInFrame(tabs[tab].render());
     expect(await screen.findByText(noConnection)).toBeTruthy();
@@ -312,7 +312,7 @@ describe('when the connection comes back', () => {
     expect(listening()).toBe(0);
     screen.unmount();
     server.answerAll('no connection');
-    await Api.instance.saveToken('token-luis');
+    await Api.instance.saveToken('token-luis', 'email:token-luis');
     renderInFrame(tabs.home.render());
     expect(await screen.findByText(noConnection)).toBeTruthy();
     expect(listening()).toBe(0);

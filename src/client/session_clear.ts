@@ -1,10 +1,13 @@
 /** The parts of a session that the device keeps, each removed by the local clear. */
 export const SessionPart = {
   token: 'token',
+  /** Whose sign-in the token came from, which the drafts are tied to. */
+  signedInAs: 'signed_in_as',
   /** The fingerprint setting. */
   bio: 'bio',
   /** The reports that are under way or may have arrived. */
   reportMarks: 'report_marks',
+  /** The drafts of unsent reports, one per invoice, and the photos they name. */
   draft: 'report_draft',
   /** The copies of receipt photos that the pickers and the scaler left in the cache. */
   receiptCopies: 'receipt_copies',
@@ -18,7 +21,7 @@ export type SessionPart = (typeof SessionPart)[keyof typeof SessionPart];
 /** How each part is removed. */
 export type SessionRemovals = Readonly<Record<SessionPart, () => Promise<void> | void>>;
 
-/** Everything of the session: what a sign-out removes, and today a 401 too. The sign-in mode is no part of it. */
+/** Everything of the session: what a sign-out removes. The sign-in mode is no part of it. */
 export const everyPart: readonly SessionPart[] = Object.values(SessionPart);
 
 /** What a new token removes before it is stored: whatever an earlier session may have left of these. */

@@ -17,8 +17,8 @@ export type ReportDraft = {
   readonly photo: DraftPhoto | null;
 };
 
-export function draftText(draft: ReportDraft): string {
-  return JSON.stringify({
+function _fields(draft: ReportDraft) {
+  return {
     invoice_id: draft.invoiceId,
     invoice_number: draft.invoiceNumber,
     method_key: draft.methodKey,
@@ -28,7 +28,11 @@ export function draftText(draft: ReportDraft): string {
     payer_bank: draft.payerBank,
     payer_phone: draft.payerPhone,
     photo: draft.photo,
-  });
+  };
+}
+
+export function draftText(draft: ReportDraft): string {
+  return JSON.stringify(_fields(draft));
 }
 
 type Stored = Record<string, unknown>;
@@ -41,8 +45,7 @@ function _photo(value: unknown): DraftPhoto | null {
   return _text(uri) && _text(name) ? { uri, name } : null;
 }
 
-/** The draft a stored text holds, or null for anything else (nothing stored, another version's text). */
-export function readDraft(text: string | null): ReportDraft | null {
+function _object(text: string | null): Stored | null {
   if (text === null) return null;
   let value: unknown;
   try {
@@ -50,8 +53,16 @@ export function readDraft(text: string | null): ReportDraft | null {
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null) return null;
-  const d = value as Stored;
+  return typeof value === 'object' && value !== null ? (value as Stored) : null;
+}
+
+/** The draft a stored text holds, or null for anything else (nothing stored, another version's text). */
+export function readDraft(text: string | null): ReportDraft | null {
+  const d = _object(text);
+  return d === null ? null : _draft(d);
+}
+
+function _draft(d: Stored): ReportDraft | null {
   const texts = [d.invoice_number, d.currency, d.amount, d.reference, d.payer_bank, d.payer_phone];
   if (!Number.isSafeInteger(d.invoice_id) || !texts.every(_text)) return null;
   if (d.method_key !== null && !_text(d.method_key)) return null;
@@ -66,4 +77,63 @@ export function readDraft(text: string | null): ReportDraft | null {
     payerPhone: d.payer_phone as string,
     photo: _photo(d.photo),
   };
+}
+
+/**
+ * Whose a draft is: the sign-in mode and the identifier as the server was sent them (blanks trimmed, letters
+ * as typed: a server that tells "Ana@…" from "ana@…" holds two accounts, and a draft must never reach the
+ * other one).
+ */
+export function draftOwner({ mode, identifier }: { mode: string; identifier: string }): string {
+  return mode + ':' + identifier.trim();
+}
+
+/**
+ * A draft as the device keeps it: whose it is (`draftOwner` of the sign-in that wrote it; null for a session
+ * signed in before drafts had an owner) and when it was last saved (ms since 1970; 0 when unknown).
+ */
+export type StoredDraft = { readonly draft: ReportDraft; readonly owner: string | null; readonly savedAt: number };
+
+export function storedDraftText({ draft, owner, savedAt }: StoredDraft): string {
+  return JSON.stringify({ ..._fields(draft), owner, saved_at: savedAt });
+}
+
+/** The stored draft a text holds; a text of the versions that kept one draft has no owner and no time. */
+export function readStoredDraft(text: string | null): StoredDraft | null {
+  const d = _object(text);
+  const draft = d === null ? null : _draft(d);
+  if (d === null || draft === null) return null;
+  const { owner, saved_at: savedAt } = d;
+  return {
+    draft,
+    owner: _text(owner) ? owner : null,
+    savedAt: typeof savedAt === 'number' && Number.isFinite(savedAt) ? savedAt : 0,
+  };
+}
+
+/**
+ * The storage entries that hold drafts, one draft each, so that a save encrypts and writes one draft
+ * however many are kept. The first is the entry of the versions that kept a single draft, which is
+ * therefore read as one draft of the set. A fixed list: every entry that may hold a draft is known, so
+ * the clear never misses one, even after a failed write.
+ */
+export const draftKeys: readonly string[] = ['report_draft', ...Array.from({ length: 7 }, (_, i) => `report_draft_${i + 1}`)];
+
+/** What each entry of `draftKeys` holds. */
+export type DraftSlots = readonly (StoredDraft | null)[];
+
+/**
+ * The entry a save of that owner's draft of that invoice goes to: the one holding it already, else one that
+ * is empty or holds another owner's draft (never to be read again), else the one saved longest ago.
+ */
+export function slotFor(slots: DraftSlots, { draft, owner }: StoredDraft): number {
+  const same = slots.findIndex((s) => s !== null && s.owner === owner && s.draft.invoiceId === draft.invoiceId);
+  if (same !== -1) return same;
+  const free = slots.findIndex((s) => s === null || s.owner !== owner);
+  if (free !== -1) return free;
+  let oldest = 0;
+  slots.forEach((s, i) => {
+    if (s !== null && s.savedAt < (slots[oldest]?.savedAt ?? 0)) oldest = i;
+  });
+  return oldest;
 }

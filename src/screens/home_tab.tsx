@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { Text } from 'react-native-paper';
 
 import { Api } from '../api';
@@ -21,29 +21,37 @@ type HomeTabProps = {
   /** The invoices answer that a report opening waits for is loading. */
   reporting: boolean;
   onClientName: (name: string) => void;
-  /** An unsent report to offer at the top, with what its two buttons do. */
-  draft?: ReportDraft | null;
-  /** That report is being sent from a page that was left: the card offers nothing to continue. */
-  draftSending?: boolean;
-  onContinueDraft?: () => Promise<void>;
-  onDiscardDraft?: () => void;
+  /** The unsent reports to offer at the top, the newest first, with what their two buttons do. */
+  drafts?: readonly ReportDraft[];
+  /** The invoices whose report is being sent from a page that was left: their drafts offer nothing to continue. */
+  sending?: ReadonlySet<number>;
+  onContinueDraft?: (invoiceId: number) => Promise<void>;
+  onDiscardDraft?: (invoiceId: number) => void;
 };
 
 const _nothing = async () => undefined;
+const _none: ReadonlySet<number> = new Set();
 
 export function HomeTab({
   refresh,
   onReport,
   reporting,
   onClientName,
-  draft = null,
-  draftSending = false,
+  drafts = [],
+  sending = _none,
   onContinueDraft = _nothing,
   onDiscardDraft = _nothing,
 }: HomeTabProps) {
   // Busy from the press until the form it opens has closed, so a second press opens nothing more.
   const continuing = useGuard();
-  const continueDraft = () => runUnawaited(continuing.run(onContinueDraft));
+  const [continued, setContinued] = useState<number | null>(null);
+  const continueDraft = (invoiceId: number) =>
+    runUnawaited(
+      continuing.run(async () => {
+        setContinued(invoiceId);
+        await onContinueDraft(invoiceId);
+      }),
+    );
   // The shell is told the name after every answer, even when the tab is gone by then.
   const fetchSummary = useCallback(async () => {
     const summary = await Api.instance.summary();
@@ -61,11 +69,11 @@ export function HomeTab({
 
   const _content = (summary: Summary, refreshControl: PullToRefresh) => (
     <RefreshableScroll refreshControl={refreshControl}>
-      {draft !== null && (
+      {drafts.length > 0 && (
         <DraftCard
-          invoiceNumber={draft.invoiceNumber}
-          continuing={continuing.busy}
-          sending={draftSending}
+          drafts={drafts}
+          continuing={continuing.busy ? continued : null}
+          sending={sending}
           onContinue={continueDraft}
           onDiscard={onDiscardDraft}
         />

@@ -3,17 +3,19 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { Api } from '../api';
+import { useFreshReport } from './fresh_report';
 import type { RefreshCounter } from '../core/refresh_counter';
 import { runUnawaited } from '../core/unawaited';
 import { shareText } from '../device/share';
+import { ShareOutcome } from '../device/share_outcome';
 import { dateEs, money, statusColor, statusLabel } from '../format';
+import { type Messages, useMessages } from '../frame/message_host';
 import type { Invoice, InvoicesData } from '../models';
 import { Button } from '../ui/button';
 import { common } from '../ui/styles';
 import { Palette, TOUCH_TARGET } from '../ui/tokens';
 import { useLoad } from '../ui/use_load';
 import { BsAtRate, LoadedContent, StatusChip } from '../widgets';
-import { useFreshReport } from './fresh_report';
 
 type InvoicesTabProps = {
   refresh: RefreshCounter;
@@ -40,12 +42,14 @@ function _shareText(invoice: Invoice): string {
   );
 }
 
-function _share(invoice: Invoice): void {
-  // Whatever the share sheet answers (or a browser without one) changes nothing here.
-  runUnawaited(shareText({ message: _shareText(invoice), subject: 'Factura ' + invoice.number }));
+// Whatever the share sheet answers changes nothing here; where there is none, the text was copied instead.
+async function _share(messages: Messages, invoice: Invoice): Promise<void> {
+  const outcome = await shareText({ message: _shareText(invoice), subject: 'Factura ' + invoice.number });
+  if (outcome === ShareOutcome.copied) messages.show('Copiado.');
 }
 
 export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
+  const messages = useMessages();
   const fetchInvoices = useCallback(() => Api.instance.invoices(), []);
   const savedInvoices = useCallback(() => Api.instance.savedInvoices(), []);
   const loaded = useLoad(fetchInvoices, refresh, savedInvoices);
@@ -55,10 +59,10 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
     <Card mode="elevated" testID="invoice-card">
       <Card.Content>
         <View style={styles.row}>
-          <Text variant="titleMedium" style={[common.bold, styles.number]}>
-            {invoice.number}
-          </Text>
-          <View style={styles.fixed}>
+          <View style={styles.heading}>
+            <Text variant="titleMedium" style={[common.bold, styles.number]}>
+              {invoice.number}
+            </Text>
             <StatusChip label={statusLabel(invoice.status)} color={statusColor(invoice.status)} />
           </View>
           <Tooltip title="Compartir factura">
@@ -66,7 +70,7 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
               icon="share-variant"
               size={24}
               accessibilityLabel="Compartir factura"
-              onPress={() => _share(invoice)}
+              onPress={() => runUnawaited(_share(messages, invoice))}
               style={[styles.iconButton, styles.fixed]}
             />
           </Tooltip>
@@ -125,8 +129,10 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
 
 const styles = StyleSheet.create({
   cards: { gap: 12 },
-  // It may shrink below its longest word, which then breaks, so the chip and the share button stay on the card.
-  number: { flex: 1, minWidth: 0 },
+  // The number and the status side by side while both fit, else the status goes under the number; each may
+  // shrink below its longest word, which then breaks, so neither pushes the share button off the card.
+  heading: { flex: 1, minWidth: 0, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 4 },
+  number: { flexShrink: 1, minWidth: 0 },
   fixed: { flexShrink: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   amounts: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },

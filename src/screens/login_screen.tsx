@@ -5,7 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../api';
 import { Bio, BioResult } from '../biometric';
+import { draftOwner } from '../core/report_draft';
 import { runUnawaited } from '../core/unawaited';
+import { holdBack } from '../device/back_press';
 import { useDialogs } from '../frame/dialog_host';
 import { css } from '../frame/theme';
 import type { Brand } from '../models';
@@ -25,6 +27,8 @@ type LoginScreenProps = {
   brandError: string | null;
   onRetryBrand: () => Promise<unknown>;
   onLoggedIn: (brand: Brand | null) => void;
+  /** Why the subscriber is here again, when the server ended the session in the middle of something. */
+  notice?: string | null;
 };
 
 type Mode = 'email' | 'doc';
@@ -32,7 +36,7 @@ type Mode = 'email' | 'doc';
 const CODE_LENGTH = 6;
 
 /** Sign-in by e-mail or identity number, with the verification-code step when the server asks. */
-export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: LoginScreenProps) {
+export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn, notice = null }: LoginScreenProps) {
   const theme = useTheme();
   const dialogs = useDialogs();
   const mounted = useMounted();
@@ -48,6 +52,21 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
   // The mode at the moment a sign-in succeeds, which may differ from the one sent.
   const modeNow = useRef<Mode>('email');
   const attempt = useGuard();
+
+  // The code step's way back: the same identifier, a new password (the code was asked for that pair).
+  const _otherAccount = (): void => {
+    setNeedCode(false);
+    setPassword('');
+    setCode('');
+    setError(null);
+    setLastFocused(false);
+  };
+
+  // In the code step, back returns to the first step instead of leaving the app.
+  useEffect(() => {
+    if (!needCode) return;
+    return holdBack(_otherAccount);
+  }, [needCode]);
 
   const setMode = (next: Mode) => {
     modeNow.current = next;
@@ -105,7 +124,8 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
         if (mounted()) setNeedCode(true);
         return;
       }
-      await Api.instance.saveToken(result.token);
+      // The sign-in as the server saw it owns the drafts this session keeps.
+      await Api.instance.saveToken(result.token, draftOwner({ mode, identifier: id }));
       await Api.instance.saveMode(modeNow.current);
       await _offerBio();
       onLoggedIn(result.brand);
@@ -149,6 +169,16 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
                 <Button mode="text" contentStyle={common.target} onPress={() => runUnawaited(onRetryBrand())}>
                   Reintentar
                 </Button>
+              </View>
+            </Card>
+          )}
+          {notice !== null && (
+            <Card mode="contained" testID="sign-in-notice">
+              <View style={[common.row, styles.notice]}>
+                <Icon source="information-outline" size={24} color={theme.colors.onSurfaceVariant} />
+                <Text variant="bodyMedium" style={common.fill} accessibilityRole="alert">
+                  {notice}
+                </Text>
               </View>
             </Card>
           )}
@@ -208,6 +238,11 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn }: Log
           <Button mode="contained" disabled={busy} contentStyle={common.target} onPress={() => runUnawaited(attempt.run(_submit))}>
             {busy ? 'Entrando…' : 'Entrar'}
           </Button>
+          {needCode && (
+            <Button mode="text" contentStyle={common.target} onPress={_otherAccount}>
+              Usar otra cuenta
+            </Button>
+          )}
         </View>
       </FormScroll>
     </SafeAreaView>

@@ -7,6 +7,7 @@ import { Api } from '../api';
 import { runUnawaited } from '../core/unawaited';
 import { copyText } from '../device/clipboard';
 import { shareText } from '../device/share';
+import { ShareOutcome } from '../device/share_outcome';
 import { useMessages } from '../frame/message_host';
 import type { ReferralsData } from '../models';
 import { Button } from '../ui/button';
@@ -30,9 +31,11 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
     messages.show('Código copiado.');
   };
 
-  // The share sheet's answer (shared, dismissed, or none in a browser) is not looked at.
-  const shareLink = (link: string) =>
-    runUnawaited(shareText({ message: 'Contrata ' + brandName + ' con mi enlace: ' + link, subject: brandName }));
+  // The share sheet's answer (shared or dismissed) is not looked at; where there is none, the text was copied.
+  const shareLink = async (link: string) => {
+    const outcome = await shareText({ message: 'Contrata ' + brandName + ' con mi enlace: ' + link, subject: brandName });
+    if (outcome === ShareOutcome.copied) messages.show('Copiado.');
+  };
 
   const _content = (referrals: ReferralsData) => (
     // A page reaches the bottom of the window: its end keeps clear of the navigation bar.
@@ -54,7 +57,7 @@ export function ReferralsScreen({ brandName }: ReferralsScreenProps) {
               mode="contained"
               icon="share-variant"
               disabled={referrals.link === ''}
-              onPress={() => shareLink(referrals.link)}
+              onPress={() => runUnawaited(shareLink(referrals.link))}
               contentStyle={common.target}
             >
               Compartir mi enlace

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { ApiException } from '../api';
+import { fixed2 } from '../core/numbers';
 import type { ReportDraft } from '../core/report_draft';
 import { runUnawaited } from '../core/unawaited';
 import { money } from '../format';
@@ -17,8 +18,10 @@ import { UploadProgress } from '../ui/upload_progress';
 import { useGuard } from '../ui/use_guard';
 import { useMounted } from '../ui/use_mounted';
 import { AmountFields } from './report/amount_fields';
+import type { ConfirmationFill } from './report/confirmation_fill';
+import { ConfirmationPasteButton, useConfirmationPaste } from './report/confirmation_paste';
 import { startingAmount, switchCurrency, type BeforeSwitch } from './report/currency_switch';
-import type { ReportForm } from './report/form';
+import { Currency, type ReportForm } from './report/form';
 import { MethodChoice, MethodInstructions } from './report/method_choice';
 import { Receipt } from './report/receipt';
 import { useReportDraft } from './report/use_report_draft';
@@ -48,6 +51,11 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
   // Why the amount was cleared, shown until it is typed again.
   const [_amountNote, setAmountNote] = useState(_start.note);
   const _beforeSwitch = useRef<BeforeSwitch | null>(null);
+  // The amount is still the balance the form opened with (a draft's too: a draft is kept at the first change
+  // of anything, the method included), whatever the currency shows it in; a figure of the subscriber's is not.
+  const [_amountPrefilled, setAmountPrefilled] = useState(
+    _start.currency === Currency.usd && _start.amount === fixed2(invoice.remaining),
+  );
   const [_proof, setProof] = useState<ProofFile | null>(null);
   const [_error, setError] = useState<string | null>(null);
   const form: ReportForm = { _amount, _reference, _bank, _phone, _method, _currency, _proof };
@@ -59,6 +67,14 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
   const { _sending, sentPercent, send } = useReportSend({ invoice, data, form, setError, close });
   // "Cámara" and "Galería" open one picker at a time, however fast they are pressed.
   const picking = useGuard();
+  const pasting = useConfirmationPaste({
+    instructions: _method?.instructions ?? '',
+    pagoMovil: _method !== null && _method.isPagoMovil,
+    bsOk: _bsOk,
+    fields: { amount: _amount, currency: _currency, reference: _reference, payerBank: _bank, payerPhone: _phone },
+    amountPrefilled: _amountPrefilled,
+    fill: _fill,
+  });
 
   function _setCurrency(code: string): void {
     if (code === _currency) return;
@@ -79,7 +95,27 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
   function _typeAmount(text: string): void {
     _beforeSwitch.current = null;
     setAmountNote(null);
+    setAmountPrefilled(false);
     setAmount(text);
+  }
+
+  function _typeReference(text: string): void {
+    setReference(text);
+    pasting.referenceChanged(_reference, text);
+  }
+
+  // The bank's figure as it stands, in its currency: set directly, not through a switch that would convert it.
+  function _fill(fill: ConfirmationFill): void {
+    if (fill.amount !== null) {
+      _beforeSwitch.current = null;
+      setAmountNote(null);
+      setAmountPrefilled(false);
+      setCurrencyCode(fill.amount.currency);
+      setAmount(fill.amount.text);
+    }
+    if (fill.reference !== null) setReference(fill.reference);
+    if (fill.payerBank !== null) setBank(fill.payerBank);
+    if (fill.payerPhone !== null) setPhone(fill.payerPhone);
   }
 
   async function _pickProof(source: ProofSource): Promise<void> {
@@ -110,6 +146,7 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
 
       <MethodChoice methods={_d.paymentMethods} method={_method} onChoose={setMethod} />
       <MethodInstructions instructions={_method?.instructions ?? ''} />
+      <ConfirmationPasteButton paste={pasting} disabled={_sending} />
 
       <AmountFields
         amount={_amount}
@@ -124,7 +161,7 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
       <TextField
         label={_d.requireReference ? 'Referencia (obligatoria)' : 'Referencia (opcional)'}
         value={_reference}
-        onChangeText={setReference}
+        onChangeText={_typeReference}
       />
       {_method !== null && _method.isPagoMovil ? (
         <>

@@ -56,8 +56,8 @@ export function Shell({ brand, onLogout }: ShellProps) {
             onReport={reports.reportInvoice}
             reporting={reports.finding}
             onClientName={onClientName}
-            draft={reports.draft}
-            draftSending={reports.draftSending}
+            drafts={reports.drafts}
+            sending={reports.sending}
             onContinueDraft={reports.continueDraft}
             onDiscardDraft={reports.discardDraft}
           />

@@ -23,4 +23,5 @@ export function IconLabel({ icon, label, color, style }: IconLabelProps) {
   );
 }
 
-const styles = StyleSheet.create({ label: { flexShrink: 1 } });
+// May shrink below its longest word, which then breaks: a label without a space still ends inside its control.
+const styles = StyleSheet.create({ label: { flexShrink: 1, minWidth: 0 } });

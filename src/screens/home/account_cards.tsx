@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { runUnawaited } from '../../core/unawaited';
@@ -79,13 +79,12 @@ export function NextInvoiceCard({ next, reporting, onReport }: NextInvoiceCardPr
         <Text>No tienes facturas pendientes.</Text>
       ) : (
         <>
-          <View style={common.row}>
-            <Text variant="titleMedium" style={[common.semiBold, common.fill]}>
+          {/* The status beside the title while both fit, else under it. */}
+          <View style={styles.heading}>
+            <Text variant="titleMedium" style={[common.semiBold, styles.title]}>
               Próxima factura
             </Text>
-            <View>
-              <StatusChip label={statusLabel(next.status)} color={statusColor(next.status)} />
-            </View>
+            <StatusChip label={statusLabel(next.status)} color={statusColor(next.status)} />
           </View>
           <Text style={common.bold}>{next.number}</Text>
           <Text>{'Vence: ' + dateEs(next.dueDate)}</Text>
@@ -123,3 +122,9 @@ export function LastPaymentCard({ lastPaymentAt }: { lastPaymentAt: string | nul
     </AccountCard>
   );
 }
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 4 },
+  // Takes the room the status leaves; the status goes under it only when they cannot share a line.
+  title: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
+});

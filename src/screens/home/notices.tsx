@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import type { ReportDraft } from '../../core/report_draft';
 import { runUnawaited } from '../../core/unawaited';
 import { useMessages } from '../../frame/message_host';
 import { openUrl } from '../../links';
@@ -10,46 +11,99 @@ import { IconLabel } from '../../ui/icon_label';
 import { common } from '../../ui/styles';
 import { TOUCH_TARGET } from '../../ui/tokens';
 
+/** How many unsent reports the card lists; the others are reached from their invoices. */
+const _listed = 3;
+
 type DraftCardProps = {
+  /** The newest first. */
+  drafts: readonly ReportDraft[];
+  /** The invoice whose "Continuar" is opening the form, until it has closed. */
+  continuing: number | null;
+  /** The invoices whose report is being sent from a page that was left: nothing to continue or drop until it ends. */
+  sending: ReadonlySet<number>;
+  onContinue: (invoiceId: number) => void;
+  onDiscard: (invoiceId: number) => void;
+};
+
+/** The reports left unsent, each with the way back into it and the way to drop it; or the report on its way. */
+export function DraftCard({ drafts, continuing, sending, onContinue, onDiscard }: DraftCardProps) {
+  const theme = useTheme();
+  const color = { color: theme.colors.onSecondaryContainer };
+  const alone = drafts.length === 1;
+  const more = drafts.length - _listed;
+  return (
+    <Card mode="contained" style={[styles.draft, { backgroundColor: theme.colors.secondaryContainer }]} testID="draft-card">
+      <Card.Content style={styles.drafts}>
+        {alone ? null : <Text style={color}>Tienes reportes sin enviar:</Text>}
+        {drafts.slice(0, _listed).map((draft) => (
+          <DraftLine
+            key={draft.invoiceId}
+            invoiceNumber={draft.invoiceNumber}
+            alone={alone}
+            continuing={continuing === draft.invoiceId}
+            // One opening at a time: another draft's "Continuar" waits for the form to close.
+            blocked={continuing !== null}
+            sending={sending.has(draft.invoiceId)}
+            onContinue={() => onContinue(draft.invoiceId)}
+            onDiscard={() => onDiscard(draft.invoiceId)}
+          />
+        ))}
+        {more > 0 ? <Text style={color}>{`Y ${more} más en Facturas.`}</Text> : null}
+      </Card.Content>
+    </Card>
+  );
+}
+
+type DraftLineProps = {
   invoiceNumber: string;
-  /** "Continuar" is opening the form, until it has closed. */
+  /** The only draft: its line says the whole sentence. */
+  alone: boolean;
   continuing: boolean;
-  /** The report is being sent from a page that was left: nothing to continue or drop until it ends. */
+  blocked: boolean;
   sending: boolean;
   onContinue: () => void;
   onDiscard: () => void;
 };
 
-/** The report left unsent, with the way back into it and the way to drop it; or the report on its way. */
-export function DraftCard({ invoiceNumber, continuing, sending, onContinue, onDiscard }: DraftCardProps) {
+function DraftLine({ invoiceNumber, alone, continuing, blocked, sending, onContinue, onDiscard }: DraftLineProps) {
   const theme = useTheme();
+  const color = { color: theme.colors.onSecondaryContainer };
+  if (sending) {
+    return (
+      <View style={common.row}>
+        <ActivityIndicator size="small" color={theme.colors.onSecondaryContainer} />
+        <Text style={[common.fill, color]}>{'Enviando tu reporte de la factura ' + invoiceNumber + '…'}</Text>
+      </View>
+    );
+  }
+  // Beside other drafts' buttons, each says whose it is.
+  const of = alone ? undefined : ' el reporte de la factura ' + invoiceNumber;
   return (
-    <Card mode="contained" style={[styles.draft, { backgroundColor: theme.colors.secondaryContainer }]} testID="draft-card">
-      <Card.Content>
-        {sending ? (
-          <View style={common.row}>
-            <ActivityIndicator size="small" color={theme.colors.onSecondaryContainer} />
-            <Text style={[common.fill, { color: theme.colors.onSecondaryContainer }]}>
-              {'Enviando tu reporte de la factura ' + invoiceNumber + '…'}
-            </Text>
-          </View>
-        ) : (
-          <>
-            <Text style={{ color: theme.colors.onSecondaryContainer }}>
-              {'Tienes un reporte sin enviar de la factura ' + invoiceNumber + '.'}
-            </Text>
-            <View style={[common.smallGap, common.wrapRow]}>
-              <Button mode="contained" onPress={onContinue} loading={continuing} disabled={continuing} contentStyle={common.target}>
-                Continuar
-              </Button>
-              <Button mode="text" onPress={onDiscard} contentStyle={common.target}>
-                Descartar
-              </Button>
-            </View>
-          </>
-        )}
-      </Card.Content>
-    </Card>
+    <View>
+      <Text style={[alone ? null : common.bold, color]}>
+        {alone ? 'Tienes un reporte sin enviar de la factura ' + invoiceNumber + '.' : 'Factura ' + invoiceNumber}
+      </Text>
+      <View style={[common.smallGap, common.wrapRow]}>
+        <Button
+          mode="contained"
+          onPress={onContinue}
+          loading={continuing}
+          disabled={blocked}
+          contentStyle={common.target}
+          accessibilityLabel={of === undefined ? undefined : 'Continuar' + of}
+        >
+          Continuar
+        </Button>
+        <Button
+          mode="text"
+          onPress={onDiscard}
+          contentStyle={common.target}
+          accessibilityLabel={of === undefined ? undefined : 'Descartar' + of}
+        >
+          Descartar
+        </Button>
+      </View>
+    </View>
   );
 }
 
@@ -95,6 +149,7 @@ function LinkChip({ icon, label, onPress }: { icon: string; label: string; onPre
 
 const styles = StyleSheet.create({
   draft: { marginBottom: 16 },
+  drafts: { gap: 16 },
   linkChip: { maxWidth: '100%', borderRadius: 8, overflow: 'hidden' },
   linkChipContent: {
     minHeight: TOUCH_TARGET,

@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Icon, Menu, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { copyLabel, findCopyableData } from '../../core/copyable_data';
 import { holdBack } from '../../device/back_press';
 import type { PaymentMethod } from '../../models';
 import { CopyButton } from '../../ui/copy_button';
 import { common } from '../../ui/styles';
-import { Radius } from '../../ui/tokens';
+import { Radius, TOUCH_TARGET } from '../../ui/tokens';
 
 type MethodChoiceProps = {
   methods: readonly PaymentMethod[];
@@ -68,9 +68,9 @@ export function MethodChoice({ methods, method, onChoose }: MethodChoiceProps) {
       }
     >
       {methods.map((m, i) => (
-        <Menu.Item
+        <MethodItem
           key={i}
-          title={m.name}
+          name={m.name}
           onPress={() => {
             onChoose(m);
             setMenuOpen(false);
@@ -78,6 +78,21 @@ export function MethodChoice({ methods, method, onChoose }: MethodChoiceProps) {
         />
       ))}
     </Menu>
+  );
+}
+
+/**
+ * One method in the menu, drawn like the toolkit's menu item; unlike it, whose title is held to one line and
+ * cut with "…", a long name wraps, so that two names that differ only at their end still read apart.
+ */
+function MethodItem({ name, onPress }: { name: string; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="menuitem" style={styles.item}>
+      <Text variant="bodyLarge" selectable={false} style={{ color: theme.colors.onSurface }}>
+        {name}
+      </Text>
+    </TouchableRipple>
   );
 }
 
@@ -99,6 +114,7 @@ export function MethodInstructions({ instructions }: { instructions: string }) {
 
 const styles = StyleSheet.create({
   instructions: { gap: 8 },
+  item: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   select: {
     minHeight: 56,
     borderRadius: Radius.field,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Api, ApiException, ReportMark } from '../../api';
 import type { RefreshCounter } from '../../core/refresh_counter';
@@ -12,10 +12,10 @@ import { useMounted } from '../../ui/use_mounted';
 import { ReportScreen } from '../report_screen';
 
 export type ReportOpening = {
-  /** The unsent report that the home tab tells of. */
-  draft: ReportDraft | null;
-  /** The draft's report is being sent, from a page that was left meanwhile: it offers nothing to continue. */
-  draftSending: boolean;
+  /** The unsent reports that the home tab tells of, the newest first. */
+  drafts: readonly ReportDraft[];
+  /** The invoices whose report is being sent from a page that was left: their drafts offer nothing to continue. */
+  sending: ReadonlySet<number>;
   /** The invoices answer that an opening from the home tab waits for is loading (not while the page is up). */
   finding: boolean;
   /** From an invoice card: the invoice and the answer that built the card. */
@@ -27,10 +27,10 @@ export type ReportOpening = {
    * takes a report (or no answer came), `showInvoices`.
    */
   reportFromReminder: (invoiceId: number, showInvoices: () => void) => Promise<void>;
-  /** The draft's "Continuar". */
-  continueDraft: () => Promise<void>;
-  /** The draft's "Descartar". */
-  discardDraft: () => void;
+  /** A draft's "Continuar". */
+  continueDraft: (invoiceId: number) => Promise<void>;
+  /** A draft's "Descartar": it wins over a "Continuar" of the same draft that is still opening the form. */
+  discardDraft: (invoiceId: number) => void;
 };
 
 /** The invoice of that id in the answer, when it still takes a report. */
@@ -40,14 +40,16 @@ function _reportable(data: InvoicesData, invoiceId: number): Invoice | null {
 }
 
 /**
- * How the main screen opens the report page: from either tab or from the draft an earlier run left,
- * one opening at a time until its page has closed; a sent report raises `refresh`.
+ * How the main screen opens the report page: from either tab or from a draft an earlier run left, one
+ * opening at a time until its page has closed, each with its invoice's draft; a sent report raises `refresh`.
  */
 export function useReportOpening(refresh: RefreshCounter): ReportOpening {
   const pageStack = usePageStack();
   const messages = useMessages();
   const mounted = useMounted();
-  const [draft, setDraft] = useState<ReportDraft | null>(null);
+  const [drafts, setDrafts] = useState<readonly ReportDraft[]>([]);
+  // How many times each invoice's draft was discarded: a "Continuar" begun before the last discard opens nothing.
+  const discards = useRef(new Map<number, number>());
   // The invoices whose report is being sent from a page that was left.
   const [leftSending, setLeftSending] = useState<ReadonlySet<number>>(() => new Set());
 
@@ -57,8 +59,8 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
   const [finding, setFinding] = useState(false);
 
   const _showDraftLeft = useCallback(async (): Promise<void> => {
-    const left = await Api.instance.loadDraft();
-    if (mounted()) setDraft(left);
+    const left = await Api.instance.loadDrafts();
+    if (mounted()) setDrafts(left);
   }, [mounted]);
 
   const _sendingLeft = useCallback((invoiceId: number, sending: boolean) => {
@@ -92,18 +94,21 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
     [messages, mounted, refresh, _sendingLeft, _showDraftLeft],
   );
 
+  // The form opens with what its invoice's draft holds, however it was reached.
   const _openReport = useCallback(
-    async (invoice: Invoice, data: InvoicesData, fromDraft: ReportDraft | null = null): Promise<void> => {
+    async (invoice: Invoice, data: InvoicesData, fromDraft?: ReportDraft): Promise<void> => {
+      const draft = fromDraft ?? (await Api.instance.loadDrafts()).find((d) => d.invoiceId === invoice.id) ?? null;
+      if (!mounted()) return;
       const result = await pageStack.openForResult<boolean>({
         title: 'Reportar pago',
-        render: (close) => <ReportScreen invoice={invoice} data={data} close={close} draft={fromDraft} />,
+        render: (close) => <ReportScreen invoice={invoice} data={data} close={close} draft={draft} />,
       });
       if (result === true) refresh.raise();
       else runUnawaited(_followLeft(invoice.id));
       // Sent, or left holding input: the notice follows what the form left on the device.
       await _showDraftLeft();
     },
-    [pageStack, refresh, _followLeft, _showDraftLeft],
+    [mounted, pageStack, refresh, _followLeft, _showDraftLeft],
   );
 
   /**
@@ -139,23 +144,24 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
     [runReport, _openReport, _stillToReport],
   );
 
-  // A draft left by an earlier run is offered only while its invoice still takes a report.
+  // Drafts left by an earlier run are offered only while their invoice still takes a report.
   const _checkDraft = useCallback(async (): Promise<void> => {
-    const stored = await Api.instance.loadDraft();
-    if (stored === null) return;
+    const stored = await Api.instance.loadDrafts();
+    if (stored.length === 0) return;
     let data: InvoicesData;
     try {
       data = await Api.instance.invoices();
     } catch (e) {
-      // Without an answer the draft is not judged; "Continuar" asks again.
+      // Without an answer the drafts are not judged; "Continuar" asks again.
       if (e instanceof ApiException) {
-        if (mounted()) setDraft(stored);
+        if (mounted()) setDrafts(stored);
         return;
       }
       throw e;
     }
-    if (_reportable(data, stored.invoiceId) === null) await Api.instance.clearDraft();
-    else if (mounted()) setDraft(stored);
+    const taken = stored.filter((d) => _reportable(data, d.invoiceId) === null);
+    await Promise.all(taken.map((d) => Api.instance.clearDraftOf(d.invoiceId)));
+    if (mounted()) setDrafts(stored.filter((d) => !taken.includes(d)));
   }, [mounted]);
 
   useEffect(() => {
@@ -174,24 +180,32 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
     }
   }, [messages]);
 
-  const _findDraft = useCallback(async (): Promise<void> => {
-    if (draft === null || !(await _stillToReport(draft.invoiceId))) return;
-    const data = await _freshInvoices();
-    if (data === null || !mounted()) return;
-    const invoice = _reportable(data, draft.invoiceId);
-    if (invoice === null) {
-      setDraft(null);
-      await Api.instance.clearDraft();
-      return;
-    }
-    await _openReport(invoice, data, draft);
-  }, [draft, mounted, _freshInvoices, _openReport, _stillToReport]);
+  const _findDraft = useCallback(
+    async (invoiceId: number): Promise<void> => {
+      const draft = drafts.find((d) => d.invoiceId === invoiceId);
+      if (draft === undefined) return;
+      const discardsBefore = discards.current.get(invoiceId) ?? 0;
+      const discarded = () => (discards.current.get(invoiceId) ?? 0) !== discardsBefore;
+      if (!(await _stillToReport(invoiceId)) || discarded()) return;
+      const data = await _freshInvoices();
+      if (data === null || !mounted() || discarded()) return;
+      const invoice = _reportable(data, invoiceId);
+      if (invoice === null) {
+        setDrafts((ds) => ds.filter((d) => d.invoiceId !== invoiceId));
+        await Api.instance.clearDraftOf(invoiceId);
+        return;
+      }
+      await _openReport(invoice, data, draft);
+    },
+    [drafts, mounted, _freshInvoices, _openReport, _stillToReport],
+  );
 
-  const continueDraft = useCallback(() => runReport(_findDraft), [runReport, _findDraft]);
+  const continueDraft = useCallback((invoiceId: number) => runReport(() => _findDraft(invoiceId)), [runReport, _findDraft]);
 
-  const discardDraft = useCallback(() => {
-    setDraft(null);
-    runUnawaited(Api.instance.clearDraft());
+  const discardDraft = useCallback((invoiceId: number) => {
+    discards.current.set(invoiceId, (discards.current.get(invoiceId) ?? 0) + 1);
+    setDrafts((ds) => ds.filter((d) => d.invoiceId !== invoiceId));
+    runUnawaited(Api.instance.clearDraftOf(invoiceId));
   }, []);
 
   const _findAndOpen = useCallback(
@@ -240,6 +254,14 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
     [runReport, _fromReminder],
   );
 
-  const draftSending = draft !== null && leftSending.has(draft.invoiceId);
-  return { draft, draftSending, finding, openReport, reportInvoice, reportFromReminder, continueDraft, discardDraft };
+  return {
+    drafts,
+    sending: leftSending,
+    finding,
+    openReport,
+    reportInvoice,
+    reportFromReminder,
+    continueDraft,
+    discardDraft,
+  };
 }
