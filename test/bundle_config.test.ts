@@ -1,13 +1,15 @@
 /**
  * @jest-environment node
  */
-import { transformSync } from '@babel/core';
 import path from 'node:path';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler's own config files are CommonJS
-const namespaceReads = require('../plugins/namespace_reads');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+import { transformSync, type PluginItem } from '@babel/core';
+
+// The bundler's own config files are CommonJS.
+/* eslint-disable @typescript-eslint/no-require-imports */
 const metroConfig = require('../metro.config');
+const namespaceReads = require('../plugins/namespace_reads');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const ROOT = path.resolve(__dirname, '..');
 const CALLS = { calls: ['react', 'react-native'] };
@@ -60,7 +62,7 @@ describe('namespace imports in exports and release builds', () => {
       colors: { __esModule: true, black: '#000000', white: '#ffffff', unused: '#123456' },
       react: { useState: (v: string) => `state of ${v}` },
     };
-    const run = (plugins: unknown[]) => {
+    const run = (plugins: PluginItem[]) => {
       const commonJs = transformSync(code, {
         filename: path.join(ROOT, 'src/x.js'),
         babelrc: false,
