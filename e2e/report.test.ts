@@ -200,6 +200,27 @@ describe('reporting a payment', () => {
     expect((await received()).reports.map((r) => r.fields.find(([name]) => name === 'reference')?.[1])).toEqual(['PM-401']);
   });
 
+  it('keeps the mark of a report in the browser while the server holds its body, and drops it with the answer', async () => {
+    await setFault('payment_report.php', { answer: 'late', delayMs: 2000, times: 'once' });
+    const page = await openApp();
+    await signIn(page, { doc: '12345678' });
+    const report = await openReportFromInvoices(page, 'F-2026-02002');
+    await report.getByRole('combobox', { name: 'Método de pago', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Zelle', exact: true }).click();
+    await report.getByLabel('Referencia (obligatoria)', { exact: true }).fill('ZL-780');
+    await report.getByRole('button', { name: 'Enviar reporte', exact: true }).click();
+    const invoiceId = await eventually(async () => {
+      const id = (await received()).reports[0]?.fields.find(([k]) => k === 'invoice_id')?.[1];
+      if (id === undefined) throw new Error('no report yet');
+      return Number(id);
+    });
+    const marks = () => page.evaluate(() => localStorage.getItem('zelvaron.report_marks'));
+    // An app closed now would look for this report before sending it again.
+    expect(JSON.parse((await marks()) ?? 'null')).toEqual([invoiceId]);
+    await shows(page.getByTestId('message-bar').getByText(reportAccepted, { exact: true }));
+    await eventually(async () => expect(await marks()).toBeNull());
+  });
+
   it('sends a report whose answer was lost once: the next press finds it on the server', async () => {
     await setFault('payment_report.php', { answer: 'cut_short', times: 'once' });
     const page = await openApp();

@@ -238,6 +238,60 @@ describe('the marks on the device', () => {
     expect(storage.entries.has('report_marks')).toBe(false);
   });
 
+  describe('before the body starts to leave', () => {
+    /** The marks on the device at each moment a report's body was handed to XMLHttpRequest. */
+    let atSend: (string | undefined)[];
+    beforeEach(() => {
+      atSend = [];
+      const marks = () => storage.entries.get('report_marks');
+      globalThis.XMLHttpRequest = class extends ReactNativeLikeXhr {
+        send(body?: unknown): void {
+          atSend.push(marks());
+          super.send(body as never);
+        }
+      } as unknown as typeof XMLHttpRequest;
+    });
+
+    /** A storage whose writes of the marks reach the device only when the test lets them, as the phone's keystore takes its time. */
+    class SlowStorage extends MemoryStorage {
+      readonly held: (() => void)[] = [];
+      override write(key: string, value: string): Promise<void> {
+        if (key !== 'report_marks') return super.write(key, value);
+        return new Promise((resolve) => this.held.push(() => resolve(super.write(key, value))));
+      }
+    }
+
+    it('waits for a storage that takes its time', async () => {
+      const slow = new SlowStorage({ login_mode: 'email' });
+      const onSlow = new Api({ base: server.base, storage: slow });
+      await onSlow.saveToken('tok', 'email:tok');
+      storage = slow;
+      const sending = onSlow.reportPayment(report, followed);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect([atSend, slow.entries.has('report_marks')]).toEqual([[], false]);
+      slow.held.shift()?.();
+      await expect(sending).resolves.toBe('Recibimos tu reporte.');
+      expect(atSend).toEqual(['[57]']);
+    });
+
+    /** A storage whose writes are on the device when the call returns, as the browser's localStorage. */
+    class AtOnceStorage extends MemoryStorage {
+      readonly writesAtOnce = true;
+    }
+
+    it('sends in the same turn when the storage writes at once, the mark already there', async () => {
+      const atOnce = new AtOnceStorage({ login_mode: 'email' });
+      const onAtOnce = new Api({ base: server.base, storage: atOnce });
+      await onAtOnce.saveToken('tok', 'email:tok');
+      storage = atOnce;
+      const sending = onAtOnce.reportPayment(report, followed);
+      // Before any other work of the page can run (the screen's redraw for the send among it).
+      const inTheSameTurn = [...atSend];
+      await expect(sending).resolves.toBe('Recibimos tu reporte.');
+      expect([inTheSameTurn, provider.uploads(), atOnce.entries.has('report_marks')]).toEqual([['[57]'], 1, false]);
+    });
+  });
+
   it('go with the session, and an upload of the session that ended marks nothing in the next', async () => {
     const hold = gate();
     provider.answer = async () => {

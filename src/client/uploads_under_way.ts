@@ -37,8 +37,10 @@ export class UploadsUnderWay {
   private readonly _where: Where;
   // Bumped when the session ends: an upload of the one before marks nothing in the next.
   private _session = 0;
-  // Writes of the marks go one after the other, so the last state is what stays.
+  // Writes of the marks go one after the other, so the last state is what stays: the end of the last one
+  // started (whether it failed or not), and how many have started and not ended.
   private _writes: Promise<void> = Promise.resolve();
+  private _pendingWrites = 0;
 
   constructor(where: Where) {
     this._where = where;
@@ -65,8 +67,12 @@ export class UploadsUnderWay {
       settle = resolve;
     });
     this._underWay.set(invoiceId, ended);
-    // Marked on the device before the body leaves; a storage that fails leaves the mark in memory only.
-    await this._keep().catch(dropUncaught);
+    // Marked on the device before the body leaves; a storage that fails leaves the mark in memory only. A
+    // storage that writes at once (the browser's) has it there already: the body leaves in the same turn,
+    // before the screen redraws for the send (a wait here lets that redraw go first).
+    const kept = this._keep();
+    const written = kept.written.catch(dropUncaught);
+    if (!kept.atOnce) await written;
     try {
       const confirmation = await send();
       if (session === this._session) this._mayHaveArrived.delete(invoiceId);
@@ -81,14 +87,14 @@ export class UploadsUnderWay {
       throw failure;
     } finally {
       if (this._underWay.get(invoiceId) === ended) this._underWay.delete(invoiceId);
-      runUnawaited(this._keep());
+      runUnawaited(this._keep().written);
     }
   }
 
   /** The report of that invoice is known now (it arrived, or it did not): no mark is left. */
   settle(invoiceId: number): void {
     if (!this._mayHaveArrived.delete(invoiceId)) return;
-    runUnawaited(this._keep());
+    runUnawaited(this._keep().written);
   }
 
   /** Brings back the marks kept on the device; a report that was under way when the app ended may have arrived. */
@@ -101,16 +107,38 @@ export class UploadsUnderWay {
     this._session += 1;
     this._underWay.clear();
     this._mayHaveArrived.clear();
-    return this._keep();
+    return this._keep().written;
   }
 
-  private _keep(): Promise<void> {
-    const write = this._writes.then(() => {
+  /**
+   * Writes the marks as they are now, after the writes before it; `written` resolves once they are on the
+   * device, and `atOnce` says that they already were when this returned (no write was waited for, and the
+   * storage writes at once).
+   */
+  private _keep(): { written: Promise<void>; atOnce: boolean } {
+    const write = (storage: SecureStorage) => {
       const ids = [...new Set([...this._underWay.keys(), ...this._mayHaveArrived])];
-      const storage = this._where.storage();
       return ids.length === 0 || !this._where.signedIn() ? storage.delete(_key) : storage.write(_key, JSON.stringify(ids));
-    });
-    this._writes = write.catch(() => undefined);
-    return write;
+    };
+    let written: Promise<void>;
+    let atOnce = false;
+    if (this._pendingWrites > 0) {
+      written = this._writes.then(() => write(this._where.storage()));
+    } else {
+      // None to wait for: this one starts now.
+      const storage = this._where.storage();
+      atOnce = storage.writesAtOnce === true;
+      try {
+        written = write(storage);
+      } catch (failure) {
+        written = Promise.reject(failure);
+      }
+    }
+    this._pendingWrites += 1;
+    const ended = () => {
+      this._pendingWrites -= 1;
+    };
+    this._writes = written.then(ended, ended);
+    return { written, atOnce };
   }
 }

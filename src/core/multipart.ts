@@ -29,10 +29,13 @@ export function multipartBody(fields: readonly (readonly [string, string])[], fi
     });
   }
 
+  // The texts are looked through for the boundary, the file's bytes are not: the boundary is drawn after the
+  // file was picked, and 32 random letters and digits turn up among a photo's 4 million positions with odds
+  // under 10^-50, while the look costs tens of milliseconds on a phone's interpreter before every upload.
   let boundary = _randomBoundary();
   const occurs = (text: string) => {
     const needle = _encoder.encode(text);
-    return pieces.some(({ header, content }) => _contains(header, needle) || _contains(content, needle));
+    return pieces.some(({ header, content }) => _contains(header, needle) || (content !== file?.bytes && _contains(content, needle)));
   };
   while (occurs(boundary)) boundary = _randomBoundary();
 

@@ -12,4 +12,6 @@ export const secureStorage: SecureStorage = {
   read: async (key) => localStorage.getItem(_prefix + key),
   write: async (key, value) => localStorage.setItem(_prefix + key, value),
   delete: async (key) => localStorage.removeItem(_prefix + key),
+  // localStorage's calls are synchronous: the entry is stored before write returns.
+  writesAtOnce: true,
 };
