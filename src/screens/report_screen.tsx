@@ -16,6 +16,7 @@ import { common } from '../ui/styles';
 import { TextField } from '../ui/text_field';
 import { UploadProgress } from '../ui/upload_progress';
 import { useGuard } from '../ui/use_guard';
+import { useLatest } from '../ui/use_latest';
 import { useMounted } from '../ui/use_mounted';
 import { AmountFields } from './report/amount_fields';
 import type { ConfirmationFill } from './report/confirmation_fill';
@@ -65,6 +66,11 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
 
   const keepDraft = useReportDraft({ invoice, draft, form, onProofRecovered: setProof, onError: setError });
   const { _sending, sentPercent, send } = useReportSend({ invoice, data, form, setError, close });
+  // The fields keep their drawing when only the send's state changes (a press redraws the form before, on the
+  // phone, its body can leave).
+  const typeAmount = useLatest(_typeAmount);
+  const setCurrency = useLatest(_setCurrency);
+  const typeReference = useLatest(_typeReference);
   // "Cámara" and "Galería" open one picker at a time, however fast they are pressed.
   const picking = useGuard();
   const pasting = useConfirmationPaste({
@@ -154,14 +160,14 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
         bcvRate={_d.bcvRate}
         bsOk={_bsOk}
         note={_amountNote}
-        onAmountChange={_typeAmount}
-        onCurrencyChange={_setCurrency}
+        onAmountChange={typeAmount}
+        onCurrencyChange={setCurrency}
       />
 
       <TextField
         label={_d.requireReference ? 'Referencia (obligatoria)' : 'Referencia (opcional)'}
         value={_reference}
-        onChangeText={_typeReference}
+        onChangeText={typeReference}
       />
       {_method !== null && _method.isPagoMovil ? (
         <>

@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -12,9 +12,10 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' | 'left'> &
 
 /**
  * The app's text field: filled, without an outline or underline stroke, corners of radius 14.
- * Its label is also its accessible name (Paper's label alone gives none in the browser).
+ * Its label is also its accessible name (Paper's label alone gives none in the browser). It is drawn again
+ * only when one of its inputs changed: the toolkit's field is the heaviest part of a form to draw.
  */
-export function TextField({ label, prefix, style, accessibilityLabel, ...rest }: Props) {
+export const TextField = memo(function TextField({ label, prefix, style, accessibilityLabel, ...rest }: Props) {
   return (
     <TextInput
       {...rest}
@@ -30,7 +31,7 @@ export function TextField({ label, prefix, style, accessibilityLabel, ...rest }:
       style={[styles.field, style]}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   field: {

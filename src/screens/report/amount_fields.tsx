@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Text, useTheme } from 'react-native-paper';
 
 import { Currency } from './form';
@@ -20,8 +21,16 @@ type AmountFieldsProps = {
   onCurrencyChange: (code: string) => void;
 };
 
-/** The currency, the amount in it, and what it comes to in the other one at the BCV rate. */
-export function AmountFields({ amount, currency, bcvRate, bsOk, note, onAmountChange, onCurrencyChange }: AmountFieldsProps) {
+/** The currency, the amount in it, and what it comes to in the other one at the BCV rate; drawn again only when one of these changed. */
+export const AmountFields = memo(function AmountFields({
+  amount,
+  currency,
+  bcvRate,
+  bsOk,
+  note,
+  onAmountChange,
+  onCurrencyChange,
+}: AmountFieldsProps) {
   const theme = useTheme();
   const typed = parseAmount(amount);
   // "15.000" may be fifteen or fifteen thousand: no dollar figure until the sending says which to write.
@@ -63,4 +72,4 @@ export function AmountFields({ amount, currency, bcvRate, bsOk, note, onAmountCh
       ) : null}
     </>
   );
-}
+});

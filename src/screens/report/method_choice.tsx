@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -15,8 +15,8 @@ type MethodChoiceProps = {
   onChoose: (method: PaymentMethod) => void;
 };
 
-/** The drop-down of the provider's payment methods, or why there is none to choose. */
-export function MethodChoice({ methods, method, onChoose }: MethodChoiceProps) {
+/** The drop-down of the provider's payment methods, or why there is none to choose; drawn again only when one of these changed. */
+export const MethodChoice = memo(function MethodChoice({ methods, method, onChoose }: MethodChoiceProps) {
   const theme = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
   // Paper's menu stays hidden when it is reopened during its closing animation, so every opening gets a new one.
@@ -79,7 +79,7 @@ export function MethodChoice({ methods, method, onChoose }: MethodChoiceProps) {
       ))}
     </Menu>
   );
-}
+});
 
 /**
  * One method in the menu, drawn like the toolkit's menu item; unlike it, whose title is held to one line and
@@ -97,7 +97,7 @@ function MethodItem({ name, onPress }: { name: string; onPress: () => void }) {
 }
 
 /** How to pay with the chosen method, with a button that copies each number found in it. */
-export function MethodInstructions({ instructions }: { instructions: string }) {
+export const MethodInstructions = memo(function MethodInstructions({ instructions }: { instructions: string }) {
   const copyable = useMemo(() => findCopyableData(instructions), [instructions]);
   if (instructions === '') return null;
   return (
@@ -110,7 +110,7 @@ export function MethodInstructions({ instructions }: { instructions: string }) {
       </Card.Content>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   instructions: { gap: 8 },

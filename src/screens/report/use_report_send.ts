@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 
 import type { ReportForm } from './form';
 import { useBalanceQuestion } from './use_balance_question';
@@ -103,9 +103,13 @@ export function useReportSend({ invoice, data, form, setError, close }: SendInpu
     const pagoMovil = _method.isPagoMovil;
     // An upload given up on goes on telling its progress; once this attempt has ended, nobody listens.
     let following = true;
-    setSending(true);
-    setError(null);
-    setSentPercent(0);
+    // The form's redraw for the send may be cut in slices: the body leaves, and the answer is taken, between
+    // them instead of after the whole redraw (the guard already holds a second press).
+    startTransition(() => {
+      setSending(true);
+      setError(null);
+      setSentPercent(0);
+    });
     try {
       const confirmation = await Api.instance.reportPayment(
         {
