@@ -8,6 +8,8 @@
 /** The modules under test, one a line. A new pure module goes here. */
 const modules = [
   'src/api.ts',
+  'src/client/exchange.ts',
+  'src/client/report_upload.ts',
   'src/client/session_clear.ts',
   'src/client/session_store.ts',
   'src/client/report_drafts.ts',
@@ -104,7 +106,7 @@ export default {
  *
  * api.ts
  * - `error instanceof FormatError` -> true in login: LoginResult.fromJson throws nothing else.
- * - reportPayment's `onProgress === undefined` -> false: an onUploadProgress of undefined goes by fetch all the same.
+ * - reportPayment's `watch.progress === undefined` -> false: an onUploadProgress of undefined goes by fetch all the same.
  *
  * client/saved_answers.ts
  * - _unwrap's `m === null` -> false: exec's null fails at `m[2]`, which read() catches as none.
