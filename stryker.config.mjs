@@ -8,6 +8,8 @@
 /** The modules under test, one a line. A new pure module goes here. */
 const modules = [
   'src/api.ts',
+  'src/client/exchange.ts',
+  'src/client/report_upload.ts',
   'src/client/session_clear.ts',
   'src/client/session_store.ts',
   'src/client/report_drafts.ts',
@@ -30,6 +32,10 @@ const modules = [
   'src/core/utf8.ts',
   'src/core/copyable_data.ts',
   'src/core/payment_confirmation.ts',
+  'src/core/confirmation_amount.ts',
+  'src/core/confirmation_reference.ts',
+  'src/core/confirmation_text.ts',
+  'src/core/national_banks.ts',
   'src/core/report_draft.ts',
   'src/core/api_base.js',
   'src/core/release_base.js',
@@ -104,7 +110,7 @@ export default {
  *
  * api.ts
  * - `error instanceof FormatError` -> true in login: LoginResult.fromJson throws nothing else.
- * - reportPayment's `onProgress === undefined` -> false: an onUploadProgress of undefined goes by fetch all the same.
+ * - reportPayment's `watch.progress === undefined` -> false: an onUploadProgress of undefined goes by fetch all the same.
  *
  * client/saved_answers.ts
  * - _unwrap's `m === null` -> false: exec's null fails at `m[2]`, which read() catches as none.
@@ -127,20 +133,20 @@ export default {
  * core/copyable_data.ts
  * - _isDigit's `c !== undefined` -> true: undefined is neither >= "0" nor <= "9".
  *
- * core/payment_confirmation.ts
- * - _isDigit's `c !== undefined` -> true: undefined is neither >= "0" nor <= "9".
+ * core/payment_confirmation.ts and the confirmation's parts (confirmation_text, _reference, _amount, national_banks)
+ * - isDigit's `c !== undefined` -> true: undefined is neither >= "0" nor <= "9".
  * - The same test in _codeReference's run (-> true): /[A-Za-z]/ reads undefined as the word "undefined",
  *   so the run goes on past the text's end to its limit, and the code sliced is the same.
- * - _runEnd's limit (-> unbounded, `<=`): each limit is one past the longest run any caller takes, and
+ * - runEnd's limit (-> unbounded, `<=`): each limit is one past the longest run any caller takes, and
  *   a run that reaches it is refused alike; the limit only bounds the work.
- * - _leadWords' scan from `index + 1`, and down to `> from`: a datum's first characters are never a
+ * - leadWords' scan from `index + 1`, and down to `> from`: a datum's first characters are never a
  *   clause's end, and a clause's end at the window's start leaves the same words either way.
- * - _leadWords' `?? []` -> a list of one unknown word: neither a label, a side nor a filler.
+ * - leadWords' `?? []` -> a list of one unknown word: neither a label, a side nor a filler.
  * - _referenceAfter's window `p <= limit`: one character more of the window bounds the work alike.
  * - _readFigure's `>= 0` -> `> 0` for both marks, and `lastPoint >= lastComma`: a figure opens with a
  *   digit, and two marks never share a position.
  * - _side's 'to' as "": only the origin is told apart; any other side marks a datum as not the payer's.
- * - _bankNames' `name !== undefined` -> true: the pattern is made of the map's keys; the test is for
+ * - bankNames' `name !== undefined` -> true: the pattern is made of the map's keys; the test is for
  *   the type checker.
  * - _providerData's phones of every kind of datum: only phones are ever compared with them.
  * - The reference's overlap with a phone, `<` and `>` for `<=` and `>=`: a phone and a reference never

@@ -1,4 +1,6 @@
+import { bounded, formEncode, mapOf, readEnvelope, recordOf, unexpectedMessage, unknownMessage } from './client/exchange';
 import { DraftStore } from './client/report_drafts';
+import { arrivedMessage, type ReportContent, reportBody, reportedMessage, UploadWatch } from './client/report_upload';
 import { SavedAnswers, SavedName } from './client/saved_answers';
 import { endedBySignIn, everyPart, removeParts, SessionPart, type SessionRemovals } from './client/session_clear';
 import { SessionStore } from './client/session_store';
@@ -6,39 +8,18 @@ import { ReportMark, UploadsUnderWay } from './client/uploads_under_way';
 import { Config } from './config';
 import { apiBaseProblem, normalizeApiBase } from './core/api_base';
 import { ApiException, ApiFailure } from './core/api_exception';
-import { exactJson, parsePlain, readExactly } from './core/json';
-import { multipartBody } from './core/multipart';
-import { fixed2 } from './core/numbers';
+import { exactJson } from './core/json';
 import type { ReportDraft } from './core/report_draft';
 import type { SavedRecord } from './core/saved_record';
 import { dropUncaught, runUnawaited } from './core/unawaited';
 import { httpClient, type HttpAnswer, type HttpClient, type UploadProgress } from './device/http_transport';
 import { deleteAllCopies } from './device/picked_file';
 import { type SecureStorage, secureStorage } from './device/secure_storage';
-import { decodeUtf8Strict } from './device/utf8_decoder';
-import {
-  Brand,
-  FormatError,
-  InvoicesData,
-  isJsonObject,
-  type Json,
-  type JsonObject,
-  LoginResult,
-  ReferralsData,
-  Summary,
-  textForm,
-} from './models';
+import { Brand, FormatError, InvoicesData, type Json, type JsonObject, LoginResult, ReferralsData, Summary, textForm } from './models';
 import type { ProofFile } from './proof_picker';
 import { Reminders } from './reminders/reminders';
 
 export { ApiException, ApiFailure, ReportMark };
-
-const _timeoutMessage = 'El servidor tardó demasiado en responder.';
-const _connectionMessage = 'No se pudo conectar con el servidor. Revisa tu internet.';
-const _unexpectedMessage = 'Respuesta inesperada del servidor.';
-const _unknownMessage = 'Error desconocido.';
-const _reportedMessage = 'Pago reportado. Lo revisaremos pronto.';
-const _arrivedMessage = 'Tu reporte ya había llegado. Lo revisaremos pronto.';
 
 /**
  * What a 401 removes of the session on the device: all but the drafts and the photos they name, kept for a
@@ -54,16 +35,7 @@ export type SessionEnd = {
   readonly report: boolean;
 };
 
-export type PaymentReport = {
-  invoiceId: number;
-  methodKey: string;
-  amount: number;
-  currency: string;
-  reference: string;
-  payerBank: string;
-  payerPhone: string;
-  proof: ProofFile | null;
-};
+export type PaymentReport = ReportContent & { proof: ProofFile | null };
 
 export type { UploadProgress };
 
@@ -73,34 +45,6 @@ export function timedOut(error: unknown): boolean {
 }
 
 export type ApiOptions = { base?: string | null; storage?: SecureStorage };
-
-// The engine's parse of the answer; exactJson gives the numbers that need it their exact text (12.0,
-// 19-digit integers) when asked. A repeated key keeps its last value.
-function _readEnvelope(body: Uint8Array): JsonObject | null {
-  try {
-    const value = parsePlain(decodeUtf8Strict(body));
-    return isJsonObject(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
-function _formEncode(fields: Record<string, string>): string {
-  return new URLSearchParams(fields).toString();
-}
-
-/**
- * Whether a report's upload that failed so may have reached the server all the same: no answer within the
- * bound, one that could not be read, or a connection lost once its body had started to leave.
- */
-function _unseen(failure: unknown, bodyLeft: boolean): boolean {
-  if (!(failure instanceof ApiException)) return false;
-  return (
-    failure.kind === ApiFailure.timeout ||
-    failure.kind === ApiFailure.unexpected ||
-    (failure.kind === ApiFailure.connection && bodyLeft)
-  );
-}
 
 /**
  * The service client: every request to the server, within the bound, read through the envelope, with the
@@ -177,7 +121,7 @@ export class Api {
     // No base, or one that is neither https nor loopback, never gets a request; it fails like an unreachable server.
     if (this._baseProblem !== null) throw new Error(this._baseProblem);
     const address = `${this.base}/api/cliente_app/${endpoint}`;
-    return query === undefined ? address : `${address}?${_formEncode(query)}`;
+    return query === undefined ? address : `${address}?${formEncode(query)}`;
   }
 
   get _headers(): Record<string, string> {
@@ -210,7 +154,7 @@ export class Api {
     onBody?: (body: Uint8Array) => void,
   ): Promise<T> {
     const envelope = await this._sendRaw((signal) => this._getting(signal, endpoint, query), { onBody });
-    return readExactly(envelope, (answer) => read(this._map(answer.data)));
+    return recordOf(envelope, read);
   }
 
   /** `token` goes in its Authorization header: the one held now, unless the request speaks for another. */
@@ -220,7 +164,7 @@ export class Api {
       const url = this._uri(endpoint);
       if (fields === undefined) return Api.client({ method: 'POST', url, headers, body: null, signal });
       headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
-      return Api.client({ method: 'POST', url, headers, body: _formEncode(fields), signal });
+      return Api.client({ method: 'POST', url, headers, body: formEncode(fields), signal });
     }, token);
   }
 
@@ -247,38 +191,15 @@ export class Api {
     return envelope;
   }
 
-  // When the bound runs out the request is ended on the device too, so that its connection is freed (Android's
-  // HTTP client has no time-out of its own); whatever it yields later settles nothing.
   private _bounded<T>(makeRequest: (signal: AbortSignal) => Promise<T>): Promise<T> {
-    return new Promise((resolve, reject) => {
-      const ending = new AbortController();
-      const timer = setTimeout(() => {
-        reject(new ApiException(_timeoutMessage, null, ApiFailure.timeout));
-        ending.abort();
-      }, this.timeoutMs);
-      const fail = () => {
-        clearTimeout(timer);
-        reject(new ApiException(_connectionMessage, null, ApiFailure.connection));
-      };
-      let pending: Promise<T>;
-      try {
-        pending = makeRequest(ending.signal);
-      } catch {
-        fail();
-        return;
-      }
-      pending.then((answer) => {
-        clearTimeout(timer);
-        resolve(answer);
-      }, fail);
-    });
+    return bounded(makeRequest, this.timeoutMs);
   }
 
   // A 401 ends the session only while the token that the request carried is still the one held: a late answer
   // to a request of an earlier session must not sign out the subscriber who has signed in since.
   async _parse(answer: HttpAnswer, sentToken: string | null = this.token, report = false): Promise<JsonObject> {
-    const envelope = _readEnvelope(answer.body);
-    if (envelope === null) throw new ApiException(_unexpectedMessage, answer.status, ApiFailure.unexpected);
+    const envelope = readEnvelope(answer.body);
+    if (envelope === null) throw new ApiException(unexpectedMessage, answer.status, ApiFailure.unexpected);
     const ended = answer.status === 401 && sentToken !== null;
     if (ended && this.token === sentToken) {
       try {
@@ -292,14 +213,14 @@ export class Api {
     if (envelope.success === true) return envelope;
     const message = exactJson(envelope).message;
     throw new ApiException(
-      message === undefined || message === null ? _unknownMessage : textForm(message),
+      message === undefined || message === null ? unknownMessage : textForm(message),
       answer.status,
       ended ? ApiFailure.sessionEnded : ApiFailure.server,
     );
   }
 
   _map(value: Json | undefined): JsonObject {
-    return isJsonObject(value) ? value : {};
+    return mapOf(value);
   }
 
   /**
@@ -336,7 +257,7 @@ export class Api {
     try {
       return LoginResult.fromJson(data);
     } catch (error) {
-      if (error instanceof FormatError) throw new ApiException(_unexpectedMessage, null, ApiFailure.unexpected);
+      if (error instanceof FormatError) throw new ApiException(unexpectedMessage, null, ApiFailure.unexpected);
       throw error;
     }
   }
@@ -354,12 +275,12 @@ export class Api {
 
   /** The summary as last read by this session (not older than 30 days); null when none reads. */
   savedSummary(): Promise<SavedRecord<Summary> | null> {
-    return this._readSaved(SavedName.summary, Summary.fromJson);
+    return this._saved.readRecord(SavedName.summary, Summary.fromJson, new Date());
   }
 
   /** The invoices answer as last read by this session (not older than 30 days); null when none reads. */
   savedInvoices(): Promise<SavedRecord<InvoicesData> | null> {
-    return this._readSaved(SavedName.invoices, InvoicesData.fromJson);
+    return this._saved.readRecord(SavedName.invoices, InvoicesData.fromJson, new Date());
   }
 
   // The answer's bytes are saved as they came, once its records have read, and only while the session
@@ -372,18 +293,6 @@ export class Api {
       await this._saved.save(name, answer.body, new Date());
     }
     return record;
-  }
-
-  private async _readSaved<T>(name: SavedName, read: (data: JsonObject) => T): Promise<SavedRecord<T> | null> {
-    const saved = await this._saved.read(name, new Date());
-    const envelope = saved === null ? null : _readEnvelope(saved.body);
-    if (saved === null || envelope === null || envelope.success !== true) return null;
-    try {
-      return { data: readExactly(envelope, (e) => read(this._map(e.data))), savedAt: saved.savedAt };
-    } catch (error) {
-      if (error instanceof FormatError) return null;
-      throw error;
-    }
   }
 
   referrals(): Promise<ReferralsData> {
@@ -400,24 +309,8 @@ export class Api {
       const arrived = await this.reportArrived(report.invoiceId);
       if (arrived !== null) return arrived;
     }
-    const { contentType, parts } = multipartBody(
-      [
-        ['invoice_id', String(report.invoiceId)],
-        ['method_key', report.methodKey],
-        ['amount', fixed2(report.amount)],
-        ['currency', report.currency],
-        ['reference', report.reference],
-        ['payer_bank', report.payerBank],
-        ['payer_phone', report.payerPhone],
-      ],
-      report.proof === null ? null : { field: 'proof', name: report.proof.name, bytes: report.proof.bytes },
-    );
-    // Whether any of the body has left: fetch, without progress, never tells, so its body counts as gone.
-    let bodyLeft = onProgress === undefined;
-    const progress: UploadProgress = (sent, total) => {
-      if (sent > 0) bodyLeft = true;
-      onProgress?.(sent, total);
-    };
+    const { contentType, parts } = reportBody(report);
+    const watch = new UploadWatch(onProgress);
     const upload = async (): Promise<string> => {
       const envelope = await this._sendRaw(
         (signal) =>
@@ -427,14 +320,14 @@ export class Api {
             headers: { ...this._headers, 'Content-Type': contentType },
             body: { parts },
             signal,
-            ...(onProgress === undefined ? {} : { onUploadProgress: progress }),
+            ...(watch.progress === undefined ? {} : { onUploadProgress: watch.progress }),
           }),
         { report: true },
       );
       const message = exactJson(envelope).message;
-      return message === undefined || message === null ? _reportedMessage : textForm(message);
+      return message === undefined || message === null ? reportedMessage : textForm(message);
     };
-    return this._uploads.follow(report.invoiceId, upload, (failure) => _unseen(failure, bodyLeft));
+    return this._uploads.follow(report.invoiceId, upload, (failure) => watch.mayHaveArrived(failure));
   }
 
   /** Whether a report of that invoice is under way or may have reached the server; null when neither. */
@@ -455,12 +348,12 @@ export class Api {
    */
   async reportArrived(invoiceId: number): Promise<string | null> {
     for (let ended = this._uploads.ended(invoiceId); ended !== null; ended = this._uploads.ended(invoiceId)) {
-      if ((await ended) !== null) return _arrivedMessage;
+      if ((await ended) !== null) return arrivedMessage;
     }
     if (this._uploads.mark(invoiceId) !== ReportMark.mayHaveArrived) return null;
     const fresh = await this.invoices();
     this._uploads.settle(invoiceId);
-    return fresh.invoices.some((i) => i.id === invoiceId && i.inReview) ? _arrivedMessage : null;
+    return fresh.invoices.some((i) => i.id === invoiceId && i.inReview) ? arrivedMessage : null;
   }
 
   // The session kept on the device, under the names the app calls.

@@ -33,11 +33,16 @@ function lint(texts: Planted[]): Promise<(string | null)[][]> {
 
 const RAW_PAPER = '@typescript-eslint/no-restricted-imports';
 const LAYERS = 'import/no-restricted-paths';
+const DEVICE = 'no-restricted-imports';
 
 const paper = (name: string) => `import { ${name} } from 'react-native-paper';\n\nexport const planted = ${name};\n`;
 const local = (from: string) => `import { useMounted } from '${from}';\n\nexport const planted = useMounted;\n`;
 const tokens = (from: string) => `import { TOUCH_TARGET } from '${from}';\n\nexport const planted = TOUCH_TARGET;\n`;
 const api = (from: string) => `import { Api } from '${from}';\n\nexport const planted = Api;\n`;
+const linking = "import { Linking } from 'react-native';\n\nexport const planted = Linking;\n";
+const view = "import { View } from 'react-native';\n\nexport const planted = View;\n";
+const clipboard = "import { setStringAsync } from 'expo-clipboard';\n\nexport const planted = setStringAsync;\n";
+const statusBar = "import { StatusBar } from 'expo-status-bar';\n\nexport const planted = StatusBar;\n";
 const money = (from: string) => `import { money } from '${from}';\n\nexport const planted = money;\n`;
 
 // [where the import is planted, what it imports, the rule that must refuse it (null: none may)]
@@ -59,10 +64,21 @@ const cases: [string, string, string | null][] = [
   ['src/reminders/planted.ts', money('../format'), null],
   ['src/reminders/planted.ts', api('../api'), LAYERS],
   ['src/reminders/planted.ts', local('../ui/use_mounted'), LAYERS],
+  // Device facilities only through the adapters; views and the status bar component are no facility.
+  ['src/screens/planted.tsx', linking, DEVICE],
+  ['src/links_planted.ts', linking, DEVICE],
+  ['src/ui/planted.tsx', clipboard, DEVICE],
+  ['src/device/planted.ts', linking, null],
+  ['src/device/planted.ts', clipboard, null],
+  ['src/screens/planted.tsx', view, null],
+  ['src/frame/planted.tsx', statusBar, null],
+  // The service client's parts are composed by the client alone.
+  ['src/screens/planted.tsx', local('../client/session_store'), LAYERS],
+  ['src/client/planted.ts', api('../api'), LAYERS],
 ];
 
-test('lint keeps Paper raw controls to the app wrappers, the frame to the base of ui/ and the reminders under the service client', async () => {
+test('lint keeps Paper raw controls to the app wrappers, device facilities to the adapters, the frame to the base of ui/, the client\'s parts and the reminders under the service client', async () => {
   const found = await lint(cases.map(([filePath, code]) => ({ filePath, code })));
-  const refused = found.map((rules) => rules.find((rule) => rule === RAW_PAPER || rule === LAYERS) ?? null);
+  const refused = found.map((rules) => rules.find((rule) => rule === RAW_PAPER || rule === LAYERS || rule === DEVICE) ?? null);
   expect(cases.map(([filePath, code], i) => [filePath, code, refused[i]])).toEqual(cases);
 });

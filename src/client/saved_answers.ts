@@ -1,3 +1,7 @@
+import { readEnvelope, recordOf } from './exchange';
+import type { JsonObject } from '../core/json';
+import { FormatError } from '../core/readers';
+import type { SavedRecord } from '../core/saved_record';
 import { dropUncaught } from '../core/unawaited';
 import { deleteSavedFolders, readSavedFile, writeSavedFile } from '../device/saved_files';
 import type { SecureStorage } from '../device/secure_storage';
@@ -90,6 +94,19 @@ export class SavedAnswers {
     } catch {
       this._folder = null;
       return null;
+    }
+  }
+
+  /** The record the reader makes of the answer saved last, as of `now`; null when none is kept or it does not read. */
+  async readRecord<T>(name: SavedName, read: (data: JsonObject) => T, now: Date): Promise<SavedRecord<T> | null> {
+    const saved = await this.read(name, now);
+    const envelope = saved === null ? null : readEnvelope(saved.body);
+    if (saved === null || envelope === null || envelope.success !== true) return null;
+    try {
+      return { data: recordOf(envelope, read), savedAt: saved.savedAt };
+    } catch (error) {
+      if (error instanceof FormatError) return null;
+      throw error;
     }
   }
 
