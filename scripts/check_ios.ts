@@ -76,10 +76,11 @@ function checkNotifications(project: string, appJson: AppJson): void {
   if (modes.includes('remote-notification')) problems.push('UIBackgroundModes has remote-notification: the reminders are local');
 }
 
-// Where the app's code may reach the notification permission: the adapter asks the system, the reminders
-// ask the adapter, and only the profile's switch turns the reminders on. No push registration anywhere.
+// Where the app's code may reach the notification permission: the adapter asks the system (with the calls it
+// takes from the package's own modules, listed beside it), the reminders ask the adapter, and only the
+// profile's switch turns the reminders on. No push registration anywhere.
 const ASKS: [RegExp, string[]][] = [
-  [/\brequestPermissionsAsync\b/, ['src/device/notifier.ts']],
+  [/\brequestPermissionsAsync\b/, ['src/device/notifier.ts', 'src/device/notification_calls.ts']],
   [/\baskNotificationPermission\(/, ['src/device/notifier.ts', 'src/device/notifier.web.ts', 'src/reminders/reminders.ts']],
   [/\breminders\.enable\(/, ['src/screens/profile/reminder_switch.tsx']],
   [/\b(getDevicePushTokenAsync|getExpoPushTokenAsync|setAutoServerRegistrationEnabledAsync|registerTaskAsync|registerForRemoteNotifications)\b/, []],
