@@ -10,6 +10,7 @@ import { pressBack } from './support/back';
 import { deferred } from './support/deferred';
 import { fakeWire, type OnWire, sentTo } from './support/fake_wire';
 import { renderInFrame } from './support/in_frame';
+import { press, tab } from './support/main_screen';
 import { MemoryStorage } from './support/memory_storage';
 import { draftText, readDraft, type ReportDraft } from '../src/core/report_draft';
 import { Shell } from '../src/screens/shell';
@@ -71,18 +72,6 @@ const onDevice = () =>
   Object.fromEntries(
     [...storage.entries.values()].map(readDraft).flatMap((d) => (d === null ? [] : [[d.invoiceId, d.reference]])),
   );
-
-const press = (name: string) =>
-  act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
-  });
-
-// The bar takes touches once it has been laid out, which jest never does by itself.
-function tab(label: string) {
-  const bar = screen.getByTestId('bottom-navigation-bar', { includeHiddenElements: true });
-  fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
-  fireEvent.press(screen.getByRole('tab', { name: label }));
-}
 
 async function showShell() {
   renderInFrame(<Shell brand={Brand.defaultBrand} onLogout={async () => undefined} />);

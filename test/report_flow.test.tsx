@@ -8,6 +8,7 @@ import { pressBack } from './support/back';
 import { phone } from './support/fake_notifications';
 import { fakeWire, type OnWire, sentTo } from './support/fake_wire';
 import { renderInFrame } from './support/in_frame';
+import { press, tab } from './support/main_screen';
 import { MemoryStorage } from './support/memory_storage';
 import { readDraft } from '../src/core/report_draft';
 import type { SecureStorage } from '../src/device/secure_storage';
@@ -59,18 +60,6 @@ afterEach(async () => {
 
 const uploads = () => sentTo(wire, 'payment_report.php');
 const stored = () => readDraft(storage.entries.get('report_draft') ?? null);
-const press = (name: string) =>
-  act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
-  });
-
-// The bar takes touches once it has been laid out, which jest never does by itself.
-function tab(label: string) {
-  const bar = screen.getByTestId('bottom-navigation-bar', { includeHiddenElements: true });
-  fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
-  fireEvent.press(screen.getByRole('tab', { name: label }));
-}
-
 /** From the invoices tab: the form of F-0057 with a reference typed (so it is kept as a draft), sent. */
 async function sendFromInvoicesTab() {
   renderInFrame(<Shell brand={Brand.defaultBrand} onLogout={async () => undefined} />);

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { Api } from '../src/api';
 import { Bio } from '../src/biometric';
+import { press, tab } from './support/main_screen';
 import { readDraft } from '../src/core/report_draft';
 import type { HttpRequest } from '../src/device/http_transport';
 import type { SecureStorage } from '../src/device/secure_storage';
@@ -74,18 +75,6 @@ afterEach(async () => {
 });
 
 const stored = () => readDraft(storage.entries.get('report_draft') ?? null);
-
-const press = (name: string) =>
-  act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
-  });
-
-// The bar takes touches once it has been laid out, which jest never does by itself.
-function tab(label: string) {
-  const bar = screen.getByTestId('bottom-navigation-bar', { includeHiddenElements: true });
-  fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
-  fireEvent.press(screen.getByRole('tab', { name: label }));
-}
 
 /** Ana types a report and sends it; the server answers that her session has ended. */
 async function reportEndedByTheServer() {

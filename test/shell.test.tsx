@@ -8,6 +8,7 @@ import { Brand, FormatError, InvoicesData, type JsonObject, Summary } from '../s
 import { deferred } from './support/deferred';
 import { phone } from './support/fake_notifications';
 import { renderInFrame } from './support/in_frame';
+import { tab } from './support/main_screen';
 import { Shell } from '../src/screens/shell';
 
 
@@ -46,13 +47,6 @@ function renderShell() {
   const onLogout = jest.fn(async () => undefined);
   renderInFrame(<Shell brand={Brand.defaultBrand} onLogout={onLogout} />);
   return { onLogout };
-}
-
-// The bar takes touches once it has been laid out, which jest never does by itself.
-function tab(label: string) {
-  const bar = screen.getByTestId('bottom-navigation-bar', { includeHiddenElements: true });
-  fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
-  fireEvent.press(screen.getByRole('tab', { name: label }));
 }
 
 afterEach(() => jest.restoreAllMocks());
