@@ -6,7 +6,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const base = ['./ui/button.tsx', './ui/tokens.ts', './ui/styles.ts'];
 
 // Which folder of src/ may import which: screens -> the root modules -> ui -> frame -> device and core;
-// client/ holds parts of api alone, above device and core; reminders/ sits beside the root modules and
+// client/ holds parts of api alone, above the build settings, device and core; reminders/ sits beside the root modules and
 // reads the records and their formatting. Type imports count too, so the arrows hold for the whole
 // program, not only for what runs.
 const layers = [
@@ -15,8 +15,8 @@ const layers = [
   {
     target: './src/client',
     from: './src',
-    except: ['./client', './device', './core'],
-    message: "the service client's parts import only device adapters and core.",
+    except: ['./client', './config.ts', './device', './core'],
+    message: "the service client's parts import only the build settings, device adapters and core.",
   },
   {
     target: './src/reminders',

@@ -1,9 +1,9 @@
 // First, so that on Android the app's modules (Expo's runtime among them) are evaluated in their own
 // order before the request leaves.
 import { startApp } from './app_start';
-import { Api } from './src/api';
+import { sendBrandAhead } from './src/client/brand_ahead';
 
-// The brand request leaves before the app's root is drawn, in the browser even before the toolkit and the
-// screens have loaded; the app's first brand() takes it over.
-Api.instance.sendBrandAhead();
+// The brand request leaves before the app's root is drawn, in the browser even before the service client,
+// the toolkit and the screens have loaded; the service client's first brand() takes it over.
+sendBrandAhead();
 startApp();

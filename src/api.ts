@@ -1,12 +1,13 @@
-import { bounded, formEncode, mapOf, readEnvelope, recordOf, unexpectedMessage, unknownMessage } from './client/exchange';
+import { takeBrandAhead } from './client/brand_ahead';
+import { mapOf, readEnvelope, recordOf, unexpectedMessage, unknownMessage } from './client/exchange';
 import { DraftStore } from './client/report_drafts';
 import { arrivedMessage, type ReportContent, reportBody, reportedMessage, UploadWatch } from './client/report_upload';
+import { bounded, brandRequest, formEncode, requestHeaders, RequestTarget, sendGet, type Sender } from './client/request';
 import { SavedAnswers, SavedName } from './client/saved_answers';
 import { endedBySignIn, everyPart, removeParts, SessionPart, type SessionRemovals } from './client/session_clear';
 import { SessionStore } from './client/session_store';
 import { ReportMark, UploadsUnderWay } from './client/uploads_under_way';
 import { Config } from './config';
-import { apiBaseProblem, normalizeApiBase } from './core/api_base';
 import { ApiException, ApiFailure } from './core/api_exception';
 import { exactJson } from './core/json';
 import type { ReportDraft } from './core/report_draft';
@@ -37,6 +38,9 @@ export type SessionEnd = {
 
 export type PaymentReport = ReportContent & { proof: ProofFile | null };
 
+/** How an answer is read: the token its request carried; what is given its bytes once it read as a success. */
+type Reading = { sentToken?: string | null; onBody?: (body: Uint8Array) => void; report?: boolean };
+
 export type { UploadProgress };
 
 /** A request whose answer did not come within the bound: it may have reached the server all the same. */
@@ -44,7 +48,12 @@ export function timedOut(error: unknown): boolean {
   return error instanceof ApiException && error.kind === ApiFailure.timeout;
 }
 
-export type ApiOptions = { base?: string | null; storage?: SecureStorage };
+export type ApiOptions = {
+  base?: string | null;
+  storage?: SecureStorage;
+  /** A brand request already sent without a token, which the first brand() reads instead of sending another. */
+  brandAhead?: Promise<HttpAnswer> | null;
+};
 
 /**
  * The service client: every request to the server, within the bound, read through the envelope, with the
@@ -57,15 +66,15 @@ export class Api {
   static readonly client: HttpClient = httpClient;
 
   static get instance(): Api {
-    Api._instance ??= new Api();
+    // The app's one client takes over the brand request that the entry sent before it had loaded.
+    Api._instance ??= new Api({ brandAhead: takeBrandAhead() });
     return Api._instance;
   }
 
-  readonly base: string | null;
   onUnauthorized: ((ended: SessionEnd) => void) | null = null;
   /** The bound on every exchange: each request, and each wait for an upload under way. */
   timeoutMs: number = Config.requestTimeoutMs;
-  private readonly _baseProblem: string | null;
+  private readonly _target: RequestTarget;
   private readonly _session: SessionStore;
   private readonly _uploads: UploadsUnderWay;
   private readonly _saved: SavedAnswers;
@@ -83,12 +92,12 @@ export class Api {
     saved_answers: () => this._saved.end(),
     reminders: () => this.reminders.end(),
   };
-  // A brand request sent by sendBrandAhead that no brand() has taken over yet.
-  private _brandAhead: Promise<Brand> | null = null;
+  // The brand request sent ahead, until a brand() takes it over.
+  private _brandAhead: Promise<HttpAnswer> | null;
 
-  constructor({ base = Config.apiBase, storage = secureStorage }: ApiOptions = {}) {
-    this.base = base === null ? null : normalizeApiBase(base);
-    this._baseProblem = apiBaseProblem(this.base);
+  constructor({ base = Config.apiBase, storage = secureStorage, brandAhead = null }: ApiOptions = {}) {
+    this._target = new RequestTarget(base);
+    this._brandAhead = brandAhead;
     this._session = new SessionStore(storage);
     this._uploads = new UploadsUnderWay({ storage: () => this._session.storage, signedIn: () => this.token !== null });
     this._saved = new SavedAnswers(() => this._session.storage);
@@ -117,30 +126,25 @@ export class Api {
     this._session.token = token;
   }
 
+  /** The base as normalised; null when the build has none. */
+  get base(): string | null {
+    return this._target.base;
+  }
+
   _uri(endpoint: string, query?: Record<string, string>): string {
-    // No base, or one that is neither https nor loopback, never gets a request; it fails like an unreachable server.
-    if (this._baseProblem !== null) throw new Error(this._baseProblem);
-    const address = `${this.base}/api/cliente_app/${endpoint}`;
-    return query === undefined ? address : `${address}?${formEncode(query)}`;
+    return this._target.address(endpoint, query);
   }
 
   get _headers(): Record<string, string> {
-    return this._headersFor(this.token);
+    return requestHeaders(this.token);
   }
 
-  private _headersFor(token: string | null): Record<string, string> {
-    const headers: Record<string, string> = {};
-    if (token !== null) headers.Authorization = `Bearer ${token}`;
-    headers['X-App-Version'] = Config.appVersion;
-    return headers;
+  private get _sender(): Sender {
+    return { target: this._target, client: Api.client, timeoutMs: this.timeoutMs };
   }
 
-  get(endpoint: string, query?: Record<string, string>): Promise<Json> {
-    return this._send((signal) => this._getting(signal, endpoint, query));
-  }
-
-  private _getting(signal: AbortSignal, endpoint: string, query?: Record<string, string>): Promise<HttpAnswer> {
-    return Api.client({ method: 'GET', url: this._uri(endpoint, query), headers: this._headers, body: null, signal });
+  async get(endpoint: string, query?: Record<string, string>): Promise<Json> {
+    return this._dataOf(await this._readAnswer(sendGet(this._sender, this.token, endpoint, query)));
   }
 
   /**
@@ -153,14 +157,13 @@ export class Api {
     query?: Record<string, string>,
     onBody?: (body: Uint8Array) => void,
   ): Promise<T> {
-    const envelope = await this._sendRaw((signal) => this._getting(signal, endpoint, query), { onBody });
-    return recordOf(envelope, read);
+    return recordOf(await this._readAnswer(sendGet(this._sender, this.token, endpoint, query), { onBody }), read);
   }
 
   /** `token` goes in its Authorization header: the one held now, unless the request speaks for another. */
   post(endpoint: string, fields?: Record<string, string>, token: string | null = this.token): Promise<Json> {
     return this._send((signal) => {
-      const headers = this._headersFor(token);
+      const headers = requestHeaders(token);
       const url = this._uri(endpoint);
       if (fields === undefined) return Api.client({ method: 'POST', url, headers, body: null, signal });
       headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -169,7 +172,11 @@ export class Api {
   }
 
   async _send(makeRequest: (signal: AbortSignal) => Promise<HttpAnswer>, sentToken: string | null = this.token): Promise<Json> {
-    const data = exactJson(await this._sendRaw(makeRequest, { sentToken })).data;
+    return this._dataOf(await this._sendRaw(makeRequest, { sentToken }));
+  }
+
+  private _dataOf(envelope: JsonObject): Json {
+    const data = exactJson(envelope).data;
     return data === undefined || data === null ? {} : data;
   }
 
@@ -177,15 +184,16 @@ export class Api {
    * makeRequest runs at once, so its headers carry the token held now (`sentToken`, unless it speaks for
    * another). `onBody` is given the answer's bytes once its envelope has read as a success.
    */
-  async _sendRaw(
-    makeRequest: (signal: AbortSignal) => Promise<HttpAnswer>,
-    {
-      sentToken = this.token,
-      onBody,
-      report = false,
-    }: { sentToken?: string | null; onBody?: (body: Uint8Array) => void; report?: boolean } = {},
+  _sendRaw(makeRequest: (signal: AbortSignal) => Promise<HttpAnswer>, reading: Reading = {}): Promise<JsonObject> {
+    return this._readAnswer(this._bounded(makeRequest), reading);
+  }
+
+  /** The envelope of a request already sent (`sentToken`: the token it carried). */
+  private async _readAnswer(
+    sent: Promise<HttpAnswer>,
+    { sentToken = this.token, onBody, report = false }: Reading = {},
   ): Promise<JsonObject> {
-    const answer = await this._bounded(makeRequest);
+    const answer = await sent;
     const envelope = await this._parse(answer, sentToken, report);
     onBody?.(answer.body);
     return envelope;
@@ -223,25 +231,13 @@ export class Api {
     return mapOf(value);
   }
 
-  /**
-   * Sends the brand request now, before anything else of the app has loaded; the next `brand()` answers
-   * with this request instead of sending another.
-   */
-  sendBrandAhead(): void {
-    const ahead = this._brand();
-    // Its failure belongs to the brand() that takes it over, if one ever does.
-    ahead.catch(() => undefined);
-    this._brandAhead = ahead;
-  }
-
-  brand(): Promise<Brand> {
+  /** The first call reads the request sent ahead, if one was; every later one asks the server again. */
+  async brand(): Promise<Brand> {
     const ahead = this._brandAhead;
     this._brandAhead = null;
-    return ahead ?? this._brand();
-  }
-
-  private async _brand(): Promise<Brand> {
-    return this.getRecord('brand.php', Brand.fromJson, { tenant: Config.tenant });
+    if (ahead === null) return this.getRecord(brandRequest.endpoint, Brand.fromJson, brandRequest.query);
+    // It left before any token was read.
+    return recordOf(await this._readAnswer(ahead, { sentToken: null }), Brand.fromJson);
   }
 
   async login(identifier: string, password: string, mode: string, code: string | null = null): Promise<LoginResult> {

@@ -4,8 +4,10 @@
 import { Api, ApiException } from '../src/api';
 import { gate, LoopbackServer } from './support/loopback_server';
 import { MemoryStorage } from './support/memory_storage';
+import { sendBrandAhead, takeBrandAhead } from '../src/client/brand_ahead';
+import { RequestTarget } from '../src/client/request';
 
-// The entry sends the brand request before the app has loaded; the app's first brand() must take that
+// The entry sends the brand request before the app has loaded; the client's first brand() must take that
 // request over, whether it is still under way or has already ended, and never send a second one.
 
 let server: LoopbackServer;
@@ -19,8 +21,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function newApi(): Api {
-  return new Api({ base: server.base, storage: new MemoryStorage({ token: 'guardado' }) });
+/** The entry's request, to the test server, and a client of that server that takes it over as the app's does. */
+function sentAhead(): Api {
+  sendBrandAhead({ target: new RequestTarget(server.base), client: Api.client });
+  return new Api({ base: server.base, storage: new MemoryStorage({ token: 'guardado' }), brandAhead: takeBrandAhead() });
 }
 
 /** The client answers at once with this envelope; the requests it got. */
@@ -49,8 +53,7 @@ describe('the brand request sent ahead', () => {
       await answer.promise;
       return { body: { success: true, data: { name: 'Fibra Sur' } } };
     };
-    const api = newApi();
-    api.sendBrandAhead();
+    const api = sentAhead();
     const first = api.brand();
     answer.open();
     expect((await first).name).toBe('Fibra Sur');
@@ -60,8 +63,7 @@ describe('the brand request sent ahead', () => {
   it('is taken over once it has ended, and a later brand() asks the server again', async () => {
     const names = ['Fibra Sur', 'Fibra Norte'];
     const sent = answering(() => ({ success: true, data: { name: names[sent.length - 1] } }));
-    const api = newApi();
-    api.sendBrandAhead();
+    const api = sentAhead();
     await settled();
     expect((await api.brand()).name).toBe('Fibra Sur');
     expect(sent).toHaveLength(1);
@@ -71,8 +73,7 @@ describe('the brand request sent ahead', () => {
 
   it('carries no token: it leaves before the stored one is read', async () => {
     server.reply(200, { success: true, data: {} });
-    const api = newApi();
-    api.sendBrandAhead();
+    const api = sentAhead();
     await api.brand();
     await api.loadToken();
     expect(api.token).toBe('guardado');
@@ -82,8 +83,7 @@ describe('the brand request sent ahead', () => {
 
   it('hands its failure to the brand() that takes it over, and the next brand() tries again', async () => {
     server.reply(503, { success: false, message: 'En mantenimiento.' });
-    const api = newApi();
-    api.sendBrandAhead();
+    const api = sentAhead();
     const failure = await api.brand().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure).toMatchObject({ message: 'En mantenimiento.', status: 503 });
@@ -98,11 +98,20 @@ describe('the brand request sent ahead', () => {
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     try {
-      newApi().sendBrandAhead();
+      sendBrandAhead({ target: new RequestTarget(server.base), client: Api.client });
       await settled();
       expect(unhandled).toEqual([]);
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
+  });
+
+  it("is the one the app's client takes over: its first brand() sends nothing more", async () => {
+    server.reply(200, { success: true, data: { name: 'Fibra Sur' } });
+    // No test of this file makes the app's client before this one.
+    sendBrandAhead({ target: new RequestTarget(server.base) });
+    expect((await Api.instance.brand()).name).toBe('Fibra Sur');
+    expect(takeBrandAhead()).toBeNull();
+    expect(brandRequests()).toBe(1);
   });
 });

@@ -100,6 +100,7 @@ export class Bench {
     await this.control('/__test/fault', { endpoint: 'brand.php', delayMs: delay, times: 'always' });
     return this.withPage(async (page) => {
       await page.goto(`${this.base}/`, { waitUntil: 'commit' });
+      if (process.env.LATE) await new Promise((r) => setTimeout(r, delay));
       const shown = await mark(page, 'login');
       const brand = await resourceTiming(page, 'brand.php', 0);
       return { shown, brandStart: brand.startTime, brandEnd: brand.responseEnd };
