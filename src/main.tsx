@@ -8,6 +8,7 @@ import { Api, ApiException } from './api';
 import { Bio } from './biometric';
 import { Config } from './config';
 import { dropUncaught, runUnawaited } from './core/unawaited';
+import { concealed } from './device/concealed';
 import { watchForeground } from './device/foreground';
 import { hideSplash, holdSplash } from './device/splash';
 import { installUncaughtHook } from './device/uncaught_hook';
@@ -175,9 +176,11 @@ export function ClienteApp({ onBrand }: { onBrand?: (brand: Brand) => void }) {
   const { brand, brandError, booting, ahead, logged, locked, signInNotice } = state;
   useEffect(() => onBrand?.(brand), [onBrand, brand]);
 
-  // While the brand is awaited, the screen the stored session leads to is drawn behind the boot screen,
-  // hidden and with its effects held back (Activity); the brand's arrival then only reveals it. Its box
-  // hides it too, so that whatever reads the drawn views (accessibility, tests) finds it hidden as well.
+  // While the brand is awaited, the screen the stored session leads to is drawn behind the boot screen, so
+  // that the brand's arrival only reveals it, and whatever reads the drawn views (accessibility, tests)
+  // finds it hidden. The sign-in is laid out as well, only concealed: its effects read the saved sign-in
+  // mode and nothing more. The lock and main screens would prompt for the fingerprint and load the
+  // summary in theirs, so Activity holds them back (without a layout) until start-up ends.
   const session = booting ? ahead : { logged, locked };
   let screen = null;
   if (session === null) {
@@ -203,8 +206,10 @@ export function ClienteApp({ onBrand }: { onBrand?: (brand: Brand) => void }) {
       <StatusBar style={brand.darkMode ? 'light' : 'dark'} />
       {booting ? <BootScreen brandName={brand.name} /> : null}
       {screen === null ? null : (
-        <Activity mode={booting ? 'hidden' : 'visible'}>
-          <View style={booting ? styles.hidden : common.fill}>{screen}</View>
+        <Activity mode={booting && session?.logged === true ? 'hidden' : 'visible'}>
+          <View style={[StyleSheet.absoluteFill, booting ? concealed : null]} aria-hidden={booting}>
+            {screen}
+          </View>
         </Activity>
       )}
     </AppFrame>
@@ -243,5 +248,4 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   boot: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
-  hidden: { display: 'none' },
 });

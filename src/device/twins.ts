@@ -12,6 +12,7 @@ export type Twins = [
   Twin<typeof import('./back_press'), typeof import('./back_press.web')>,
   Twin<typeof import('./biometric_sensor'), typeof import('./biometric_sensor.web')>,
   Twin<typeof import('./clipboard'), typeof import('./clipboard.web')>,
+  Twin<typeof import('./concealed'), typeof import('./concealed.web')>,
   Twin<typeof import('./connectivity'), typeof import('./connectivity.web')>,
   Twin<typeof import('./foreground'), typeof import('./foreground.web')>,
   Twin<typeof import('./http_transport'), typeof import('./http_transport.web')>,
