@@ -56,4 +56,25 @@ describe('start-up', () => {
     expect(order.screens).not.toBeNull();
     expect(order.brand as number).toBeLessThanOrEqual(order.screens as number);
   });
+
+  it('keeps the sign-in drawn behind the boot screen out of sight, of the keyboard and of the accessibility tree until the brand arrives', async () => {
+    await setFault('brand.php', { delayMs: 4000, times: 'once' });
+    const page = await openApp();
+    const login = page.getByTestId('login-screen');
+    // Drawn and laid out while the answer is held, so that its arrival only reveals it.
+    await login.waitFor({ state: 'attached' });
+    expect(await page.getByTestId('boot-screen').isVisible()).toBe(true);
+    expect((await login.boundingBox())?.height).toBeGreaterThan(0);
+    expect(await login.isVisible()).toBe(false);
+    const tree = await page.locator('body').ariaSnapshot();
+    expect(tree).not.toContain('Entrar');
+    expect(tree).not.toContain('Contraseña');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
+
+    await shows(page.getByLabel('Correo electrónico'));
+    expect(await page.getByTestId('boot-screen').count()).toBe(0);
+    await page.getByLabel('Correo electrónico').focus();
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+  });
 });

@@ -119,7 +119,7 @@ describe('the screen chosen at start', () => {
   });
 
   it.each<{ session: string; stored: Record<string, string>; shown: string; then: string; byLabel: string | null }>([
-    // The saved sign-in mode is applied, and the fingerprint prompt comes, only once the screen shows.
+    // The screen shows (the sign-in with the saved sign-in mode), and the fingerprint prompt comes, only once the brand has arrived.
     { session: 'none', stored: { login_mode: 'doc' }, shown: 'login-screen', then: 'Entrar', byLabel: 'Cédula' },
     { session: 'fingerprint', stored: { token: 'abc', bio: '1' }, shown: 'lock-screen', then: 'Esperando tu huella…', byLabel: null },
   ])('while the brand is awaited only the boot screen shows, then the screen of the session: $session', async ({ stored, shown, then, byLabel }) => {
