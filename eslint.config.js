@@ -6,9 +6,9 @@ const expoConfig = require('eslint-config-expo/flat');
 const base = ['./ui/button.tsx', './ui/tokens.ts', './ui/styles.ts'];
 
 // Which folder of src/ may import which: screens -> the root modules -> ui -> frame -> device and core;
-// client/ holds parts of api alone, above the build settings, device and core; reminders/ sits beside the root modules and
-// reads the records and their formatting. Type imports count too, so the arrows hold for the whole
-// program, not only for what runs.
+// client/ holds parts of api alone, above the build settings, device and core; reminders/ sits beside
+// the root modules and reads the records and their formatting. Type imports count too, so the arrows
+// hold for the whole program, not only for what runs.
 const layers = [
   { target: './src/core', from: './src', except: ['./core'], message: 'core imports nothing else of the app.' },
   { target: './src/device', from: './src', except: ['./device', './core'], message: 'device adapters import only core.' },
