@@ -100,10 +100,6 @@ export class Bench {
     await this.control('/__test/fault', { endpoint: 'brand.php', delayMs: delay, times: 'always' });
     return this.withPage(async (page) => {
       await page.goto(`${this.base}/`, { waitUntil: 'commit' });
-      // The driver's first look puts its own script in the page (about 6 ms of its main thread): halfway
-      // through the answer's wait the page has nothing else to do, while at once it would hold up the app's
-      // first chunk, and later it could fall on the answer's arrival. The mark is the page's own either way.
-      await new Promise((resolve) => setTimeout(resolve, delay / 2));
       const shown = await mark(page, 'login');
       const brand = await resourceTiming(page, 'brand.php', 0);
       return { shown, brandStart: brand.startTime, brandEnd: brand.responseEnd };

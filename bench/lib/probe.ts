@@ -23,12 +23,8 @@ declare global {
 /** The page side (probe_page.js), for addInitScript({ path }). */
 export const PROBE_SCRIPT = path.join(__dirname, 'probe_page.js');
 
-/**
- * The mark, once the page has taken it. The driver looks every 50 ms, not every frame: its looking would
- * otherwise take a share of each frame from the app it times.
- */
 export async function mark(page: Page, name: string): Promise<number> {
-  const handle = await page.waitForFunction((n) => window.__bench?.marks[n], name, { polling: 50 });
+  const handle = await page.waitForFunction((n) => window.__bench?.marks[n], name);
   return (await handle.jsonValue()) as number;
 }
 
