@@ -122,6 +122,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // A promise left unawaited drops its failure and its order: a module whose call turned asynchronous
+    // (as expo-file-system's writes did in SDK 58) fails lint where the app calls it.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: process.cwd() } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error', '@typescript-eslint/no-misused-promises': 'error' },
+  },
+  {
     files: ['src/**'],
     rules: {
       'import/no-cycle': 'error',

@@ -1,7 +1,7 @@
 // npm run bench: start-up, bundle, long lists and receipt upload, each against a floor measured in the
 // same run, round by round, because absolute times on a shared machine drift.
 // BENCH_RUNS (default 5) recorded rounds after BENCH_WARMUP (default 1) unrecorded ones.
-import { accessSync, constants, copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -22,22 +22,6 @@ function intSetting(name: string, raw: string | undefined, fallback: number): nu
 
 function log(text: string): void {
   process.stderr.write(`[bench] ${text}\n`);
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // Not here.
-      }
-    }
-  }
-  throw new Error('No chromium on PATH; set CHROMIUM_PATH.');
 }
 
 type PackageRow = { name: string; appRaw: number; appGzipAlone: number; floorRaw: number };
@@ -102,7 +86,7 @@ async function main(): Promise<void> {
   );
 
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: ensureChromium(log),
     headless: true,
     // This process closes the browser itself, after the stand-ins are told to stop too.
     handleSIGINT: false,

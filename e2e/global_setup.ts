@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { exportWeb, REPO_ROOT } from '../dev-server/export_web';
+import { ensureChromium } from '../scripts/system_packages';
 
 export type StandInProcess = { child: ChildProcess; buildDir: string };
 
@@ -39,6 +40,8 @@ function startStandIn(buildDir: string): Promise<{ child: ChildProcess; baseUrl:
 }
 
 export default async function globalSetup(): Promise<void> {
+  // Found or installed once, before the workers start; they take it from CHROMIUM_PATH.
+  process.env.CHROMIUM_PATH = ensureChromium((text) => process.stderr.write(`${text}\n`));
   const buildDir = mkdtempSync(path.join(os.tmpdir(), 'cliente-e2e-web-'));
   const { child, baseUrl } = await startStandIn(buildDir);
   globalThis.__standIn = { child, buildDir };

@@ -1,9 +1,10 @@
 // What browser tests use: pages of the app in a phone-sized Chromium, and the stand-in's test controls.
 // Each test file has its own stand-in world (a header on its browser contexts), so files run in parallel.
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+import { ensureChromium } from '../scripts/system_packages';
 
 export const baseUrl: string = (() => {
   const url = process.env.E2E_BASE_URL;
@@ -119,25 +120,13 @@ export async function received(): Promise<Received> {
   return (await control('GET', 'received')) as Received;
 }
 
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
-}
-
 let browser: Browser | null = null;
 const contexts: BrowserContext[] = [];
 
 /** A page in a fresh phone-sized browser context (no storage from earlier tests), not yet navigated. */
 export async function newPage(): Promise<Page> {
   browser ??= await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: ensureChromium(() => undefined),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'es-VE' });

@@ -2,9 +2,11 @@
 // (Debian's php-cli, default flags and JSON_PRESERVE_ZERO_FRACTION) and Python's json.dumps (defaults).
 // Each encodes what it decodes from a text whose reals carry a fraction or an exponent (30.0), so both
 // hold the same integers and reals. `npx tsx scripts/json_encoders.ts` writes the fixtures again.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { ensureCommand } from './system_packages';
 
 const ROOT = path.resolve(__dirname, '..');
 export const FIXTURES = path.join(ROOT, 'test/fixtures/json_styles');
@@ -27,25 +29,10 @@ export function encode(style: EncoderStyle, held: string): string {
   return execFileSync(command, args, { input: held, maxBuffer: 256 * 1024 * 1024 }).toString('utf8');
 }
 
-function _onPath(command: string): boolean {
-  return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
-}
-
-/** php and python3 on PATH; as root, Debian's packages are installed when missing (as CI does with chromium). */
+/** php and python3 on PATH; as root, Debian's packages are installed when missing. */
 export function ensureEncoders(log: (text: string) => void): void {
-  for (const [command, pkg] of [
-    ['php', 'php-cli'],
-    ['python3', 'python3'],
-  ]) {
-    if (_onPath(command)) continue;
-    if (process.getuid?.() !== 0 || !_onPath('apt-get')) {
-      throw new Error(`"${command}" is not on PATH: install Debian's ${pkg} (apt-get install -y ${pkg}) and run again.`);
-    }
-    log(`installing ${pkg} (apt-get) …`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    execFileSync('apt-get', ['update', '-qq'], { env, stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', pkg], { env, stdio: 'inherit' });
-  }
+  ensureCommand('php', 'php-cli', log);
+  ensureCommand('python3', 'python3', log);
 }
 
 // The fixtures: each <answer>.held.json, as each encoder writes it, in <answer>.<style>.json.

@@ -280,8 +280,23 @@ describe('the marks on the device', () => {
     }
 
     it('sends in the same turn when the storage writes at once, the mark already there', async () => {
+      // As in the browser: its storage writes at once and its body is a Blob (on Android the body is
+      // first written to a file, off the JavaScript thread).
+      let BrowserApi: typeof Api = Api;
+      jest.isolateModules(() => {
+        jest.doMock('../src/device/request_body', () => jest.requireActual('../src/device/request_body.web'));
+        ({ Api: BrowserApi } = jest.requireActual<typeof import('../src/api')>('../src/api'));
+      });
+      globalThis.XMLHttpRequest = class extends ReactNativeLikeXhr {
+        send(body?: unknown): void {
+          if (!(body instanceof Blob)) throw new Error('the browser sends a Blob');
+          atSend.push(storage.entries.get('report_marks'));
+          const sendText = (text: string) => super.send(text);
+          void body.text().then(sendText);
+        }
+      } as unknown as typeof XMLHttpRequest;
       const atOnce = new AtOnceStorage({ login_mode: 'email' });
-      const onAtOnce = new Api({ base: server.base, storage: atOnce });
+      const onAtOnce = new BrowserApi({ base: server.base, storage: atOnce });
       await onAtOnce.saveToken('tok', 'email:tok');
       storage = atOnce;
       const sending = onAtOnce.reportPayment(report, followed);

@@ -185,6 +185,26 @@ describe('any request whose progress is followed', () => {
 });
 
 describe('a request the bound gives up on', () => {
+  it('with React Native\'s own AbortController, as on the phone, a report whose progress is followed is ended there too', async () => {
+    const own = globalThis.AbortController;
+    globalThis.AbortController = jest.requireActual('react-native/src/private/webapis/dom/abort-api/AbortController').AbortController;
+    const hold = gate();
+    server.handler = async () => {
+      await hold.promise;
+      return { body: { success: true } };
+    };
+    api.timeoutMs = 50;
+    try {
+      expect(await apiFailure(api.reportPayment(report, () => undefined))).toEqual({ message: 'El servidor tardó demasiado en responder.', status: null });
+      await server.received[0].closed;
+      expect(stagedFiles()).toEqual([]);
+    } finally {
+      globalThis.AbortController = own;
+      hold.open();
+    }
+  });
+
+
   it.each<[string, (a: Api) => Promise<unknown>]>([
     ['a GET', (a) => a.get('summary.php')],
     ['a form POST', (a) => a.post('login.php', { identifier: 'ana' })],

@@ -8,6 +8,7 @@ const ROOT = path.resolve(__dirname, '..');
 const SDK_MODULES = path.join(ROOT, 'node_modules', 'expo', 'bundledNativeModules.json');
 const listed = JSON.parse(fs.readFileSync(SDK_MODULES, 'utf8')) as Record<string, string>;
 const sdkVersion = (name: string) => listed[name].replace(/^[~^]/, '');
+const expoVersion = (JSON.parse(fs.readFileSync(path.join(ROOT, 'node_modules', 'expo', 'package.json'), 'utf8')) as { version: string }).version;
 
 type Installed = { at: string; version: string; native?: boolean; needs?: Record<string, Record<string, string>> };
 type Project = { dependencies: Record<string, string>; installed: Installed[]; exclude?: string[] };
@@ -24,7 +25,7 @@ function fixture({ dependencies, installed, exclude }: Project): string {
   };
   write('package.json', { name: 'fixture', version: '1.0.0', dependencies, ...(exclude ? { expo: { install: { exclude } } } : {}) });
   write('app.json', { expo: { name: 'fixture', slug: 'fixture' } });
-  for (const { at, version, native = true, needs } of [{ at: 'node_modules/expo', version: '57.0.34', native: false }, ...installed]) {
+  for (const { at, version, native = true, needs } of [{ at: 'node_modules/expo', version: expoVersion, native: false }, ...installed]) {
     const name = at.slice(at.lastIndexOf('node_modules/') + 'node_modules/'.length);
     write(`${at}/package.json`, { name, version, ...needs });
     if (native) write(`${at}/expo-module.config.json`, { platforms: ['android', 'apple'], android: { modules: ['expo.modules.Fixture'] } });
@@ -40,6 +41,7 @@ afterAll(() => {
 const font = sdkVersion('expo-font');
 const manipulator = sdkVersion('expo-image-manipulator');
 const served = manipulator.replace(/\d+$/, (patch) => String(Number(patch) - 1));
+const line = manipulator.replace(/\.\d+$/, '').replace(/\./g, '\\.');
 
 describe('every native module once, at the version the installed Expo SDK lists', () => {
   it.each<{ project: string; case: Project; found: RegExp[] }>([
@@ -52,9 +54,9 @@ describe('every native module once, at the version the installed Expo SDK lists'
       // What npm makes of an icon set's open peer range when no direct dependency pins the module.
       project: 'a newer SDK\'s expo-font at the top for the icon set, the SDK\'s own under expo',
       case: {
-        dependencies: { expo: '57.0.34', 'icon-set': '15.1.1' },
+        dependencies: { expo: expoVersion, 'icon-set': '15.1.1' },
         installed: [
-          { at: 'node_modules/expo', version: '57.0.34', native: false, needs: { dependencies: { 'expo-font': `~${font}` } } },
+          { at: 'node_modules/expo', version: expoVersion, native: false, needs: { dependencies: { 'expo-font': `~${font}` } } },
           { at: 'node_modules/expo/node_modules/expo-font', version: font },
           { at: 'node_modules/icon-set', version: '15.1.1', native: false, needs: { peerDependencies: { 'expo-font': '>=14.0.4' } } },
           { at: 'node_modules/expo-font', version: '59.0.1' },
@@ -87,7 +89,7 @@ describe('every native module once, at the version the installed Expo SDK lists'
         installed: [{ at: 'node_modules/expo-image-manipulator', version: '59.0.0' }],
         exclude: [`expo-image-manipulator@${listed['expo-image-manipulator']}`],
       },
-      found: [/expo-image-manipulator is 59\.0\.0; the installed Expo SDK lists ~57\.0\.\d+, so it must be 57\.0\.x/],
+      found: [new RegExp(`expo-image-manipulator is 59\\.0\\.0; the installed Expo SDK lists ~${line}\\.\\d+, so it must be ${line}\\.x`)],
     },
   ])('$project', ({ case: project, found }) => {
     const problems = dependencyProblems(fixture(project), 'android');

@@ -93,7 +93,7 @@ describe('InvoicesTab', () => {
   });
 
   it('shares the invoice as four lines with the subject "Factura " and its number', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     jest.spyOn(Api.instance, 'invoices').mockResolvedValue(answer([example]));
     renderTab();
     fireEvent.press(await screen.findByLabelText('Compartir factura'));

@@ -4,15 +4,23 @@ import path from 'node:path';
 const ROOT = path.resolve(__dirname, '..');
 
 // Lints each text as if it stood at its path, with the project's own config, in one ESLint process. The
-// cycle rule reads the files it walks from the disk, which a planted text is not on, so it sits this out.
+// cycle rule reads the files it walks from the disk, which a planted text is not on, so it sits this out;
+// so do the rules that read types, which need a file of the project: a text planted at the path of one
+// is linted with them (\`typed\`).
 const LINT_TEXTS = `
 const { ESLint } = require('eslint');
 let input = '';
 process.stdin.on('data', (chunk) => (input += chunk));
 process.stdin.on('end', async () => {
-  const eslint = new ESLint({ cwd: process.cwd(), overrideConfig: { rules: { 'import/no-cycle': 'off' } } });
+  const { texts, typed } = JSON.parse(input);
+  const untyped = {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+  };
+  const overrideConfig = [{ rules: { 'import/no-cycle': 'off' } }, ...(typed ? [] : [{ files: ['**/*.ts', '**/*.tsx'], ...untyped }])];
+  const eslint = new ESLint({ cwd: process.cwd(), overrideConfig });
   const found = [];
-  for (const { filePath, code } of JSON.parse(input)) {
+  for (const { filePath, code } of texts) {
     const [result] = await eslint.lintText(code, { filePath });
     found.push(result.messages.map((m) => m.ruleId));
   }
@@ -22,12 +30,12 @@ process.stdin.on('end', async () => {
 
 type Planted = { filePath: string; code: string };
 
-function lint(texts: Planted[]): Promise<(string | null)[][]> {
+function lint(texts: Planted[], typed = false): Promise<(string | null)[][]> {
   return new Promise((resolve, reject) => {
     const child = execFile(process.execPath, ['-e', LINT_TEXTS], { cwd: ROOT, encoding: 'utf8' }, (failure, stdout, stderr) =>
       failure ? reject(new Error(stderr)) : resolve(JSON.parse(stdout)),
     );
-    child.stdin?.end(JSON.stringify(texts.map((t) => ({ ...t, filePath: path.join(ROOT, t.filePath) }))));
+    child.stdin?.end(JSON.stringify({ texts: texts.map((t) => ({ ...t, filePath: path.join(ROOT, t.filePath) })), typed }));
   });
 }
 
@@ -81,4 +89,29 @@ test('lint keeps Paper raw controls to the app wrappers, device facilities to th
   const found = await lint(cases.map(([filePath, code]) => ({ filePath, code })));
   const refused = found.map((rules) => rules.find((rule) => rule === RAW_PAPER || rule === LAYERS || rule === DEVICE) ?? null);
   expect(cases.map(([filePath, code], i) => [filePath, code, refused[i]])).toEqual(cases);
+});
+
+// The saved answers' writes as they were before expo-file-system made them asynchronous.
+const unawaitedWrites: [string, string, string | null][] = [
+  [
+    'src/device/saved_files.ts',
+    "import { File } from 'expo-file-system';\n\nexport function write(file: File, parts: Uint8Array[]): void {\n  parts.forEach((part, i) => file.write(part, { append: i > 0 }));\n}\n",
+    '@typescript-eslint/no-misused-promises',
+  ],
+  [
+    'src/device/request_body.ts',
+    "import { File } from 'expo-file-system';\n\nexport function write(file: File, part: Uint8Array): void {\n  const handle = file.open();\n  handle.writeBytes(part);\n  handle.close();\n}\n",
+    '@typescript-eslint/no-floating-promises',
+  ],
+  [
+    'src/device/request_body.ts',
+    "import { File } from 'expo-file-system';\n\nexport async function write(file: File, part: Uint8Array): Promise<void> {\n  const handle = file.open();\n  await handle.writeBytes(part);\n  handle.close();\n}\n",
+    null,
+  ],
+];
+
+test('lint refuses a promise of the app left unawaited', async () => {
+  const found = await lint(unawaitedWrites.map(([filePath, code]) => ({ filePath, code })), true);
+  const refused = found.map((rules) => rules.find((rule) => rule?.endsWith('-promises')) ?? null);
+  expect(unawaitedWrites.map(([filePath, code], i) => [filePath, code, refused[i]])).toEqual(unawaitedWrites);
 });

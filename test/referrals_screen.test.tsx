@@ -54,7 +54,7 @@ describe('ReferralsScreen', () => {
   });
 
   it('shares "Contrata <brand> con mi enlace: <link>" with the brand as subject', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction', activityType: undefined });
     renderReferrals({ code: 'ANA123', link: 'https://zelvaron.example/r/ANA123' });
     await screen.findByText('ANA123');
     fireEvent.press(shareButton());

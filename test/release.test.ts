@@ -10,7 +10,7 @@ const ROOT = path.resolve(__dirname, '..');
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 
 // What decides how app.config.js judges a build; every case sets its own.
-const BUILD_VARIABLES = ['EXPO_PUBLIC_API_BASE', 'EAS_BUILD_PROFILE', 'NODE_ENV', 'STAND_IN_BUILD'];
+const BUILD_VARIABLES = ['EXPO_PUBLIC_API_BASE', 'EAS_BUILD_PROFILE', 'NODE_ENV', 'STAND_IN_BUILD', '__EXPO_CONFIG_MODE', 'EAS_BUILD'];
 
 type Evaluated = { config: { version: string; android: { versionCode: number }; ios: { buildNumber: string } } | null; error: string };
 type Build = { build: string; env: Record<string, string> };
@@ -18,12 +18,18 @@ type Build = { build: string; env: Record<string, string> };
 /** The app config as Expo's CLI evaluates it for a build with these variables. */
 function evaluateConfig(variables: Record<string, string>): Promise<Evaluated> {
   const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !BUILD_VARIABLES.includes(name)));
+  const mode = variables.NODE_ENV === 'production' ? 'production' : 'development';
   return new Promise((resolve) => {
     execFile(
       process.execPath,
       [EXPO_CLI, 'config', '--json'],
-      // NODE_ENV as the CLI sets it for itself when a case does not.
-      { cwd: ROOT, env: { ...env, NODE_ENV: 'development', ...variables, CI: '1', EXPO_OFFLINE: '1' }, encoding: 'utf8' },
+      // `expo config` sets NODE_ENV itself, from __EXPO_CONFIG_MODE (which EAS Build passes), else development;
+      // an export sets it from its own mode. A case's NODE_ENV reaches the config that way.
+      {
+        cwd: ROOT,
+        env: { ...env, ...variables, NODE_ENV: mode, __EXPO_CONFIG_MODE: mode, CI: '1', EXPO_OFFLINE: '1' },
+        encoding: 'utf8',
+      },
       (failure, stdout: string, stderr: string) => resolve({ config: failure ? null : JSON.parse(stdout), error: stderr }),
     );
   });

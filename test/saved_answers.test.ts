@@ -9,6 +9,7 @@ import { setClock } from './support/clock';
 import { gate, LoopbackServer } from './support/loopback_server';
 import { MemoryStorage } from './support/memory_storage';
 import { deletes, disk, Paths } from './support/node_file_system';
+import { readSavedFile, writeSavedFile } from '../src/device/saved_files';
 
 jest.mock('expo-file-system', () => jest.requireActual('./support/node_file_system'));
 
@@ -109,6 +110,18 @@ describe('an answer read is saved', () => {
     setClock(readAt.getTime() + DAY);
     await expect(api.invoices()).rejects.toThrow();
     expect((await api.savedInvoices())?.savedAt).toEqual(readAt);
+  });
+
+  it('whole, when two saves of it write at the same moment: the one asked for last is kept', async () => {
+    // The file system writes off the JavaScript thread: two saves' runs must not interleave.
+    const runs = (text: string) => [Buffer.from(text.slice(0, 4)), Buffer.from(text.slice(4))];
+    await Promise.all([writeSavedFile('f', 'summary', runs('first answer')), writeSavedFile('f', 'summary', runs('second one'))]);
+    expect(Buffer.from((await readSavedFile('f', 'summary')) ?? []).toString()).toBe('second one');
+  });
+
+  it('and a save that could not be written fails to its caller', async () => {
+    disk.full = true;
+    await expect(writeSavedFile('f', 'summary', [Buffer.from('x')])).rejects.toThrow(/ENOSPC/);
   });
 
   it('without failing the read when the disk is full', async () => {

@@ -2,7 +2,7 @@
 // shrunk for the keyboard. These checks read the layout a screen asks for, with the insets the
 // safe-area library would report on a phone with three-button navigation and a keyboard 280 dp high.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { DeviceEventEmitter, ScrollView, StyleSheet, type ScrollViewInstance, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../src/api';
@@ -17,8 +17,13 @@ import { Shell } from '../src/screens/shell';
 const INSETS = { top: 24, bottom: 48, left: 0, right: 0 };
 const KEYBOARD = 280;
 
+/** A style as drawn: none is an empty one. */
+function flat(style: unknown): ViewStyle {
+  return StyleSheet.flatten(style as StyleProp<ViewStyle>) ?? {};
+}
+
 function style(testID: string): ViewStyle {
-  return StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style as StyleProp<ViewStyle>);
+  return flat(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
 }
 
 function keyboard(height: number) {
@@ -75,7 +80,7 @@ describe('the keyboard', () => {
     show();
     await act(async () => undefined);
     expect(style('form-frame').paddingBottom ?? 0).toBe(0);
-    const content = () => StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle as StyleProp<ViewStyle>);
+    const content = () => flat(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
     expect(content().paddingBottom).toBe(padding + INSETS.bottom);
 
     keyboard(KEYBOARD);
@@ -94,7 +99,7 @@ describe('the keyboard', () => {
       <LoginScreen brand={Brand.defaultBrand} brandError={null} onRetryBrand={async () => null} onLoggedIn={() => undefined} />,
     );
     await act(async () => undefined);
-    const scroll = screen.UNSAFE_getByType(ScrollView).instance as ScrollView;
+    const scroll = screen.UNSAFE_getByType(ScrollView).instance as ScrollViewInstance;
     const toEnd = jest.mocked(scroll.scrollToEnd);
     toEnd.mockClear();
 
@@ -132,7 +137,7 @@ describe('the system bars', () => {
     jest.spyOn(Api.instance, 'referrals').mockResolvedValue(ReferralsData.fromJson({ code: 'ANA-7K2Q', link: 'https://x.example/r' }));
     renderInFrame(<ReferralsScreen brandName="Zelvaron" />);
     await screen.findByText('ANA-7K2Q');
-    const content = StyleSheet.flatten(screen.UNSAFE_getAllByType(ScrollView)[0].props.contentContainerStyle as StyleProp<ViewStyle>);
+    const content = flat(screen.UNSAFE_getAllByType(ScrollView)[0].props.contentContainerStyle);
     expect(content.paddingBottom).toBe(16 + INSETS.bottom);
   });
 
@@ -151,8 +156,8 @@ describe('the system bars', () => {
     const message = await screen.findByText('No se pudo conectar con el servidor. Revisa tu internet.');
 
     let wrapper = message.parent;
-    while (wrapper && StyleSheet.flatten(wrapper.props.style as StyleProp<ViewStyle>)?.bottom === undefined) wrapper = wrapper.parent;
-    const placed = StyleSheet.flatten(wrapper?.props.style as StyleProp<ViewStyle>);
+    while (wrapper && flat(wrapper.props.style).bottom === undefined) wrapper = wrapper.parent;
+    const placed = flat(wrapper?.props.style);
     // Its own padding keeps it above the navigation bar; its place keeps it above the tabs.
     expect(placed.bottom).toBe(80);
     expect(placed.paddingBottom).toBe(INSETS.bottom);

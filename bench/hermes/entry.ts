@@ -1,23 +1,19 @@
 // Runs inside the host Hermes VM (bench/lib/hermes.ts bundles it with Metro for Android). It times the
 // app's own read of an answer, bytes to records, against floors on the same engine: JSON.parse of the
 // same text, JSON.parse followed by the same readers on its plain objects, lossless-json and the readers.
-import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 import { parse as parseLossless } from 'lossless-json';
 
 import { isJsonObject, type Json, type JsonObject, parsePlain, readExactly } from '../../src/core/json';
 import { decodeUtf8Strict } from '../../src/device/utf8_decoder';
 import { InvoicesData, Summary } from '../../src/models';
 
-type Op = 'read' | 'parse' | 'parseRead' | 'lossless' | 'before' | 'decode' | 'expoDecode';
+type Op = 'read' | 'parse' | 'parseRead' | 'lossless' | 'decode';
 type Answer = { name: string; text: string; reader: 'summary' | 'invoices'; repeat: number; ops: Op[] };
 type Sample = Partial<Record<Op, number>>;
 
 declare const print: (line: string) => void;
 declare const __benchAnswers: Answer[];
 declare const __benchRounds: number;
-
-// What the app's runtime installs on a phone whose engine has no TextDecoder (expo/src/winter).
-const _expoDecoder = new ExpoTextDecoder('utf-8', { fatal: true });
 
 function utf8(text: string): Uint8Array {
   const out: number[] = [];
@@ -62,15 +58,12 @@ function sample(answer: Answer, bytes: Uint8Array, round: number): Sample {
     parse: () => JSON.parse(text),
     parseRead: () => records(answer, JSON.parse(text) as Json),
     lossless: () => records(answer, _lossless(decodeUtf8Strict(bytes))),
-    // The way it was read before.
-    before: () => records(answer, _lossless(_expoDecoder.decode(bytes))),
     decode: () => decodeUtf8Strict(bytes),
-    expoDecode: () => _expoDecoder.decode(bytes),
   };
   const ops = round % 2 === 1 ? [...answer.ops].reverse() : answer.ops;
   const out: Sample = {};
   // lossless-json is slow enough to need fewer runs.
-  for (const op of ops) out[op] = time(op === 'lossless' || op === 'before' ? Math.max(1, Math.round(n / 5)) : n, work[op]);
+  for (const op of ops) out[op] = time(op === 'lossless' ? Math.max(1, Math.round(n / 5)) : n, work[op]);
   return out;
 }
 

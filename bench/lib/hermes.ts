@@ -15,8 +15,8 @@ import { pairedRow, type Row } from './table';
 import { buildStandIn } from '../../dev-server/app';
 import { encode, type EncoderStyle, encoderStyles, ensureEncoders } from '../../scripts/json_encoders';
 
-/** What the entry times; `lossless` and `before` run a fifth as often, being slow. */
-type Op = 'read' | 'parse' | 'parseRead' | 'lossless' | 'before' | 'decode' | 'expoDecode';
+/** What the entry times; `lossless` runs a fifth as often, being slow. */
+type Op = 'read' | 'parse' | 'parseRead' | 'lossless' | 'decode';
 /** repeat: runs per timed sample, so that one sample lasts well over the clock's millisecond. */
 type Answer = { name: string; text: string; reader: 'summary' | 'invoices'; repeat: number; ops: Op[] };
 type Sample = Partial<Record<Op, number>>;
@@ -197,7 +197,7 @@ export async function hermesPart(rounds: number, log: (text: string) => void): P
   const list: Answer[] = [];
   for (const answer of standIn) {
     const held = heldText(JSON.parse(answer.text));
-    list.push({ ...answer, name: `${answer.name}, stand-in`, ops: ['read', 'parse', 'parseRead', 'before', 'decode', 'expoDecode'] });
+    list.push({ ...answer, name: `${answer.name}, stand-in`, ops: ['read', 'parse', 'parseRead', 'decode'] });
     for (const style of encoderStyles) {
       list.push({ ...answer, name: `${answer.name}, ${_styleNames[style]}`, text: encode(style, held), ops: ['read', 'parseRead'] });
     }
@@ -235,8 +235,7 @@ export async function hermesPart(rounds: number, log: (text: string) => void): P
     const parseRead = pick('parseRead');
     const parse = pick('parse');
     row('  readers on plain objects', parseRead.map((v, i) => v - parse[i]), 'JSON.parse alone', parse, null);
-    row('  before: Expo decoder + lossless-json + readers', pick('before'), 'JSON.parse + readers', pick('parseRead'), null);
-    row('  strict UTF-8 decoding', pick('decode'), "Expo's fallback decoder", pick('expoDecode'), null);
+    row('  strict UTF-8 decoding', pick('decode'), 'JSON.parse alone', parse, null);
   }
   return { rows, answers: list.map((a) => ({ name: a.name, bytes: Buffer.byteLength(a.text, 'utf8') })), version: hermesVersion() };
 }

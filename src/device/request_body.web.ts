@@ -12,5 +12,5 @@ export function fetchBody(body: string | ByteParts | null): BodyInit | null {
 
 /** XMLHttpRequest takes the same Blob; the browser frees it with the request. */
 export function xhrBody(body: string | ByteParts | null): StagedBody {
-  return { content: fetchBody(body) as XMLHttpRequestBodyInit | null, release: () => undefined };
+  return { content: fetchBody(body) as XMLHttpRequestBodyInit | null, written: null, release: () => undefined };
 }

@@ -4,15 +4,27 @@ import { Directory, File, Paths } from 'expo-file-system';
 // folder). The system may clear it when the phone runs out of space, which loses only these copies.
 const _root = () => new Directory(Paths.cache, 'answers');
 
+// Every write and delete of the saved answers, one after the other: the writes are asynchronous, and two
+// saves of one name must not interleave their runs, nor a delete come between them.
+let _queue: Promise<unknown> = Promise.resolve();
+
+function _inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const turn = _queue.then(work, work);
+  _queue = turn.catch(() => undefined);
+  return turn;
+}
+
 /**
  * Writes a file of the folder from byte runs, each handed to the system as it lies (no copy on the
- * JavaScript thread). The writes are synchronous, so two saves of one name never interleave.
+ * JavaScript thread). Fails when a run could not be written.
  */
-export async function writeSavedFile(folder: string, name: string, parts: readonly Uint8Array[]): Promise<void> {
-  const directory = new Directory(_root(), folder);
-  directory.create({ intermediates: true, idempotent: true });
-  const file = new File(directory, name);
-  parts.forEach((part, i) => file.write(part, { append: i > 0 }));
+export function writeSavedFile(folder: string, name: string, parts: readonly Uint8Array[]): Promise<void> {
+  return _inTurn(async () => {
+    const directory = new Directory(_root(), folder);
+    directory.create({ intermediates: true, idempotent: true });
+    const file = new File(directory, name);
+    for (let i = 0; i < parts.length; i++) await file.write(parts[i], { append: i > 0 });
+  });
 }
 
 /** The bytes of a file of the folder; null when there is none. */
@@ -22,20 +34,22 @@ export async function readSavedFile(folder: string, name: string): Promise<Uint8
 }
 
 /**
- * Deletes every folder but `keep` (all of them when null). Each is tried, also after one failed; the first
- * failure is thrown at the end.
+ * Deletes every folder but `keep` (all of them when null), after the writes already asked for. Each is
+ * tried, also after one failed; the first failure is thrown at the end.
  */
-export async function deleteSavedFolders(keep: string | null): Promise<void> {
-  const root = _root();
-  if (!root.exists) return;
-  let failure: unknown = null;
-  for (const entry of root.list()) {
-    if (entry.name === keep) continue;
-    try {
-      entry.delete();
-    } catch (error) {
-      failure ??= error;
+export function deleteSavedFolders(keep: string | null): Promise<void> {
+  return _inTurn(async () => {
+    const root = _root();
+    if (!root.exists) return;
+    let failure: unknown = null;
+    for (const entry of root.list()) {
+      if (entry.name === keep) continue;
+      try {
+        entry.delete();
+      } catch (error) {
+        failure ??= error;
+      }
     }
-  }
-  if (failure !== null) throw failure;
+    if (failure !== null) throw failure;
+  });
 }

@@ -1,7 +1,8 @@
 import { decodeUtf8 } from '../core/utf8';
 
 /**
- * Strict UTF-8 of an answer's body; throws on a malformed sequence. On Android the global
- * TextDecoder is Expo's script, installed over any the engine has: built-ins do the work instead.
+ * Strict UTF-8 of an answer's body; throws on a malformed sequence. Built from the engine's built-ins,
+ * whose cost is measured on a host Hermes; Hermes's own TextDecoder (the global since SDK 58) cannot be
+ * measured there, so it is not relied on.
  */
 export const decodeUtf8Strict: (bytes: Uint8Array) => string = decodeUtf8;

@@ -11,8 +11,9 @@ type XhrRequest = {
 };
 
 /**
- * One request by the platform's XMLHttpRequest, read whole as bytes; the staged body is released at its end.
- * An abort of its signal ends it on the device (React Native cancels its OkHttp call), freeing the connection.
+ * One request by the platform's XMLHttpRequest, read whole as bytes; the staged body is sent once written
+ * and released at its end. An abort of its signal ends it on the device (React Native cancels its OkHttp
+ * call), freeing the connection.
  */
 export function sendByXhr({ method, url, headers, body, onUploadProgress, signal }: XhrRequest): Promise<HttpAnswer> {
   return new Promise((resolve, reject) => {
@@ -38,11 +39,27 @@ export function sendByXhr({ method, url, headers, body, onUploadProgress, signal
         body.release();
       };
       signal?.addEventListener('abort', end);
-      xhr.send(body.content);
     } catch (error) {
+      abandon(error);
+      return;
+    }
+    if (body.written === null) send();
+    else body.written.then(send, abandon);
+
+    function send() {
+      try {
+        // Ended while its body was being written: an XMLHttpRequest aborted before sending tells nothing.
+        if (signal?.aborted === true) throw new Error(`${method} ${url} was ended before it left`);
+        xhr.send(body.content);
+      } catch (error) {
+        abandon(error);
+      }
+    }
+
+    function abandon(error: unknown) {
       signal?.removeEventListener('abort', end);
       body.release();
-      throw error;
+      reject(error instanceof Error ? error : new Error(String(error)));
     }
   });
 }

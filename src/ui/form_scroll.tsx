@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ScrollView, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, View, type LayoutChangeEvent, type ScrollViewInstance, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { common } from './styles';
@@ -23,7 +23,7 @@ type FormScrollProps = {
 export function FormScroll({ contentContainerStyle, padding, endFocused = false, testID, children }: FormScrollProps) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const height = useRef(0);
   const keyboardUp = useRef(false);
   useEffect(() => {

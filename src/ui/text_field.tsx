@@ -22,8 +22,8 @@ export const TextField = memo(function TextField({ label, prefix, style, accessi
       mode="flat"
       label={label}
       left={prefix === undefined ? undefined : <TextInput.Affix text={prefix} />}
-      // The toolkit caps its fields at 1.5 × the font size; here they follow the phone's setting.
-      maxFontSizeMultiplier={null}
+      // The toolkit caps its fields at 1.5 × the font size; here they follow the phone's setting (0: no cap).
+      maxFontSizeMultiplier={0}
       accessibilityLabel={accessibilityLabel ?? label}
       // Hidden by its style, not by a transparent colour: the toolkit paints the focused field's label,
       // cursor and selection in the active underline's colour.

@@ -1,8 +1,17 @@
-// Stands in for expo-file-system in jest: the few calls the app makes, on real files in a temporary folder.
+// Stands in for expo-file-system in jest: the calls the app makes, on real files in a temporary folder.
+// Each class declares that it implements those members with the real module's types, so an SDK that
+// changes one of them (as SDK 58 made `write` and `writeBytes` asynchronous) fails typecheck here.
+// The asynchronous calls end on a later turn, as the native module's do off the JavaScript thread.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import type * as Real from 'expo-file-system';
+
+type RealFile = InstanceType<typeof Real.File>;
+type RealDirectory = InstanceType<typeof Real.Directory>;
+type RealHandle = ReturnType<RealFile['open']>;
 
 /** Set by a test: every write to an open file fails, as on a full disk. */
 export const disk = { full: false };
@@ -21,7 +30,20 @@ function _delete(target: string): void {
   fs.rmSync(target, { recursive: true });
 }
 
-export class Directory {
+/** Runs `work` on a later turn of the event loop, as a native call that returns a promise does. */
+function later<T>(work: () => T): Promise<T> {
+  return new Promise((resolve, reject) => {
+    setImmediate(() => {
+      try {
+        resolve(work());
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  });
+}
+
+export class Directory implements Pick<RealDirectory, 'name' | 'exists' | 'uri' | 'create' | 'delete'> {
   readonly path: string;
 
   constructor(...parts: Part[]) {
@@ -40,7 +62,7 @@ export class Directory {
     return pathToFileURL(this.path).href;
   }
 
-  create({ idempotent = false, intermediates = false }: { idempotent?: boolean; intermediates?: boolean } = {}): void {
+  create({ idempotent = false, intermediates = false }: Parameters<RealDirectory['create']>[0] = {}): void {
     if (idempotent && this.exists) return;
     fs.mkdirSync(this.path, { recursive: intermediates });
   }
@@ -61,7 +83,29 @@ export class Directory {
   }
 }
 
-export class File {
+/** An open file: each write ends on a later turn, and one that comes after `close` fails and writes nothing. */
+class FileHandle implements Pick<RealHandle, 'writeBytes' | 'close'> {
+  private fd: number | null;
+
+  constructor(file: string) {
+    this.fd = fs.openSync(file, 'r+');
+  }
+
+  writeBytes(bytes: Uint8Array): Promise<void> {
+    return later(() => {
+      if (this.fd === null) throw new Error('The file handle was closed');
+      if (disk.full) throw new Error('ENOSPC: no space left on device');
+      fs.writeSync(this.fd, bytes);
+    });
+  }
+
+  close(): void {
+    if (this.fd !== null) fs.closeSync(this.fd);
+    this.fd = null;
+  }
+}
+
+export class File implements Pick<RealFile, 'name' | 'exists' | 'uri' | 'create' | 'delete' | 'write' | 'bytes'> {
   readonly path: string;
 
   constructor(...parts: Part[]) {
@@ -84,29 +128,25 @@ export class File {
     fs.writeFileSync(this.path, new Uint8Array(0), { flag: 'wx' });
   }
 
-  open() {
-    const fd = fs.openSync(this.path, 'r+');
-    return {
-      writeBytes: (bytes: Uint8Array) => {
-        if (disk.full) throw new Error('ENOSPC: no space left on device');
-        fs.writeSync(fd, bytes);
-      },
-      close: () => fs.closeSync(fd),
-    };
+  open(): FileHandle {
+    return new FileHandle(this.path);
   }
 
   delete(): void {
     _delete(this.path);
   }
 
-  write(content: Uint8Array, { append = false }: { append?: boolean } = {}): void {
-    if (disk.full) throw new Error('ENOSPC: no space left on device');
-    fs.writeFileSync(this.path, content, { flag: append ? 'a' : 'w' });
+  write(content: Parameters<RealFile['write']>[0], { append = false }: Parameters<RealFile['write']>[1] = {}): Promise<void> {
+    return later(() => {
+      if (disk.full) throw new Error('ENOSPC: no space left on device');
+      const bytes = typeof content === 'string' ? content : new Uint8Array(content);
+      fs.writeFileSync(this.path, bytes, { flag: append ? 'a' : 'w' });
+    });
   }
 
-  async bytes(): Promise<Uint8Array> {
-    return new Uint8Array(fs.readFileSync(this.path));
+  bytes(): Promise<Uint8Array<ArrayBuffer>> {
+    return later(() => new Uint8Array(fs.readFileSync(this.path)));
   }
 }
 
-export const Paths = { cache: new Directory(fs.mkdtempSync(path.join(os.tmpdir(), 'app-cache-'))) };
+export const Paths = { cache: new Directory(fs.mkdtempSync(path.join(os.tmpdir(), 'app-cache-'))) } satisfies Record<'cache', Pick<RealDirectory, 'uri'>>;
