@@ -19,8 +19,8 @@ jest.mock('expo-local-authentication', () => ({
   hasHardwareAsync: jest.fn(async () => true),
   getEnrolledLevelAsync: jest.fn(async () => jest.requireActual('expo-local-authentication/build/LocalAuthentication.types').SecurityLevel.BIOMETRIC_STRONG),
   supportedAuthenticationTypesAsync: jest.fn(),
-  authenticateAsync: jest.fn(async () => ({ success: false, error: 'user_cancel' })),
-}));
+  authenticateAsync: jest.fn(async () => ({ success: false, error: 'user_cancel' }) as const),
+}) satisfies Partial<typeof import('expo-local-authentication')>);
 
 const la = jest.mocked(LocalAuthentication);
 const { FINGERPRINT, FACIAL_RECOGNITION } = LocalAuthentication.AuthenticationType;

@@ -4,6 +4,7 @@ import { ApiException } from '../src/api';
 import * as pickedFile from '../src/device/picked_file';
 import { lastingAddress as lastingAddressWeb, readPickedBytes as readPickedBytesWeb } from '../src/device/picked_file.web';
 import { checkProofSize, fittedSize, ProofFile, ProofPicker, proofName, ProofSource } from '../src/proof_picker';
+import type { MockContext, MockFile, MockImage, MockManipulator } from './support/native_types';
 
 /** The bytes of a JPEG file of `size` bytes: its signature, then `fill`. */
 function jpeg(size: number, fill = 7): Uint8Array {
@@ -23,7 +24,7 @@ const mockManipulator = {
 };
 
 jest.mock('expo-file-system', () => ({
-  File: class {
+  File: class implements MockFile {
     private readonly uri: string;
     constructor(uri: string) {
       this.uri = uri;
@@ -42,31 +43,35 @@ const mockJpeg = (size: number) => Uint8Array.from({ length: size }, (_, i) => [
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
   ImageManipulator: {
-    manipulate(uri: string) {
+    manipulate(source) {
+      const uri = String(source);
       let size: { width?: number | null; height?: number | null } = {};
-      const context = {
-        resize(s: typeof size) {
+      const context: MockContext = {
+        resize(s) {
           size = s;
           mockManipulator.resized.push({ uri, size: s });
           return context;
         },
         release: () => mockManipulator.events.push('release context'),
-        renderAsync: async () => ({
-          width: size.width,
-          height: size.height,
-          release: () => mockManipulator.events.push('release image'),
-          saveAsync: async (options: { compress?: number; format?: string }) => {
-            if (mockManipulator.failSave) throw new Error('disk full');
-            mockManipulator.saved.push(options);
-            const out = `file:///cache/ImageManipulator/fitted.${options.format === 'jpeg' ? 'jpg' : options.format}`;
-            mockFiles.set(out, mockJpeg(1000));
-            return { uri: out, width: size.width, height: size.height };
-          },
-        }),
+        renderAsync: async () => {
+          const image: MockImage & { width?: number | null; height?: number | null } = {
+            width: size.width,
+            height: size.height,
+            release: () => mockManipulator.events.push('release image'),
+            saveAsync: async (options = {}) => {
+              if (mockManipulator.failSave) throw new Error('disk full');
+              mockManipulator.saved.push(options);
+              const out = `file:///cache/ImageManipulator/fitted.${options.format === 'jpeg' ? 'jpg' : options.format}`;
+              mockFiles.set(out, mockJpeg(1000));
+              return { uri: out, width: size.width, height: size.height };
+            },
+          };
+          return image;
+        },
       };
       return context;
     },
-  },
+  } satisfies MockManipulator,
 }));
 
 jest.mock('expo-image-picker', () => ({

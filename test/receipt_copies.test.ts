@@ -6,6 +6,7 @@ import { Api } from '../src/api';
 import { draftText, type ReportDraft } from '../src/core/report_draft';
 import { ProofPicker, ProofSource } from '../src/proof_picker';
 import { MemoryStorage } from './support/memory_storage';
+import type { MockContext, MockImage, MockManipulator } from './support/native_types';
 import { Directory, File, Paths } from './support/node_file_system';
 
 jest.mock('expo-file-system', () => jest.requireActual('./support/node_file_system'));
@@ -26,10 +27,10 @@ jest.mock('expo-image-manipulator', () => {
     SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
     ImageManipulator: {
       manipulate: () => {
-        const context = {
+        const context: MockContext = {
           resize: () => context,
           release: () => undefined,
-          renderAsync: async () => ({
+          renderAsync: async (): Promise<MockImage> => ({
             release: () => undefined,
             saveAsync: async () => {
               const folder = new files.Directory(files.Paths.cache, 'ImageManipulator');
@@ -42,7 +43,7 @@ jest.mock('expo-image-manipulator', () => {
         };
         return context;
       },
-    },
+    } satisfies MockManipulator,
   };
 });
 

@@ -9,7 +9,7 @@ import { deferred } from './support/deferred';
 import { fakeServer } from './support/fake_server';
 import { MemoryStorage } from './support/memory_storage';
 
-jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), setOptions: jest.fn(), hide: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), setOptions: jest.fn(), hide: jest.fn() }) satisfies Partial<typeof import('expo-splash-screen')>);
 
 // The default colour, so no change of theme is eased in after the test.
 const brand = { name: 'Acme Fibra', primary_color: '#2563EB', dark_mode: false };

@@ -1,13 +1,17 @@
 // Stands in for expo-notifications in jest: the phone's side of it (the permission, the channels, the
-// notifications scheduled and shown, the taps), which tests set up and look at through `phone`.
+// notifications scheduled and shown, the taps), which tests set up and look at through `phone`. Each call
+// the notifier makes is declared with the real module's type (src/device/notification_calls.ts takes them
+// from the package), so an SDK that changes one fails typecheck here.
+import type * as Real from '../../src/device/notification_calls';
+
 type Content = { title: string; body: string; data: Record<string, unknown> };
 type Trigger = { type: string; date: Date; channelId?: string };
-type Response = { actionIdentifier: string; notification: { request: { identifier: string; content: Content } } };
-type Listener = (response: Response) => void;
+type Listener = (response: Real.NotificationResponse) => void;
 
-export const DEFAULT_ACTION_IDENTIFIER = 'expo.modules.notifications.actions.DEFAULT';
-export const AndroidImportance = { DEFAULT: 5 } as const;
-export const SchedulableTriggerInputTypes = { DATE: 'date' } as const;
+export const DEFAULT_ACTION_IDENTIFIER: typeof Real.DEFAULT_ACTION_IDENTIFIER = 'expo.modules.notifications.actions.DEFAULT';
+// The enums' values as the package has them; the notifier passes them on.
+export const AndroidImportance = { DEFAULT: 5 } as unknown as typeof Real.AndroidImportance;
+export const SchedulableTriggerInputTypes = { DATE: 'date' } as unknown as typeof Real.SchedulableTriggerInputTypes;
 
 export const phone = {
   /** What the system answers when the app asks to notify. */
@@ -18,7 +22,7 @@ export const phone = {
   scheduled: new Map<string, { content: Content; trigger: Trigger }>(),
   /** Notifications in the tray, by identifier. */
   shown: new Set<string>(),
-  lastResponse: null as Response | null,
+  lastResponse: null as Real.NotificationResponse | null,
   listeners: new Set<Listener>(),
   /** Set by a test: the next cancellation of everything scheduled fails. */
   failNextCancel: false,
@@ -40,52 +44,57 @@ export const phone = {
     if (this.scheduled.delete(identifier)) this.shown.add(identifier);
   },
   /** The subscriber taps a notification about that invoice (with the app running or not). */
-  tap(data: Record<string, unknown>, actionIdentifier = DEFAULT_ACTION_IDENTIFIER): void {
-    const response = { actionIdentifier, notification: { request: { identifier: 'x', content: { title: '', body: '', data } } } };
+  tap(data: Record<string, unknown>, actionIdentifier: string = DEFAULT_ACTION_IDENTIFIER): void {
+    const content = { title: '', subtitle: null, body: '', data, categoryIdentifier: null, sound: null, image: null, threadIdentifier: null };
+    const response: Real.NotificationResponse = {
+      actionIdentifier,
+      notification: { date: Date.now(), request: { identifier: 'x', content, trigger: null } },
+    };
     this.lastResponse = response;
     for (const listener of [...this.listeners]) listener(response);
   },
 };
 
-export function setNotificationHandler(): void {}
+export const setNotificationHandler: typeof Real.setNotificationHandler = () => undefined;
 
-export async function setNotificationChannelAsync(id: string, channel: { name: string; importance: number }) {
-  phone.channels.set(id, channel);
-  return channel;
-}
+export const setNotificationChannelAsync: typeof Real.setNotificationChannelAsync = async (id, channel) => {
+  phone.channels.set(id, { name: channel.name ?? '', importance: channel.importance });
+  // What the package answers where channels are not kept by the system; the notifier reads nothing of it.
+  return null;
+};
 
-export async function requestPermissionsAsync() {
+export const requestPermissionsAsync: typeof Real.requestPermissionsAsync = async () => {
   phone.asked += 1;
-  return { granted: phone.answer === 'granted', status: phone.answer, canAskAgain: true, expires: 'never' };
-}
+  const granted = phone.answer === 'granted';
+  return { granted, status: phone.answer as never, canAskAgain: true, expires: 'never' };
+};
 
-export async function cancelAllScheduledNotificationsAsync(): Promise<void> {
+export const cancelAllScheduledNotificationsAsync: typeof Real.cancelAllScheduledNotificationsAsync = async () => {
   if (phone.failNextCancel) {
     phone.failNextCancel = false;
     throw new Error('alarm service unavailable');
   }
   phone.scheduled.clear();
-}
+};
 
-export async function scheduleNotificationAsync({ identifier, content, trigger }: { identifier: string; content: Content; trigger: Trigger }) {
+export const scheduleNotificationAsync: typeof Real.scheduleNotificationAsync = async ({ identifier, content, trigger }) => {
   if (phone.scheduleGate !== null) await phone.scheduleGate;
-  phone.scheduled.set(identifier, { content, trigger });
-  return identifier;
-}
+  const id = identifier ?? `n${phone.scheduled.size}`;
+  phone.scheduled.set(id, { content: content as Content, trigger: trigger as Trigger });
+  return id;
+};
 
-export async function dismissAllNotificationsAsync(): Promise<void> {
+export const dismissAllNotificationsAsync: typeof Real.dismissAllNotificationsAsync = async () => {
   phone.shown.clear();
-}
+};
 
-export function getLastNotificationResponse(): Response | null {
-  return phone.lastResponse;
-}
+export const getLastNotificationResponse: typeof Real.getLastNotificationResponse = () => phone.lastResponse;
 
-export function clearLastNotificationResponse(): void {
+export const clearLastNotificationResponse: typeof Real.clearLastNotificationResponse = () => {
   phone.lastResponse = null;
-}
+};
 
-export function addNotificationResponseReceivedListener(listener: Listener) {
+export const addNotificationResponseReceivedListener: typeof Real.addNotificationResponseReceivedListener = (listener) => {
   phone.listeners.add(listener);
   return { remove: () => phone.listeners.delete(listener) };
-}
+};

@@ -36,10 +36,15 @@ type Handler = ((event: { lengthComputable: boolean; loaded: number; total: numb
 
 const CHUNK = 64 * 1024;
 
-/** React Native's XMLHttpRequest, as far as the app uses it. */
-export class ReactNativeLikeXhr {
+/**
+ * React Native's XMLHttpRequest, as far as the app uses it; its members of the platform's own type (the
+ * body it sends may also be a file's address, which React Native takes and the type does not name).
+ */
+export class ReactNativeLikeXhr
+  implements Pick<XMLHttpRequest, 'withCredentials' | 'responseType' | 'status' | 'open' | 'setRequestHeader' | 'abort' | 'onload' | 'onerror' | 'ontimeout' | 'onabort' | 'onloadend'>
+{
   withCredentials = true;
-  responseType = '';
+  responseType: XMLHttpRequestResponseType = '';
   status = 0;
   response: ArrayBuffer | string | null = null;
   readonly upload: { onprogress: Handler } = { onprogress: null };
