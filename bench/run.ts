@@ -12,6 +12,7 @@ import { Bench, largeAccount, PHOTO_NAME, PHOTO_SIZE, smallAccount, START_DELAYS
 import { hermesPart } from './lib/hermes';
 import { cleanupAll, expoExport, onCleanup, REPO_ROOT, startStandIn } from './lib/processes';
 import { formatTable, infoRow, pairedRow, type Row } from './lib/table';
+import { ensureChromium } from '../scripts/system_packages';
 
 function intSetting(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;

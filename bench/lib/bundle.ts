@@ -89,6 +89,15 @@ export function packageOf(source: string): string {
 
 export type PackageWeight = { name: string; raw: number; gzipAlone: number };
 
+type FlatMap = { sources: string[]; mappings: string };
+// Metro writes the web's maps as index maps from SDK 58 on: a section per module, at its first line.
+type SourceMap = FlatMap | { sections: { offset: { line: number; column: number }; map: FlatMap }[] };
+
+function sectionsOf(map: SourceMap): (FlatMap & { line: number })[] {
+  if (!('sections' in map)) return [{ ...map, line: 0 }];
+  return map.sections.map(({ offset, map: section }) => ({ sources: section.sources, mappings: section.mappings, line: offset.line }));
+}
+
 /**
  * Bytes of the generated file per package. The bundle holds one `__d(...)` block per module, so a
  * block and its wrapper belong to the source that its mappings point at; a block with no mappings
@@ -98,24 +107,28 @@ export type PackageWeight = { name: string; raw: number; gzipAlone: number };
  */
 export function packageWeights(jsFile: string): PackageWeight[] {
   const code = readFileSync(jsFile, 'utf8');
-  const map = JSON.parse(readFileSync(`${jsFile}.map`, 'utf8')) as { sources: string[]; mappings: string };
+  const map = JSON.parse(readFileSync(`${jsFile}.map`, 'utf8')) as SourceMap;
   const lines = code.split('\n');
 
-  // The first source each generated line maps to, or -1.
-  const lineSource: number[] = [];
+  // The first source each generated line maps to, or -1; sources numbered across the map's sections.
+  const lineSource: number[] = lines.map(() => -1);
   const named = new Set<number>();
-  let source = 0;
-  const mappingLines = map.mappings.split(';');
-  for (let l = 0; l < lines.length; l += 1) {
-    lineSource.push(-1);
-    for (const segment of (mappingLines[l] ?? '').split(',')) {
-      if (segment === '') continue;
-      const fields = decodeSegment(segment);
-      if (fields.length < 4) continue;
-      source += fields[1];
-      named.add(source);
-      if (lineSource[l] < 0) lineSource[l] = source;
-    }
+  const sources: string[] = [];
+  for (const section of sectionsOf(map)) {
+    const first = sources.length;
+    sources.push(...section.sources);
+    let source = 0;
+    section.mappings.split(';').forEach((mappingLine, i) => {
+      const l = section.line + i;
+      for (const segment of mappingLine.split(',')) {
+        if (segment === '') continue;
+        const fields = decodeSegment(segment);
+        if (fields.length < 4) continue;
+        source += fields[1];
+        named.add(first + source);
+        if (l < lineSource.length && lineSource[l] < 0) lineSource[l] = first + source;
+      }
+    });
   }
 
   type Block = { text: string; source: number };
@@ -131,19 +144,19 @@ export function packageWeights(jsFile: string): PackageWeight[] {
   }
   // The prelude and the closing `__r(...)` calls belong to the runtime, whatever they map to.
   const firstModule = blocks.findIndex((b) => b.text.startsWith('__d('));
-  const unnamed = map.sources.map((_, i) => i).filter((i) => !named.has(i));
+  const unnamed = sources.map((_, i) => i).filter((i) => !named.has(i));
   let previous = -1;
   const owners = blocks.map((b, i) => {
     if (i < firstModule || !b.text.startsWith('__d(')) return '(bundler runtime)';
     if (b.source >= 0) {
       previous = b.source;
-      return packageOf(map.sources[b.source]);
+      return packageOf(sources[b.source]);
     }
     const k = unnamed.findIndex((s) => s > previous);
     if (k < 0) return '(unmapped)';
     previous = unnamed[k];
     unnamed.splice(k, 1);
-    return packageOf(map.sources[previous]);
+    return packageOf(sources[previous]);
   });
   // The closing calls come after the last module block, in its text: split them off.
   const tail = blocks[blocks.length - 1];
