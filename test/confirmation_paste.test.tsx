@@ -194,11 +194,13 @@ describe('the press', () => {
     expect(field('Monto en bolívares')).toHaveDisplayValue('2345.67');
   });
 
-  it('without a rate, leaves the amount in dollars and does not name it', async () => {
+  it('without a rate, leaves the amount in dollars and says why after what it took', async () => {
     copied(bnc);
     open(answer(null));
     await paste();
-    expect(screen.getByText('Tomamos del comprobante: referencia, banco y teléfono.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Tomamos del comprobante: referencia, banco y teléfono. El monto está en bolívares y hoy no hay tasa BCV: escríbelo en dólares.'),
+    ).toBeOnTheScreen();
     expect(chosenCurrency()).toEqual(['Dólares (USD)']);
     expect(field('Monto en dólares')).toHaveDisplayValue('15.00');
     expect(reference()).toHaveDisplayValue('20250305001234');

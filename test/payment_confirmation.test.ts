@@ -26,13 +26,13 @@ const flat = (r: PaymentConfirmation) => [r.reference, r.amount?.text ?? null, r
 
 const banksConfirmations: Row[] = [
   [
-    'Banco de Venezuela, a mobile payment to the provider at the same bank: the bank is the provider\'s, nothing for the payer',
+    'Banco de Venezuela, a mobile payment to the provider at the same bank: the bank that signs it is the payer\'s too, the phone the payee\'s',
     pagoMovil,
     'BDV: PagomovilBDV exitoso por Bs. 1.250,00 al 0414-5550123 del Banco de Venezuela. Ref: 012345678901 05/03/2025 10:35',
     '012345678901',
     '1250.00',
     'VES',
-    null,
+    'Banco de Venezuela',
     null,
   ],
   [
@@ -185,14 +185,14 @@ const nearMisses: Row[] = [
   ],
   ['two phones of neither side besides the provider\'s: neither', pagoMovil, 'Pago móvil 0424-5559876 0412-5550177 0414-5550123 Bs 10,00', null, '10.00', 'VES', null, null],
   [
-    'the provider\'s phone and bank unmarked, the payer\'s unmarked too',
+    'the provider\'s phone and bank unmarked, another phone and bank unmarked too: none is the payer\'s',
     pagoMovil,
     'Pago móvil Banco de Venezuela 0414-5550123, de Banesco 0424-5559876 por Bs. 20,00',
     null,
     '20.00',
     'VES',
-    'Banesco',
-    '04245559876',
+    null,
+    null,
   ],
   [
     'a destination-only text: nothing for the payer',
@@ -207,13 +207,13 @@ const nearMisses: Row[] = [
   ['a destination that is not the provider\'s: still not the payer\'s', pagoMovil, 'Pago a 0424-5559876 Banco 0105 por Bs 10,00', null, '10.00', 'VES', null, null],
   ['the provider\'s phone marked as the origin: never the payer\'s', pagoMovil, 'Teléfono origen: 0414-555-0123', null, null, null, null, null],
   [
-    'a masked account is no reference; its head is a bank of neither side that is not the provider\'s',
+    'a masked account is no reference; its head is a bank of neither side, not the payer\'s',
     transfer,
     'Cuenta: 0102****1234 Ref: 0102****5678 Operación: ****1234 Comprobante •••• 4455',
     null,
     null,
     null,
-    'Banco de Venezuela',
+    null,
     null,
   ],
   [
@@ -228,12 +228,12 @@ const nearMisses: Row[] = [
   ],
   ['the RIF and a date right after the reference are not glued on', pagoMovil, 'Ref:445566 05/03/2025 RIF J-40123456-7', '445566', null, null, null, null],
   ['a reference written like a phone is no phone', pagoMovil, 'Ref: 04245559876', '04245559876', null, null, null, null],
-  ['a phone after such a reference is one', pagoMovil, 'Ref: 04245559876 · 0412-5550177', '04245559876', null, null, null, '04125550177'],
-  ['a RIF is no account: its first digits are no bank', pagoMovil, 'Banesco · RIF J-01051234-5', null, null, null, 'Banesco', null],
+  ['a phone after such a reference is one', pagoMovil, 'Ref: 04245559876 · Origen: 0412-5550177', '04245559876', null, null, null, '04125550177'],
+  ['a RIF is no account: its first digits are no bank', pagoMovil, 'Pago desde RIF J-01051234-5', null, null, null, null, null],
   [
     'a +58 number after "por": the phone, and no amount out of its digits',
     pagoMovil,
-    'Pago por +58 412 555 0177: Bs 10,00',
+    'Remitente: pago por +58 412 555 0177: Bs 10,00',
     null,
     '10.00',
     'VES',
@@ -241,18 +241,19 @@ const nearMisses: Row[] = [
     '04125550177',
   ],
   [
-    'a bank\'s name between "a" and the phone: still the destination',
+    'a bank\'s name between "a" and the phone: still the destination, past an origin word before',
     '',
-    'Pago a Banco de Venezuela 0424-5559876 · 0412-5550177',
+    'Pago desde mi cuenta a Banco de Venezuela 0424-5559876',
     null,
     null,
     null,
     null,
-    '04125550177',
+    null,
   ],
   ['a destination written again on a line of its own: still the destination', '', 'Destino: 0424-5559876\nTeléfono: 0424-5559876', null, null, null, null, null],
   ['a side word that opens the text', '', 'Destino 0424-5559876', null, null, null, null, null],
-  ['a side word that ends the line before: not the phone\'s', '', 'Pago enviado a\n0424-5559876', null, null, null, null, '04245559876'],
+  ['a side word that ends the line before, the phone opening its line: the phone\'s', '', 'Pago enviado a\n0424-5559876', null, null, null, null, null],
+  ['an origin word that ends the line before, the phone opening its line: the phone\'s', '', 'Pago desde\n0424-5559876', null, null, null, null, '04245559876'],
   [
     'an origin account at the provider\'s bank: the payer\'s bank all the same',
     pagoMovil,
@@ -266,7 +267,7 @@ const nearMisses: Row[] = [
   ['two banks marked as the origin: the first written', '', 'Banco origen: 0105 · Origen: Banesco', null, null, null, 'Mercantil', null],
   ['nothing in an empty text', pagoMovil, '', null, null, null, null, null],
   ['nothing in a message of another kind', pagoMovil, 'Hola, ¿me confirmas si llegó el pago de ayer? Gracias', null, null, null, null, null],
-  ['no method chosen: any unmarked bank and phone are the payer\'s', '', 'Banesco 0424-5559876 Pago por Bs 5,00', null, '5.00', 'VES', 'Banesco', '04245559876'],
+  ['no method chosen: an unmarked bank and phone are still nobody\'s', '', 'Banesco 0424-5559876 Pago por Bs 5,00', null, '5.00', 'VES', null, null],
 ];
 
 describe('readPaymentConfirmation', () => {
@@ -498,7 +499,7 @@ describe('the bank', () => {
     ['Pago desde la cuenta 0105••••1234', 'Mercantil'],
     ['Banco emisor (0105)', 'Mercantil'],
     // A reference is no bank code.
-    ['Mercantil. Ref: 0134', 'Mercantil'],
+    ['Pago desde la cuenta. Ref: 0134', null],
   ])('%p', (text, bank) => {
     expect(read(text, '').payerBank).toBe(bank);
   });
@@ -550,18 +551,22 @@ describe('the words', () => {
     expect(twoPhones(words)).toBe('04245559876');
   });
 
+  // A phone after an origin word and then `words`: the nearer word that names a side gives it its side.
+  const pastOrigin = (words: string) => read(`Pago desde mi cuenta ${words} 0424-5559876`, '').payerPhone;
+
   it.each(['Teléfono destino:', 'Destinatario:', 'Beneficiario:', 'Receptor:', 'Cuenta receptora:', 'Pago a', 'Pago al', 'Pago para', 'Pago hacia'])('%p marks the destination', (words) => {
-    expect(twoPhones(words)).toBe('04125550177');
+    expect(pastOrigin(words)).toBeNull();
   });
 
   it.each(['el', 'la', 'tu', 'su', 'mi', 'banco', 'Bco.', 'cuenta', 'Cta.', 'teléfono', 'Tlf.', 'Telf.', 'Tel.', 'celular', 'Cel.', 'número', 'Nro.', 'Nº', 'móvil', 'pago'])(
     '"al" marks the destination past %p',
     (filler) => {
-      expect(twoPhones(`Pago al ${filler}`)).toBe('04125550177');
+      expect(pastOrigin(`Pago al ${filler}`)).toBeNull();
     },
   );
 
   it.each(['Pago a Pedro', 'Pago enviado', 'Teléfono'])('%p marks no side', (words) => {
+    expect(pastOrigin(words)).toBe('04245559876');
     expect(twoPhones(words)).toBeNull();
   });
 
@@ -577,12 +582,13 @@ describe('the words', () => {
     expect(read(`${words} 0105****1234 · Banesco`, '').payerBank).toBe(bank);
   });
 
+  // The first phone is the provider's, so only the second's side shows.
   it.each(['\n', '\r', ';', '|', '·', '•', ', ', ',\u00a0', ',\t'])('%p ends the words that mark a side', (separator) => {
-    expect(read(`Teléfono destino: 0414-5550123${separator}0424-5559876`, '').payerPhone).toBe('04245559876');
+    expect(read(`Teléfono origen: 0414-5550123${separator}0424-5559876`, pagoMovil).payerPhone).toBeNull();
   });
 
   it.each([' ', ',', ' - '])('%p does not', (separator) => {
-    expect(read(`Teléfono destino: 0414-5550123${separator}0424-5559876`, '').payerPhone).toBeNull();
+    expect(read(`Teléfono origen: 0414-5550123${separator}0424-5559876`, pagoMovil).payerPhone).toBe('04245559876');
   });
 
   it.each(['Comisión', 'Comisiones', 'Fee', 'Fees', 'Saldo', 'Disponible', 'Balance', 'IGTF', 'Impuesto', 'IVA', 'Tax'])('%p is not the amount', (word) => {
@@ -710,6 +716,7 @@ describe('any text', () => {
     const confirmation = 'Banesco: Pago Movil exitoso. Monto: Bs.150,00. Telf. Destino: 04145550123. Ref: 000123456789.';
     const text = `${chat}${confirmation}\n${chat}`;
     expect(text.length).toBeGreaterThan(100_000);
-    expect(flat(read(text, pagoMovil))).toEqual(['000123456789', '150.00', 'VES', 'Banesco', null]);
+    // The bank signs a notice only at the text's start.
+    expect(flat(read(text, pagoMovil))).toEqual(['000123456789', '150.00', 'VES', null, null]);
   });
 });
