@@ -659,6 +659,9 @@ const pieces = [
   'Monto', 'por', 'Total', 'Comisión', 'Fee', 'Saldo', '0', '1', '12', '123', '1234', '000', '0102', '0134', '0191', '0414-555-0123', '0424-5559876', '+58 412 555 0177',
   '0134-0000-11-2233445566', '0102****1234', 'J-40123456-7', 'V-12.345.678', '05/03/2025', '10:35', 'origen', 'emisor', 'desde', 'destino', 'de la cuenta', 'al', 'a', 'Banesco',
   'Banco de Venezuela', 'BNC', 'Zelle', 'Pago Móvil', 'ABC123', 'Ñ', 'É', '\u00a0', '\uD83D', '💸',
+  // Labels on their own lines, products, notices' words, blank-grouped thousands.
+  '\n\n', '\r\n', '\t', ' - ', '\u202f', 'Monto (Bs.):', 'Importe (USD)', 'Cantidad', 'Beneficiario', 'Banco destino', 'Banco emisor', 'Transacción', 'Transaction ID',
+  'Número de confirmación', 'Tpago', 'Dinero Rápido', 'PagomovilBDV', 'enviado', 'recibido', 'Recibiste', 'del', '1 147,57', '000', 'CITI330100001',
 ];
 const confirmationLike = fc.array(fc.constantFrom(...pieces), { maxLength: 40 }).map((p) => p.join(''));
 const anyText = fc.oneof(fc.string(), fc.string({ unit: 'binary' }), confirmationLike);
@@ -706,6 +709,12 @@ describe('any text', () => {
     ['accounts', '0134-0000-11-2233445566 '.repeat(4_000)],
     ['masked accounts', '0102****1234 '.repeat(8_000)],
     ['side words', 'de la cuenta al origen '.repeat(4_000)],
+    ['blank-grouped figures', `${'111 '.repeat(25_000)}1111`],
+    ['labels on their own lines', 'Monto\n'.repeat(16_000)],
+    ['line breaks before a phone', `${'\n'.repeat(100_000)}0414-5550124`],
+    ['banks under destination labels', 'Banco destino\n0134 - Banesco\n'.repeat(3_500)],
+    ['products in a notice of money sent', 'Tpago enviado '.repeat(7_000)],
+    ['reference labels over blank lines', 'Referencia\n\n'.repeat(8_000)],
   ])('of 100 KB of %s is read as a whole', (_shape, text) => {
     expect(text.length).toBeGreaterThan(90_000);
     expectWellFormed(read(text, pagoMovil), ['04145550123']);
