@@ -206,6 +206,24 @@ describe('the press', () => {
     expect(reference()).toHaveDisplayValue('20250305001234');
   });
 
+  it('takes a figure that names no currency in bolívares for pago móvil, not in the dollars the form shows', async () => {
+    copied('Operación exitosa\nMonto: 20,00\nReferencia: 12345678');
+    open();
+    await paste();
+    expect(screen.getByText('Tomamos del comprobante: referencia y monto.')).toBeOnTheScreen();
+    expect(chosenCurrency()).toEqual(['Bolívares (Bs)']);
+    expect(field('Monto en bolívares')).toHaveDisplayValue('20.00');
+  });
+
+  it('leaves a figure that names no currency where neither the text nor the method tells it', async () => {
+    const cash = new PaymentMethod({ key: 'efectivo', name: 'Efectivo', instructions: 'En la oficina' });
+    copied('Operación exitosa\nMonto: 20,00\nReferencia: 12345678');
+    open(answer(36.5, [cash]));
+    await paste();
+    expect(screen.getByText('Tomamos del comprobante: referencia.')).toBeOnTheScreen();
+    expect(field('Monto en dólares')).toHaveDisplayValue('15.00');
+  });
+
   it('for a method other than pago móvil takes no bank or phone, not even for later', async () => {
     copied(bnc);
     open();

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { nationalBanks, type PaymentConfirmation, readPaymentConfirmation } from '../src/core/payment_confirmation';
+import { instructionsCurrency, nationalBanks, type PaymentConfirmation, readPaymentConfirmation } from '../src/core/payment_confirmation';
 import { parseAmount } from '../src/payment_logic';
 
 // The provider's instructions for each way of paying, as the stand-in's seed writes them.
@@ -540,6 +540,22 @@ describe('the words', () => {
     ['Banfanb', 'Banfanb'],
     ['BNC', 'BNC'],
     ['Banco Nacional de Crédito', 'BNC'],
+    ['Banco del Caribe', 'Bancaribe'],
+    // The banks' payment products and apps.
+    ['Pagomóvil BDV', 'Banco de Venezuela'],
+    ['PagoClave', 'Banco de Venezuela'],
+    ['Pago Clave', 'Banco de Venezuela'],
+    ['BDVapp', 'Banco de Venezuela'],
+    ['BDVenlínea', 'Banco de Venezuela'],
+    ['Tpago', 'Mercantil'],
+    ['T-pago', 'Mercantil'],
+    ['Dinero Rápido', 'Provincial'],
+    ['Provinet', 'Provincial'],
+    ['Mi Pago Bancaribe', 'Bancaribe'],
+    ['BanescoMóvil', 'Banesco'],
+    ['BanescOnline', 'Banesco'],
+    ['PagoPlus', 'Banplus'],
+    ['BNCNET', 'BNC'],
   ])('a bank written %p is %p', (writing, name) => {
     expect(read(`Pago desde ${writing}`, '').payerBank).toBe(name);
   });
@@ -650,6 +666,21 @@ describe('the words', () => {
     ['dólar', 'USD'],
   ])('%p after a figure is its currency', (mark, currency) => {
     expect(read(`Enviaste 1,00 ${mark}`, '').amount).toEqual({ text: '1.00', value: 1, currency });
+  });
+});
+
+describe('the currency of a method', () => {
+  it.each<[string, string, 'VES' | 'USD' | null]>([
+    ['a mobile payment to a national bank', pagoMovil, 'VES'],
+    ['a transfer to a national account', transfer, 'VES'],
+    ['an e-mail address', zelle, 'USD'],
+    ['Zelle by name', 'Zelle: Zelvaron Fibra LLC', 'USD'],
+    ['a bank code alone', 'Banco 0134, a nombre de Zelvaron Fibra C.A.', 'VES'],
+    ['both', 'Banesco 0134-0000-11-2233445566 o Zelle pagos@zelvaron.example', null],
+    ['neither', 'Pago en la oficina', null],
+    ['nothing', '', null],
+  ])('%s', (_what, text, currency) => {
+    expect(instructionsCurrency(text)).toBe(currency);
   });
 });
 

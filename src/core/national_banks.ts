@@ -13,11 +13,7 @@ type Bank = {
 };
 
 // Words that are also plain Spanish (exterior, plaza, activo, tesoro, mi pago…) count only with "banco" or
-// the bank's name. Where each product name was seen: Tpago (laverdaddemonagas.com, "Tpago Mercantil"),
-// PagoClave (worldnationnews.com, "PagoClave is BDV's mobile payment system"), Dinero Rápido (public
-// notification fixtures: "Pago Movil Dinero Rapido Otros Bancos"), Mi Pago Bancaribe (the service's terms on
-// d.documentop.com), PagoPlus (public notification fixtures, "Abono PagoPlus"), BanescoMóvil and BanescOnline
-// (Banesco's news on itnewslat.github.io), Provinet (Provincial's FAQ on scribd.com), BDVenlínea and BDVapp.
+// the bank's name. A product's name is its bank's: a notice that names Tpago is Mercantil's.
 const _banks: readonly Bank[] = [
   {
     code: '0102',
