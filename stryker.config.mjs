@@ -35,6 +35,7 @@ const modules = [
   'src/core/confirmation_amount.ts',
   'src/core/confirmation_reference.ts',
   'src/core/confirmation_text.ts',
+  'src/core/confirmation_sides.ts',
   'src/core/national_banks.ts',
   'src/core/report_draft.ts',
   'src/core/api_base.js',
@@ -58,6 +59,8 @@ const tests = [
   'api_transport',
   'config',
   'confirmation_fill',
+  'confirmation_layouts',
+  'confirmation_receipts',
   'copyable_data',
   'currency_switch',
   'format',
@@ -139,16 +142,15 @@ export default {
  *   so the run goes on past the text's end to its limit, and the code sliced is the same.
  * - runEnd's limit (-> unbounded, `<=`): each limit is one past the longest run any caller takes, and
  *   a run that reaches it is refused alike; the limit only bounds the work.
- * - leadWords' scan from `index + 1`, and down to `> from`: a datum's first characters are never a
+ * - _clause's scan from `index + 1`, and down to `> from`: a datum's first characters are never a
  *   clause's end, and a clause's end at the window's start leaves the same words either way.
- * - leadWords' `?? []` -> a list of one unknown word: neither a label, a side nor a filler.
+ * - labelWords' `?? []` -> a list of one unknown word: neither a label, a side nor a filler.
  * - _referenceAfter's window `p <= limit`: one character more of the window bounds the work alike.
  * - _readFigure's `>= 0` -> `> 0` for both marks, and `lastPoint >= lastComma`: a figure opens with a
  *   digit, and two marks never share a position.
- * - _side's 'to' as "": only the origin is told apart; any other side marks a datum as not the payer's.
- * - bankNames' `name !== undefined` -> true: the pattern is made of the map's keys; the test is for
+ * - bankNames' `writing !== undefined` -> true: the pattern is made of the map's keys; the test is for
  *   the type checker.
- * - _providerData's phones of every kind of datum: only phones are ever compared with them.
+ * - The provider's phones of every kind of datum: only phones are ever compared with them.
  * - The reference's overlap with a phone, `<` and `>` for `<=` and `>=`: a phone and a reference never
  *   touch, as a digit right after either refuses it.
  *

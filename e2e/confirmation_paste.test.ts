@@ -33,6 +33,12 @@ async function sendAndCheck(page: Page): Promise<void> {
   expect((await received()).lastReport?.fields).toEqual(sentFields);
 }
 
+// A receipt of the payer's bank app copied from the screen, each label on its own line; the phone on it is the
+// payee's (the provider's), not the payer's.
+const receipt =
+  'Mercantil\nTpago\nPago enviado\nDesde mi cuenta:\nCuenta Corriente ****4455\nTeléfono celular:\n0414-555-0123\n' +
+  'Monto (Bs.):\n675,25\nNro. de referencia:\n40113355';
+
 describe('pasting a bank’s confirmation', () => {
   it('with the browser’s clipboard: the press fills the form, and the report carries the bank’s data', async () => {
     const page = await openApp();
@@ -72,5 +78,28 @@ describe('pasting a bank’s confirmation', () => {
     expect(await report.getByLabel('Monto en bolívares', { exact: true }).inputValue()).toBe('675.25');
     expect(await report.getByLabel('Banco emisor', { exact: true }).inputValue()).toBe('Mercantil');
     await sendAndCheck(page);
+  });
+
+  it('a receipt copied from the bank app’s screen, labels on their own lines: the press takes what is the payer’s', async () => {
+    const page = await openApp();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+    await signIn(page, { doc: '12345678' });
+    const report = await openReportFromInvoices(page, invoice);
+    await copy(page, receipt);
+
+    await report.getByRole('button', { name: 'Pegar datos del pago', exact: true }).click();
+    await shows(report.getByText('Tomamos del comprobante: referencia, monto y banco.', { exact: true }));
+    expect(await report.getByLabel('Monto en bolívares', { exact: true }).inputValue()).toBe('675.25');
+    expect(await report.getByLabel('Referencia (obligatoria)', { exact: true }).inputValue()).toBe('40113355');
+    expect(await report.getByLabel('Banco emisor', { exact: true }).inputValue()).toBe('Mercantil');
+    const phone = report.getByLabel('Teléfono emisor', { exact: true });
+    expect(await phone.inputValue()).toBe('');
+    await phone.fill('04125550177');
+    await shows(report.getByText('Equivale a $18.50 (tasa BCV 36.50)', { exact: true }));
+    await report.getByRole('button', { name: 'Enviar reporte', exact: true }).click();
+    await shows(page.getByTestId('message-bar').getByText(reportAccepted, { exact: true }));
+    expect((await received()).lastReport?.fields).toEqual(
+      sentFields.map(([name, value]) => [name, name === 'reference' ? '40113355' : value]),
+    );
   });
 });

@@ -3,7 +3,7 @@ import { fillFromConfirmation, type ConfirmationFill, type FillableFields } from
 
 const nothingFound = 'No encontramos datos de un pago en lo que copiaste.';
 const alreadyInForm = 'Los datos del comprobante ya están en el formulario.';
-const bolivarsWithoutRate = 'El monto del comprobante está en bolívares y hoy no hay tasa BCV: escribe el monto en dólares.';
+const bolivarsWithoutRate = 'El monto está en bolívares y hoy no hay tasa BCV: escríbelo en dólares.';
 
 const none: PaymentConfirmation = { reference: null, amount: null, payerBank: null, payerPhone: null };
 const bs = (text: string) => ({ text, value: Number(text), currency: 'VES' as const });
@@ -19,6 +19,7 @@ type Case = {
   fields?: Partial<FillableFields>;
   amountPrefilled?: boolean;
   pagoMovil?: boolean;
+  paidIn?: 'VES' | 'USD' | null;
   bsOk?: boolean;
   put: Partial<Omit<ConfirmationFill, 'line'>>;
   line: string;
@@ -43,12 +44,54 @@ const cases: [string, Case][] = [
     { reading: { ...none, amount: usd('120.00') }, fields: { currency: 'VES', amount: '547.50' }, put: { amount: { text: '120.00', currency: 'USD' } }, line: 'Tomamos del comprobante: monto.' },
   ],
   [
-    'an amount that names no currency goes in the one the form shows',
-    { reading: { ...none, amount: unsaid('25.00') }, fields: { currency: 'VES', amount: '547.50' }, put: { amount: { text: '25.00', currency: 'VES' } }, line: 'Tomamos del comprobante: monto.' },
+    'an amount that names no currency, in a mobile payment: bolívares, whatever the form shows',
+    { reading: { ...none, amount: unsaid('25.00') }, put: { amount: { text: '25.00', currency: 'VES' } }, line: 'Tomamos del comprobante: monto.' },
   ],
   [
-    'without a rate, bolívares are not put into the dollars field and are not named as taken',
-    { reading: everything, bsOk: false, put: { reference: '000987654321', payerBank: 'Banesco', payerPhone: '04125550177' }, line: 'Tomamos del comprobante: referencia, banco y teléfono.' },
+    'an amount that names no currency, for another method: the currency its instructions pay in',
+    {
+      reading: { ...none, amount: unsaid('25.00') },
+      fields: { currency: 'VES', amount: '547.50' },
+      pagoMovil: false,
+      paidIn: 'USD',
+      put: { amount: { text: '25.00', currency: 'USD' } },
+      line: 'Tomamos del comprobante: monto.',
+    },
+  ],
+  [
+    'an amount whose currency neither the text nor the method tells is not taken',
+    { reading: { ...none, reference: '123456', amount: unsaid('25.00') }, pagoMovil: false, put: { reference: '123456' }, line: 'Tomamos del comprobante: referencia.' },
+  ],
+  [
+    'a currency the text names is the amount\'s, whatever the method pays in',
+    { reading: { ...none, amount: usd('25.00') }, paidIn: 'VES', put: { amount: { text: '25.00', currency: 'USD' } }, line: 'Tomamos del comprobante: monto.' },
+  ],
+  [
+    'without a rate, bolívares are not put into the dollars field, and the line says so after what was taken',
+    {
+      reading: everything,
+      bsOk: false,
+      put: { reference: '000987654321', payerBank: 'Banesco', payerPhone: '04125550177' },
+      line: 'Tomamos del comprobante: referencia, banco y teléfono. El monto está en bolívares y hoy no hay tasa BCV: escríbelo en dólares.',
+    },
+  ],
+  [
+    'without a rate, a bare figure of a mobile payment is bolívares too',
+    { reading: { ...none, reference: '123456', amount: unsaid('25.00') }, bsOk: false, put: { reference: '123456' }, line: 'Tomamos del comprobante: referencia. ' + bolivarsWithoutRate },
+  ],
+  [
+    'without a rate, bolívares after what was kept and what is already there',
+    {
+      reading: { ...everything, payerBank: null, payerPhone: null },
+      fields: { reference: '111' },
+      bsOk: false,
+      put: {},
+      line: 'Encontramos datos del pago, pero dejamos la referencia que escribiste. ' + bolivarsWithoutRate,
+    },
+  ],
+  [
+    'without a rate, bolívares beside an amount the subscriber wrote: nothing to say of it',
+    { reading: everything, fields: { amount: '20' }, amountPrefilled: false, bsOk: false, put: { reference: '000987654321', payerBank: 'Banesco', payerPhone: '04125550177' }, line: 'Tomamos del comprobante: referencia, banco y teléfono.' },
   ],
   [
     'without a rate, dollars are taken all the same',
@@ -126,6 +169,7 @@ it.each(cases)('%s', (_name, c) => {
     fields: { ...opened, ...c.fields },
     amountPrefilled: c.amountPrefilled ?? true,
     pagoMovil: c.pagoMovil ?? true,
+    paidIn: c.paidIn ?? null,
     bsOk: c.bsOk ?? true,
   });
   expect(fill).toEqual({ reference: null, amount: null, payerBank: null, payerPhone: null, ...c.put, line: c.line });

@@ -194,14 +194,34 @@ describe('the press', () => {
     expect(field('Monto en bolívares')).toHaveDisplayValue('2345.67');
   });
 
-  it('without a rate, leaves the amount in dollars and does not name it', async () => {
+  it('without a rate, leaves the amount in dollars and says why after what it took', async () => {
     copied(bnc);
     open(answer(null));
     await paste();
-    expect(screen.getByText('Tomamos del comprobante: referencia, banco y teléfono.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Tomamos del comprobante: referencia, banco y teléfono. El monto está en bolívares y hoy no hay tasa BCV: escríbelo en dólares.'),
+    ).toBeOnTheScreen();
     expect(chosenCurrency()).toEqual(['Dólares (USD)']);
     expect(field('Monto en dólares')).toHaveDisplayValue('15.00');
     expect(reference()).toHaveDisplayValue('20250305001234');
+  });
+
+  it('takes a figure that names no currency in bolívares for pago móvil, not in the dollars the form shows', async () => {
+    copied('Operación exitosa\nMonto: 20,00\nReferencia: 12345678');
+    open();
+    await paste();
+    expect(screen.getByText('Tomamos del comprobante: referencia y monto.')).toBeOnTheScreen();
+    expect(chosenCurrency()).toEqual(['Bolívares (Bs)']);
+    expect(field('Monto en bolívares')).toHaveDisplayValue('20.00');
+  });
+
+  it('leaves a figure that names no currency where neither the text nor the method tells it', async () => {
+    const cash = new PaymentMethod({ key: 'efectivo', name: 'Efectivo', instructions: 'En la oficina' });
+    copied('Operación exitosa\nMonto: 20,00\nReferencia: 12345678');
+    open(answer(36.5, [cash]));
+    await paste();
+    expect(screen.getByText('Tomamos del comprobante: referencia.')).toBeOnTheScreen();
+    expect(field('Monto en dólares')).toHaveDisplayValue('15.00');
   });
 
   it('for a method other than pago móvil takes no bank or phone, not even for later', async () => {

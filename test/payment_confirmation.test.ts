@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { nationalBanks, type PaymentConfirmation, readPaymentConfirmation } from '../src/core/payment_confirmation';
+import { instructionsCurrency, nationalBanks, type PaymentConfirmation, readPaymentConfirmation } from '../src/core/payment_confirmation';
 import { parseAmount } from '../src/payment_logic';
 
 // The provider's instructions for each way of paying, as the stand-in's seed writes them.
@@ -26,13 +26,13 @@ const flat = (r: PaymentConfirmation) => [r.reference, r.amount?.text ?? null, r
 
 const banksConfirmations: Row[] = [
   [
-    'Banco de Venezuela, a mobile payment to the provider at the same bank: the bank is the provider\'s, nothing for the payer',
+    'Banco de Venezuela, a mobile payment to the provider at the same bank: the bank that signs it is the payer\'s too, the phone the payee\'s',
     pagoMovil,
     'BDV: PagomovilBDV exitoso por Bs. 1.250,00 al 0414-5550123 del Banco de Venezuela. Ref: 012345678901 05/03/2025 10:35',
     '012345678901',
     '1250.00',
     'VES',
-    null,
+    'Banco de Venezuela',
     null,
   ],
   [
@@ -185,14 +185,14 @@ const nearMisses: Row[] = [
   ],
   ['two phones of neither side besides the provider\'s: neither', pagoMovil, 'Pago móvil 0424-5559876 0412-5550177 0414-5550123 Bs 10,00', null, '10.00', 'VES', null, null],
   [
-    'the provider\'s phone and bank unmarked, the payer\'s unmarked too',
+    'the provider\'s phone and bank unmarked, another phone and bank unmarked too: none is the payer\'s',
     pagoMovil,
     'Pago móvil Banco de Venezuela 0414-5550123, de Banesco 0424-5559876 por Bs. 20,00',
     null,
     '20.00',
     'VES',
-    'Banesco',
-    '04245559876',
+    null,
+    null,
   ],
   [
     'a destination-only text: nothing for the payer',
@@ -207,13 +207,13 @@ const nearMisses: Row[] = [
   ['a destination that is not the provider\'s: still not the payer\'s', pagoMovil, 'Pago a 0424-5559876 Banco 0105 por Bs 10,00', null, '10.00', 'VES', null, null],
   ['the provider\'s phone marked as the origin: never the payer\'s', pagoMovil, 'Teléfono origen: 0414-555-0123', null, null, null, null, null],
   [
-    'a masked account is no reference; its head is a bank of neither side that is not the provider\'s',
+    'a masked account is no reference; its head is a bank of neither side, not the payer\'s',
     transfer,
     'Cuenta: 0102****1234 Ref: 0102****5678 Operación: ****1234 Comprobante •••• 4455',
     null,
     null,
     null,
-    'Banco de Venezuela',
+    null,
     null,
   ],
   [
@@ -228,12 +228,12 @@ const nearMisses: Row[] = [
   ],
   ['the RIF and a date right after the reference are not glued on', pagoMovil, 'Ref:445566 05/03/2025 RIF J-40123456-7', '445566', null, null, null, null],
   ['a reference written like a phone is no phone', pagoMovil, 'Ref: 04245559876', '04245559876', null, null, null, null],
-  ['a phone after such a reference is one', pagoMovil, 'Ref: 04245559876 · 0412-5550177', '04245559876', null, null, null, '04125550177'],
-  ['a RIF is no account: its first digits are no bank', pagoMovil, 'Banesco · RIF J-01051234-5', null, null, null, 'Banesco', null],
+  ['a phone after such a reference is one', pagoMovil, 'Ref: 04245559876 · Origen: 0412-5550177', '04245559876', null, null, null, '04125550177'],
+  ['a RIF is no account: its first digits are no bank', pagoMovil, 'Pago desde RIF J-01051234-5', null, null, null, null, null],
   [
     'a +58 number after "por": the phone, and no amount out of its digits',
     pagoMovil,
-    'Pago por +58 412 555 0177: Bs 10,00',
+    'Remitente: pago por +58 412 555 0177: Bs 10,00',
     null,
     '10.00',
     'VES',
@@ -241,18 +241,19 @@ const nearMisses: Row[] = [
     '04125550177',
   ],
   [
-    'a bank\'s name between "a" and the phone: still the destination',
+    'a bank\'s name between "a" and the phone: still the destination, past an origin word before',
     '',
-    'Pago a Banco de Venezuela 0424-5559876 · 0412-5550177',
+    'Pago desde mi cuenta a Banco de Venezuela 0424-5559876',
     null,
     null,
     null,
     null,
-    '04125550177',
+    null,
   ],
   ['a destination written again on a line of its own: still the destination', '', 'Destino: 0424-5559876\nTeléfono: 0424-5559876', null, null, null, null, null],
   ['a side word that opens the text', '', 'Destino 0424-5559876', null, null, null, null, null],
-  ['a side word that ends the line before: not the phone\'s', '', 'Pago enviado a\n0424-5559876', null, null, null, null, '04245559876'],
+  ['a side word that ends the line before, the phone opening its line: the phone\'s', '', 'Pago enviado a\n0424-5559876', null, null, null, null, null],
+  ['an origin word that ends the line before, the phone opening its line: the phone\'s', '', 'Pago desde\n0424-5559876', null, null, null, null, '04245559876'],
   [
     'an origin account at the provider\'s bank: the payer\'s bank all the same',
     pagoMovil,
@@ -266,7 +267,7 @@ const nearMisses: Row[] = [
   ['two banks marked as the origin: the first written', '', 'Banco origen: 0105 · Origen: Banesco', null, null, null, 'Mercantil', null],
   ['nothing in an empty text', pagoMovil, '', null, null, null, null, null],
   ['nothing in a message of another kind', pagoMovil, 'Hola, ¿me confirmas si llegó el pago de ayer? Gracias', null, null, null, null, null],
-  ['no method chosen: any unmarked bank and phone are the payer\'s', '', 'Banesco 0424-5559876 Pago por Bs 5,00', null, '5.00', 'VES', 'Banesco', '04245559876'],
+  ['no method chosen: an unmarked bank and phone are still nobody\'s', '', 'Banesco 0424-5559876 Pago por Bs 5,00', null, '5.00', 'VES', null, null],
 ];
 
 describe('readPaymentConfirmation', () => {
@@ -498,7 +499,7 @@ describe('the bank', () => {
     ['Pago desde la cuenta 0105••••1234', 'Mercantil'],
     ['Banco emisor (0105)', 'Mercantil'],
     // A reference is no bank code.
-    ['Mercantil. Ref: 0134', 'Mercantil'],
+    ['Pago desde la cuenta. Ref: 0134', null],
   ])('%p', (text, bank) => {
     expect(read(text, '').payerBank).toBe(bank);
   });
@@ -539,6 +540,22 @@ describe('the words', () => {
     ['Banfanb', 'Banfanb'],
     ['BNC', 'BNC'],
     ['Banco Nacional de Crédito', 'BNC'],
+    ['Banco del Caribe', 'Bancaribe'],
+    // The banks' payment products and apps.
+    ['Pagomóvil BDV', 'Banco de Venezuela'],
+    ['PagoClave', 'Banco de Venezuela'],
+    ['Pago Clave', 'Banco de Venezuela'],
+    ['BDVapp', 'Banco de Venezuela'],
+    ['BDVenlínea', 'Banco de Venezuela'],
+    ['Tpago', 'Mercantil'],
+    ['T-pago', 'Mercantil'],
+    ['Dinero Rápido', 'Provincial'],
+    ['Provinet', 'Provincial'],
+    ['Mi Pago Bancaribe', 'Bancaribe'],
+    ['BanescoMóvil', 'Banesco'],
+    ['BanescOnline', 'Banesco'],
+    ['PagoPlus', 'Banplus'],
+    ['BNCNET', 'BNC'],
   ])('a bank written %p is %p', (writing, name) => {
     expect(read(`Pago desde ${writing}`, '').payerBank).toBe(name);
   });
@@ -550,18 +567,22 @@ describe('the words', () => {
     expect(twoPhones(words)).toBe('04245559876');
   });
 
+  // A phone after an origin word and then `words`: the nearer word that names a side gives it its side.
+  const pastOrigin = (words: string) => read(`Pago desde mi cuenta ${words} 0424-5559876`, '').payerPhone;
+
   it.each(['Teléfono destino:', 'Destinatario:', 'Beneficiario:', 'Receptor:', 'Cuenta receptora:', 'Pago a', 'Pago al', 'Pago para', 'Pago hacia'])('%p marks the destination', (words) => {
-    expect(twoPhones(words)).toBe('04125550177');
+    expect(pastOrigin(words)).toBeNull();
   });
 
   it.each(['el', 'la', 'tu', 'su', 'mi', 'banco', 'Bco.', 'cuenta', 'Cta.', 'teléfono', 'Tlf.', 'Telf.', 'Tel.', 'celular', 'Cel.', 'número', 'Nro.', 'Nº', 'móvil', 'pago'])(
     '"al" marks the destination past %p',
     (filler) => {
-      expect(twoPhones(`Pago al ${filler}`)).toBe('04125550177');
+      expect(pastOrigin(`Pago al ${filler}`)).toBeNull();
     },
   );
 
   it.each(['Pago a Pedro', 'Pago enviado', 'Teléfono'])('%p marks no side', (words) => {
+    expect(pastOrigin(words)).toBe('04245559876');
     expect(twoPhones(words)).toBeNull();
   });
 
@@ -577,12 +598,13 @@ describe('the words', () => {
     expect(read(`${words} 0105****1234 · Banesco`, '').payerBank).toBe(bank);
   });
 
+  // The first phone is the provider's, so only the second's side shows.
   it.each(['\n', '\r', ';', '|', '·', '•', ', ', ',\u00a0', ',\t'])('%p ends the words that mark a side', (separator) => {
-    expect(read(`Teléfono destino: 0414-5550123${separator}0424-5559876`, '').payerPhone).toBe('04245559876');
+    expect(read(`Teléfono origen: 0414-5550123${separator}0424-5559876`, pagoMovil).payerPhone).toBeNull();
   });
 
   it.each([' ', ',', ' - '])('%p does not', (separator) => {
-    expect(read(`Teléfono destino: 0414-5550123${separator}0424-5559876`, '').payerPhone).toBeNull();
+    expect(read(`Teléfono origen: 0414-5550123${separator}0424-5559876`, pagoMovil).payerPhone).toBe('04245559876');
   });
 
   it.each(['Comisión', 'Comisiones', 'Fee', 'Fees', 'Saldo', 'Disponible', 'Balance', 'IGTF', 'Impuesto', 'IVA', 'Tax'])('%p is not the amount', (word) => {
@@ -647,12 +669,30 @@ describe('the words', () => {
   });
 });
 
+describe('the currency of a method', () => {
+  it.each<[string, string, 'VES' | 'USD' | null]>([
+    ['a mobile payment to a national bank', pagoMovil, 'VES'],
+    ['a transfer to a national account', transfer, 'VES'],
+    ['an e-mail address', zelle, 'USD'],
+    ['Zelle by name', 'Zelle: Zelvaron Fibra LLC', 'USD'],
+    ['a bank code alone', 'Banco 0134, a nombre de Zelvaron Fibra C.A.', 'VES'],
+    ['both', 'Banesco 0134-0000-11-2233445566 o Zelle pagos@zelvaron.example', null],
+    ['neither', 'Pago en la oficina', null],
+    ['nothing', '', null],
+  ])('%s', (_what, text, currency) => {
+    expect(instructionsCurrency(text)).toBe(currency);
+  });
+});
+
 // Pieces of confirmations, to build texts near the edges of every rule.
 const pieces = [
   'Ref', 'Ref.', 'Referencia', 'Nro. de referencia', 'Operación', 'Comprobante', 'Confirmation', 'Nº', '#', ':', ' ', '  ', '\n', ', ', '.', ',', '-', '/', '*', '•', '%', '$', 'Bs', 'Bs.', 'BsD', 'VES', 'USD', 'US$', 'bolívares',
   'Monto', 'por', 'Total', 'Comisión', 'Fee', 'Saldo', '0', '1', '12', '123', '1234', '000', '0102', '0134', '0191', '0414-555-0123', '0424-5559876', '+58 412 555 0177',
   '0134-0000-11-2233445566', '0102****1234', 'J-40123456-7', 'V-12.345.678', '05/03/2025', '10:35', 'origen', 'emisor', 'desde', 'destino', 'de la cuenta', 'al', 'a', 'Banesco',
   'Banco de Venezuela', 'BNC', 'Zelle', 'Pago Móvil', 'ABC123', 'Ñ', 'É', '\u00a0', '\uD83D', '💸',
+  // Labels on their own lines, products, notices' words, blank-grouped thousands.
+  '\n\n', '\r\n', '\t', ' - ', '\u202f', 'Monto (Bs.):', 'Importe (USD)', 'Cantidad', 'Beneficiario', 'Banco destino', 'Banco emisor', 'Transacción', 'Transaction ID',
+  'Número de confirmación', 'Tpago', 'Dinero Rápido', 'PagomovilBDV', 'enviado', 'recibido', 'Recibiste', 'del', '1 147,57', '000', 'CITI330100001',
 ];
 const confirmationLike = fc.array(fc.constantFrom(...pieces), { maxLength: 40 }).map((p) => p.join(''));
 const anyText = fc.oneof(fc.string(), fc.string({ unit: 'binary' }), confirmationLike);
@@ -700,6 +740,12 @@ describe('any text', () => {
     ['accounts', '0134-0000-11-2233445566 '.repeat(4_000)],
     ['masked accounts', '0102****1234 '.repeat(8_000)],
     ['side words', 'de la cuenta al origen '.repeat(4_000)],
+    ['blank-grouped figures', `${'111 '.repeat(25_000)}1111`],
+    ['labels on their own lines', 'Monto\n'.repeat(16_000)],
+    ['line breaks before a phone', `${'\n'.repeat(100_000)}0414-5550124`],
+    ['banks under destination labels', 'Banco destino\n0134 - Banesco\n'.repeat(3_500)],
+    ['products in a notice of money sent', 'Tpago enviado '.repeat(7_000)],
+    ['reference labels over blank lines', 'Referencia\n\n'.repeat(8_000)],
   ])('of 100 KB of %s is read as a whole', (_shape, text) => {
     expect(text.length).toBeGreaterThan(90_000);
     expectWellFormed(read(text, pagoMovil), ['04145550123']);
@@ -710,6 +756,7 @@ describe('any text', () => {
     const confirmation = 'Banesco: Pago Movil exitoso. Monto: Bs.150,00. Telf. Destino: 04145550123. Ref: 000123456789.';
     const text = `${chat}${confirmation}\n${chat}`;
     expect(text.length).toBeGreaterThan(100_000);
-    expect(flat(read(text, pagoMovil))).toEqual(['000123456789', '150.00', 'VES', 'Banesco', null]);
+    // The bank signs a notice only at the text's start.
+    expect(flat(read(text, pagoMovil))).toEqual(['000123456789', '150.00', 'VES', null, null]);
   });
 });

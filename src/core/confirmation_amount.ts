@@ -1,6 +1,6 @@
 /** The operation's amount in a bank's confirmation, in either notation, and its currency. */
 
-import { isLetter, leadWords, runsOnAfter, runsOnBefore } from './confirmation_text';
+import { isBlank, isDigit, isLetter, labelBefore, runsOnAfter, runsOnBefore } from './confirmation_text';
 
 export const ConfirmationCurrency = { ves: 'VES', usd: 'USD' } as const;
 export type ConfirmationCurrency = (typeof ConfirmationCurrency)[keyof typeof ConfirmationCurrency];
@@ -14,8 +14,34 @@ export type ConfirmationAmount = {
   readonly currency: ConfirmationCurrency | null;
 };
 
-const _figure = /\d[\d.,]*/g;
 const _maxIntegerDigits = 12;
+
+const _isMark = (c: string | undefined) => c === '.' || c === ',';
+
+/**
+ * The end of the figure that starts at `start`: digits, points and commas, and a blank that groups
+ * thousands ("1 147,57"): one after one to three digits or after a group, before exactly three digits.
+ */
+function _figureEnd(folded: string, start: number): number {
+  let end = start;
+  let group = 0;
+  for (;;) {
+    const c = folded[end];
+    if (isDigit(c)) {
+      group++;
+    } else if (_isMark(c)) {
+      group = 4;
+    } else if (isBlank(c) && c !== '\t' && group >= 1 && group <= 3 && _threeDigits(folded, end + 1)) {
+      group = 0;
+    } else {
+      return end;
+    }
+    end++;
+  }
+}
+
+const _threeDigits = (folded: string, at: number) =>
+  isDigit(folded[at]) && isDigit(folded[at + 1]) && isDigit(folded[at + 2]) && !isDigit(folded[at + 3]);
 
 /** Groups of thousands: one to three digits, then groups of exactly three. */
 const _grouped = (parts: string[]) => /^[1-9]\d{0,2}$/.test(parts[0]) && parts.slice(1).every((p) => /^\d{3}$/.test(p));
@@ -27,6 +53,7 @@ const _grouped = (parts: string[]) => /^[1-9]\d{0,2}$/.test(parts[0]) && parts.s
  * is no amount.
  */
 function _readFigure(token: string): { whole: string; cents: string } | null {
+  if (/[^\d.,]/.test(token)) return _readBlankGrouped(token);
   const lastPoint = token.lastIndexOf('.');
   const lastComma = token.lastIndexOf(',');
   let whole: string;
@@ -53,16 +80,29 @@ function _readFigure(token: string): { whole: string; cents: string } | null {
   return { whole, cents: decimals.padEnd(2, '0') };
 }
 
+/** A figure grouped by blanks: only its last group may carry decimals. */
+function _readBlankGrouped(token: string): { whole: string; cents: string } | null {
+  const m = /^([1-9]\d{0,2}(?:\s\d{3})+)(?:[.,](\d{1,2}))?$/.exec(token);
+  if (m === null) return null;
+  const whole = m[1].replace(/\s/g, '');
+  return whole.length > _maxIntegerDigits ? null : { whole, cents: (m[2] ?? '').padEnd(2, '0') };
+}
+
 // A currency written before a figure ("Bs. ", "US$", "VES:") or after it ("Bs", "USD", "bolívares").
-const _markBefore = /(?:^|[^a-z])(bs\.?[sd]?\.?|ves|bolivares|us\$|usd|u\$s|\$)[\s:]{0,4}$/;
+// Some messages set the figure apart by a dozen blanks ("por Bs          54,89").
+const _markBefore = /(?:^|[^a-z])(bs\.?[sd]?\.?|ves|bolivares|us\$|usd|u\$s|\$\.?)[\s:]{0,12}$/;
+const _markWindow = 24;
 const _markAfter = /^\s{0,3}(bs[sd]?\.?|ves|bolivar(?:es)?|usd|us\$|u\$s|\$|dolar(?:es)?)(?![a-z])/;
 const _opensFigure = /^[\s:]{0,4}\d/;
+// A currency a label names for its value: "Monto (Bs.):", "Importe en dólares:".
+const _markInLabel = /(?:^|[^a-z$])(bs\.?[sd]?|ves|bolivares|usd|us\$|u\$s|\$|dolares)(?![a-z])/g;
 
 const _currencyOf = (mark: string): ConfirmationCurrency => (mark[0] === 'b' || mark[0] === 'v' ? ConfirmationCurrency.ves : ConfirmationCurrency.usd);
 
 // Words right before a figure that make it the operation's amount, the stronger first.
 const _amountLabels = new Map([
   ['monto', 3],
+  ['cantidad', 3],
   ['importe', 3],
   ['amount', 3],
   ['por', 2],
@@ -77,7 +117,7 @@ function _candidate(folded: string, start: number, end: number, floor: number): 
   const figure = _readFigure(folded.slice(start, end));
   if (figure === null || runsOnAfter(folded, end) || runsOnBefore(folded, start) || folded[end] === '%') return null;
   // A mark and its blanks are shorter than the window, so a match at the window's start is the text's start.
-  const from = Math.max(0, start - 20);
+  const from = Math.max(0, start - _markWindow);
   const before = _markBefore.exec(folded.slice(from, start));
   const markedBefore = before !== null;
   const after = markedBefore ? null : _markAfter.exec(folded.slice(end, end + 16));
@@ -86,10 +126,12 @@ function _candidate(folded: string, start: number, end: number, floor: number): 
   if (!markedBefore && (isLetter(folded[start - 1]) || (isLetter(folded[end]) && !markedAfter))) return null;
   // The label stands before the currency where one comes first ("Monto Bs. 150,00").
   const opening = markedBefore ? from + before.index + before[0].indexOf(before[1]) : start;
-  const words = leadWords(folded, opening, floor);
+  const labelSpan = labelBefore(folded, opening, floor);
+  const label = folded.slice(labelSpan.start, labelSpan.end);
+  const words = label.match(/[a-zñ]+/g) ?? [];
   let strength = 0;
   for (const w of words) strength = _amountLabels.get(w) ?? strength;
-  const mark = markedBefore ? before[1] : markedAfter ? after[1] : null;
+  const mark = markedBefore ? before[1] : markedAfter ? after[1] : _lastMark(label);
   if (mark === null && strength === 0) return null;
   const text = `${figure.whole}.${figure.cents}`;
   const value = Number(text);
@@ -104,23 +146,35 @@ function _candidate(folded: string, start: number, end: number, floor: number): 
   };
 }
 
+function _lastMark(label: string): string | null {
+  let mark: string | null = null;
+  _markInLabel.lastIndex = 0;
+  for (let m = _markInLabel.exec(label); m !== null; m = _markInLabel.exec(label)) mark = m[1];
+  return mark;
+}
+
 /**
  * The operation's amount: the figure the strongest label names, else the only one the text gives; a
- * figure in `held` (a reference, a phone, an account) is none.
+ * figure in `held` (a reference, a phone, an account) is none. `paid` is the currency the text's way of
+ * paying tells, for a figure that names none.
  */
-export function findAmount(folded: string, held: Uint8Array, zelle: boolean): ConfirmationAmount | null {
+export function findAmount(folded: string, held: Uint8Array, paid: ConfirmationCurrency | null): ConfirmationAmount | null {
   const candidates: Candidate[] = [];
   let floor = 0;
-  _figure.lastIndex = 0;
-  for (let m = _figure.exec(folded); m !== null; m = _figure.exec(folded)) {
-    const start = m.index;
-    let end = start + m[0].length;
-    while (folded[end - 1] === '.' || folded[end - 1] === ',') end--;
-    if (held.subarray(start, end).includes(1)) continue;
-    const c = _candidate(folded, start, end, floor);
-    if (c === null) continue;
-    candidates.push(c);
-    floor = c.end;
+  for (let start = 0; start < folded.length; ) {
+    if (!isDigit(folded[start])) {
+      start++;
+      continue;
+    }
+    const figureEnd = _figureEnd(folded, start);
+    let end = figureEnd;
+    while (_isMark(folded[end - 1])) end--;
+    const c = held.subarray(start, end).includes(1) ? null : _candidate(folded, start, end, floor);
+    if (c !== null) {
+      candidates.push(c);
+      floor = c.end;
+    }
+    start = figureEnd;
   }
   const amounts = candidates.filter((c) => !c.other);
   const strongest = amounts.reduce((most, c) => Math.max(most, c.strength), 0);
@@ -133,14 +187,12 @@ export function findAmount(folded: string, held: Uint8Array, zelle: boolean): Co
     chosen = distinct.size === 1 ? amounts[0] : null;
   }
   if (chosen === null) return null;
-  return { text: chosen.text, value: chosen.value, currency: chosen.currency ?? _currencyOfText(folded, candidates, zelle) };
+  return { text: chosen.text, value: chosen.value, currency: chosen.currency ?? _currencyOfText(candidates, paid) };
 }
 
 /** The currency of a figure that names none: the one of the text's other figures, or of the way of paying. */
-function _currencyOfText(folded: string, candidates: readonly Candidate[], zelle: boolean): ConfirmationCurrency | null {
+function _currencyOfText(candidates: readonly Candidate[], paid: ConfirmationCurrency | null): ConfirmationCurrency | null {
   const named = new Set(candidates.flatMap((c) => (c.currency === null ? [] : [c.currency])));
   if (named.size > 0) return named.size === 1 ? [...named][0] : null;
-  const pagoMovil = /pago ?movil/.test(folded);
-  if (zelle === pagoMovil) return null;
-  return zelle ? ConfirmationCurrency.usd : ConfirmationCurrency.ves;
+  return paid;
 }

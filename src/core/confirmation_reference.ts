@@ -1,10 +1,16 @@
 /** The operation's reference in a bank's confirmation, after the label that names it. */
 
-import { isAlnum, isBlank, isDigit, isLetter, runEnd, runsOnAfter, type Span } from './confirmation_text';
+import { isAlnum, isBlank, isDigit, isLetter, isLineBreak, runEnd, runsOnAfter, type Span } from './confirmation_text';
 
-const _referenceLabel = /ref(?:erencia|erence)?|operacion|comprobante|confirmacion|confirmation/g;
-// Words between a label and its number: "Nro. de referencia bancaria: …", "Confirmation number: …".
-const _referenceFillers = new Set(['de', 'del', 'la', 'el', 'pago', 'operacion', 'transaccion', 'transferencia', 'bancaria', 'number', 'code', 'no', 'nro', 'n', 'num', 'numero', 'id', 'is']);
+const _referenceLabel = /ref(?:erencia|erence)?|operacion|comprobante|confirmacion|confirmation|transaccion|transaction/g;
+// Labels whose code may hold letters anywhere (a Zelle confirmation, a PayPal transaction), not only in a
+// text that says Zelle: a Zelle e-mail copied from its body often does not.
+const _codeLabels = new Set(['confirmacion', 'confirmation', 'transaccion', 'transaction']);
+// Words between a label and its number: "Nro. de referencia bancaria: …", "Confirmation number: …",
+// "el número de operación es …".
+const _referenceFillers = new Set([
+  'de', 'del', 'la', 'el', 'pago', 'operacion', 'transaccion', 'transferencia', 'bancaria', 'number', 'code', 'no', 'nro', 'n', 'num', 'numero', 'id', 'is', 'es',
+]);
 const _referenceMarks = new Set([':', '#', '.', '-', 'º', '°']);
 const _maxReference = 30;
 
@@ -47,13 +53,27 @@ function _codeReference(text: string, start: number): Reference | null {
   return { start, end, value };
 }
 
-/** The number or code after a label at `from`, past marks and filler words. */
+/** The value ends its line: blanks, then a line break or the text's end. */
+function _endsLine(text: string, end: number): boolean {
+  let p = end;
+  while (p - end < 24 && isBlank(text[p])) p++;
+  return p === text.length || isLineBreak(text[p]);
+}
+
+/**
+ * The number or code after a label at `from`, past marks and filler words, on the label's line or, for a
+ * label on its own line, on a line of its own below.
+ */
 function _referenceAfter(text: string, folded: string, from: number, codes: boolean): Reference | null {
   let p = from;
+  let lineBreaks = false;
   const limit = Math.min(folded.length, from + 40);
   while (p < limit) {
     const c = folded[p];
-    if (isBlank(c) || _referenceMarks.has(c)) {
+    if (isLineBreak(c)) {
+      lineBreaks = true;
+      p++;
+    } else if (isBlank(c) || _referenceMarks.has(c)) {
       p++;
     } else {
       const wordEnd = runEnd(folded, p, isAlnum, 16);
@@ -61,11 +81,10 @@ function _referenceAfter(text: string, folded: string, from: number, codes: bool
       p = wordEnd;
     }
   }
-  if (codes) {
-    const code = _codeReference(text, p);
-    if (code !== null) return code;
-  }
-  return isDigit(folded[p]) ? _digitReference(text, p) : null;
+  let found = codes ? _codeReference(text, p) : null;
+  if (found === null && isDigit(folded[p])) found = _digitReference(text, p);
+  // Below the label, the line holds the value alone: another figure there is some other datum's.
+  return found !== null && lineBreaks && !_endsLine(text, found.end) ? null : found;
 }
 
 /** The reference after the first label that has one; Zelle's may hold letters. */
@@ -74,7 +93,7 @@ export function findReference(text: string, folded: string, zelle: boolean): Ref
   for (let m = _referenceLabel.exec(folded); m !== null; m = _referenceLabel.exec(folded)) {
     const end = m.index + m[0].length;
     if (isLetter(folded[m.index - 1]) || isLetter(folded[end])) continue;
-    const found = _referenceAfter(text, folded, end, zelle || m[0] === 'confirmation');
+    const found = _referenceAfter(text, folded, end, zelle || _codeLabels.has(m[0]));
     if (found !== null) return found;
   }
   return null;

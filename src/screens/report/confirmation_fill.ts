@@ -23,8 +23,7 @@ export type ConfirmationFill = {
 
 export const nothingFound = 'No encontramos datos de un pago en lo que copiaste.';
 export const alreadyInForm = 'Los datos del comprobante ya están en el formulario.';
-export const bolivarsWithoutRate =
-  'El monto del comprobante está en bolívares y hoy no hay tasa BCV: escribe el monto en dólares.';
+export const bolivarsWithoutRate = 'El monto está en bolívares y hoy no hay tasa BCV: escríbelo en dólares.';
 
 type Field = 'reference' | 'amount' | 'payerBank' | 'payerPhone';
 
@@ -45,26 +44,32 @@ const _bare = (text: string) => text.replace(/\s/g, '');
 /**
  * What a reading of a confirmation puts into the form. A field the subscriber has filled keeps its text;
  * the amount counts as filled unless it is still the form's own figure (`amountPrefilled`: the balance
- * it opened with, also after a switch of currency). A figure in bolívares is taken only where the form
- * takes bolívares (`bsOk`), and the payer's bank and phone only for a mobile payment.
+ * it opened with, also after a switch of currency). A figure that names no currency is in the one of the
+ * way of paying (`paidIn`: bolívares for a mobile payment), and is not taken where that does not tell
+ * either. A figure in bolívares is taken only where the form takes bolívares (`bsOk`), and the line says
+ * so; the payer's bank and phone only for a mobile payment.
  */
 export function fillFromConfirmation(s: {
   reading: PaymentConfirmation;
   fields: FillableFields;
   amountPrefilled: boolean;
   pagoMovil: boolean;
+  /** The currency the chosen method pays in, where it tells. */
+  paidIn: string | null;
   bsOk: boolean;
 }): ConfirmationFill {
   const { reading, fields } = s;
   const amount = reading.amount;
-  const amountTaken = amount !== null && (amount.currency !== Currency.ves || s.bsOk);
+  const amountCurrency = amount?.currency ?? (s.pagoMovil ? Currency.ves : s.paidIn);
+  const amountFilled = fields.amount.trim() !== '' && !s.amountPrefilled;
+  const bolivarsLeft = amount !== null && amountCurrency === Currency.ves && !s.bsOk;
+  const amountTaken = amount !== null && amountCurrency !== null && !bolivarsLeft;
   const found: Record<Field, string | null> = {
     reference: reading.reference,
     amount: amountTaken ? amount.text : null,
     payerBank: s.pagoMovil ? reading.payerBank : null,
     payerPhone: s.pagoMovil ? reading.payerPhone : null,
   };
-  const amountCurrency = amount?.currency ?? fields.currency;
   // The field already holds `value`, however it is written.
   const same: Record<Field, (value: string) => boolean> = {
     reference: (value) => _bare(fields.reference) === value,
@@ -74,7 +79,7 @@ export function fillFromConfirmation(s: {
   };
   const filled: Record<Field, boolean> = {
     reference: fields.reference.trim() !== '',
-    amount: fields.amount.trim() !== '' && !s.amountPrefilled,
+    amount: amountFilled,
     payerBank: fields.payerBank.trim() !== '',
     payerPhone: fields.payerPhone.trim() !== '',
   };
@@ -97,19 +102,20 @@ export function fillFromConfirmation(s: {
   }
 
   const keptPart = _list(kept) + ' que escribiste.';
-  const line =
+  const said =
     taken.length > 0
       ? 'Tomamos del comprobante: ' + _list(taken) + '.' + (kept.length > 0 ? ' Dejamos ' + keptPart : '')
       : kept.length > 0
         ? 'Encontramos datos del pago, pero dejamos ' + keptPart
         : unchanged > 0
           ? alreadyInForm
-          : amount !== null && !amountTaken
-            ? bolivarsWithoutRate
-            : nothingFound;
+          : null;
+  // The bolívares left out, whatever else was taken, unless the subscriber wrote the amount.
+  const why = bolivarsLeft && !amountFilled ? bolivarsWithoutRate : null;
+  const line = said === null ? (why ?? nothingFound) : why === null ? said : said + ' ' + why;
   return {
     reference: put.reference,
-    amount: put.amount === null ? null : { text: put.amount, currency: amountCurrency },
+    amount: put.amount === null || amountCurrency === null ? null : { text: put.amount, currency: amountCurrency },
     payerBank: put.payerBank,
     payerPhone: put.payerPhone,
     line,

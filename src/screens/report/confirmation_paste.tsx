@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fillFromConfirmation, type ConfirmationFill, type FillableFields } from './confirmation_fill';
-import { readPaymentConfirmation, type PaymentConfirmation } from '../../core/payment_confirmation';
+import { instructionsCurrency, readPaymentConfirmation, type PaymentConfirmation } from '../../core/payment_confirmation';
 import { runUnawaited } from '../../core/unawaited';
 import { readText } from '../../device/clipboard';
 import { Button } from '../../ui/button';
@@ -20,7 +20,7 @@ export const READ_AT_MOST = 20_000;
 const _nothing: PaymentConfirmation = { reference: null, amount: null, payerBank: null, payerPhone: null };
 
 type PasteInputs = {
-  /** The chosen method's: the provider's own phone, bank and account there are never the payer's. */
+  /** The chosen method's: the provider's own phone there is never the payer's; the currency they pay in is a bare figure's. */
   instructions: string;
   pagoMovil: boolean;
   /** Bolívares can be chosen: the answer carries a usable rate. */
@@ -66,6 +66,7 @@ export function useConfirmationPaste(inputs: PasteInputs): ConfirmationPaste {
       fields: reference === null ? now.fields : { ...now.fields, reference },
       amountPrefilled: now.amountPrefilled,
       pagoMovil: now.pagoMovil,
+      paidIn: instructionsCurrency(now.instructions),
       bsOk: now.bsOk,
     });
     now.fill(reference === null ? fill : { ...fill, reference: fill.reference ?? reference });
