@@ -2,6 +2,7 @@ module.exports = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/test'],
   setupFiles: ['<rootDir>/test/setup.ts'],
+  testEnvironment: '<rootDir>/test/support/env_native.js',
   // The theme imports modules of the colour library by path, past its exports map (as metro.config.js lets it).
   moduleNameMapper: {
     '^@material/material-color-utilities/(.*)$': '<rootDir>/node_modules/@material/material-color-utilities/$1',

@@ -2,6 +2,7 @@
  * @jest-environment ./test/support/env_node_fetch.js
  */
 import { Api, ApiException } from '../src/api';
+import { held } from './support/deferred';
 import { gate, LoopbackServer } from './support/loopback_server';
 import { MemoryStorage } from './support/memory_storage';
 import { sendBrandAhead, takeBrandAhead } from '../src/client/brand_ahead';
@@ -54,7 +55,7 @@ describe('the brand request sent ahead', () => {
       return { body: { success: true, data: { name: 'Fibra Sur' } } };
     };
     const api = sentAhead();
-    const first = api.brand();
+    const first = held(api.brand());
     answer.open();
     expect((await first).name).toBe('Fibra Sur');
     expect(brandRequests()).toBe(1);

@@ -5,6 +5,7 @@ import { Api, ApiFailure, timedOut } from '../src/api';
 import { type Json, textForm } from '../src/models';
 import { checkProofSize } from '../src/proof_picker';
 import { apiFailure, apiFailureKind } from './support/api_failure';
+import { held } from './support/deferred';
 import { gate, LoopbackServer } from './support/loopback_server';
 import { MemoryStorage } from './support/memory_storage';
 
@@ -148,11 +149,11 @@ describe('addresses', () => {
     expect(server.received[0].path).toBe('/api/cliente_app/brand.php?tenant=zelvaron');
   });
 
-  it.each<[string, (api: Api) => Promise<unknown>, string, object, unknown]>([
-    ['summary', async (a) => (await a.summary()).name, 'summary.php', { client: { name: 'Ana' } }, 'Ana'],
-    ['invoices', async (a) => (await a.invoices()).bcvRate, 'invoices.php', { bcv_rate: 36.5 }, 36.5],
-    ['referrals', async (a) => (await a.referrals()).code, 'referrals.php', { code: 'ANA-7' }, 'ANA-7'],
-  ])('%s asks %s and reads its record from the data', async (_name, request, endpoint, data, expected) => {
+  it.each<[string, string, (api: Api) => Promise<unknown>, object, unknown]>([
+    ['summary', 'summary.php', async (a) => (await a.summary()).name, { client: { name: 'Ana' } }, 'Ana'],
+    ['invoices', 'invoices.php', async (a) => (await a.invoices()).bcvRate, { bcv_rate: 36.5 }, 36.5],
+    ['referrals', 'referrals.php', async (a) => (await a.referrals()).code, { code: 'ANA-7' }, 'ANA-7'],
+  ])('%s asks %s and reads its record from the data', async (_name, endpoint, request, data, expected) => {
     server.reply(200, { success: true, data });
     await expect(request(api)).resolves.toBe(expected);
     expect(server.received.map((r) => `${r.method} ${r.path}`)).toEqual([`GET /api/cliente_app/${endpoint}`]);
@@ -260,9 +261,10 @@ describe('no answer', () => {
     expect(calls).toBe(0);
   });
 
-  it.each<[string, (api: Api) => Promise<unknown>, boolean]>([
+  it.each<[string, boolean, (api: Api) => Promise<unknown>]>([
     [
       'a time-out',
+      true,
       (a) => {
         const hold = gate();
         server.handler = async () => {
@@ -272,18 +274,17 @@ describe('no answer', () => {
         a.timeoutMs = 50;
         return a.get('summary.php').finally(() => hold.open());
       },
-      true,
     ],
-    ['a refused connection', async () => new Api({ base: await LoopbackServer.refusedBase(), storage }).get('summary.php'), false],
+    ['a refused connection', false, async () => new Api({ base: await LoopbackServer.refusedBase(), storage }).get('summary.php')],
     [
       'the server’s refusal in the same words',
+      false,
       (a) => {
         server.reply(504, { success: false, message: 'El servidor tardó demasiado en responder.' });
         return a.get('summary.php');
       },
-      false,
     ],
-  ])('after %s, the request may have reached the server unseen: %p', async (_case, request, unseen) => {
+  ])('after %s, the request may have reached the server unseen: %p', async (_case, unseen, request) => {
     expect(timedOut(await request(api).catch((error: unknown) => error))).toBe(unseen);
   });
 
@@ -508,7 +509,7 @@ describe('the kind of each failure', () => {
           await hold.promise;
           return { status: 401, body: expired };
         };
-        const stale = a.get('summary.php');
+        const stale = held(a.get('summary.php'));
         await a.clearToken();
         await a.saveToken('fresh', 'email:fresh');
         hold.open();

@@ -5,6 +5,7 @@
 // report is under way or may have arrived, and looks before another of the same invoice goes.
 import { Api, ReportMark, type PaymentReport } from '../src/api';
 import { apiFailure } from './support/api_failure';
+import { held } from './support/deferred';
 import { gate, LoopbackServer, type Reply } from './support/loopback_server';
 import { MemoryStorage } from './support/memory_storage';
 import { ReactNativeLikeXhr } from './support/platform_http';
@@ -183,10 +184,10 @@ describe('a report under way', () => {
       await hold.promise;
       return { body: ACCEPTED };
     };
-    const first = api.reportPayment(report, followed);
+    const first = held(api.reportPayment(report, followed));
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(api.reportMark(57)).toBe(ReportMark.underWay);
-    const second = api.reportPayment(report, followed);
+    const second = held(api.reportPayment(report, followed));
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(provider.uploads()).toBe(1);
 
@@ -203,7 +204,7 @@ describe('a report under way', () => {
       return { body: ACCEPTED };
     };
     expect(api.reportEnded(57)).toBeNull();
-    const sending = api.reportPayment(report, followed);
+    const sending = held(api.reportPayment(report, followed));
     const ended = api.reportEnded(57);
     hold.open();
     await sending;
@@ -211,7 +212,7 @@ describe('a report under way', () => {
     expect(api.reportEnded(57)).toBeNull();
 
     const failing = new Api({ base: await LoopbackServer.refusedBase(), storage });
-    const refused = failing.reportPayment(report, followed);
+    const refused = held(failing.reportPayment(report, followed));
     const refusedEnd = failing.reportEnded(57);
     await refused.catch(() => undefined);
     await expect(refusedEnd).resolves.toBeNull();
@@ -266,7 +267,7 @@ describe('the marks on the device', () => {
       const onSlow = new Api({ base: server.base, storage: slow });
       await onSlow.saveToken('tok', 'email:tok');
       storage = slow;
-      const sending = onSlow.reportPayment(report, followed);
+      const sending = held(onSlow.reportPayment(report, followed));
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect([atSend, slow.entries.has('report_marks')]).toEqual([[], false]);
       slow.held.shift()?.();
@@ -299,7 +300,7 @@ describe('the marks on the device', () => {
       const onAtOnce = new BrowserApi({ base: server.base, storage: atOnce });
       await onAtOnce.saveToken('tok', 'email:tok');
       storage = atOnce;
-      const sending = onAtOnce.reportPayment(report, followed);
+      const sending = held(onAtOnce.reportPayment(report, followed));
       // Before any other work of the page can run (the screen's redraw for the send among it).
       const inTheSameTurn = [...atSend];
       await expect(sending).resolves.toBe('Recibimos tu reporte.');
@@ -313,7 +314,7 @@ describe('the marks on the device', () => {
       await hold.promise;
       return { body: ACCEPTED, cutAfter: 5 };
     };
-    const sending = api.reportPayment(report, followed);
+    const sending = held(api.reportPayment(report, followed));
     await new Promise((resolve) => setTimeout(resolve, 30));
     await api.clearToken();
     expect([api.reportMark(57), storage.entries.has('report_marks')]).toEqual([null, false]);

@@ -2,6 +2,7 @@
  * @jest-environment ./test/support/env_node_fetch.js
  */
 import { Api } from '../src/api';
+import { held } from './support/deferred';
 import { gate, LoopbackServer, type Received, type Reply } from './support/loopback_server';
 import { MemoryStorage } from './support/memory_storage';
 import type { SecureStorage } from '../src/device/secure_storage';
@@ -116,7 +117,7 @@ describe('the token in memory changes before storage is touched', () => {
   it('a request sent while saveToken or clearToken is still writing already carries the new state', async () => {
     const { storage, release } = slowStorage();
     const api = new Api({ base: server.base, storage });
-    const saving = api.saveToken('new', 'email:new');
+    const saving = held(api.saveToken('new', 'email:new'));
     await api.get('summary.php');
     const clearing = api.clearToken();
     await api.get('summary.php');

@@ -5,6 +5,7 @@ import { Api, type PaymentReport } from '../src/api';
 import { httpClient } from '../src/device/http_transport';
 import { ProofFile } from '../src/proof_picker';
 import { apiFailure } from './support/api_failure';
+import { held } from './support/deferred';
 import { gate, LoopbackServer } from './support/loopback_server';
 import { MemoryStorage } from './support/memory_storage';
 import { Directory, disk, File, Paths } from './support/node_file_system';
@@ -151,7 +152,7 @@ describe('a report whose progress is followed', () => {
       await hold.promise;
       return { body: { success: true, message: 'Recibido.' } };
     };
-    const sent = api.reportPayment(report, () => undefined);
+    const sent = held(api.reportPayment(report, () => undefined));
     await arrived.promise;
     new Directory(Paths.cache, 'uploads').delete();
     hold.open();

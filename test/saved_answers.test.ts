@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { Api } from '../src/api';
 import { setClock } from './support/clock';
+import { held } from './support/deferred';
 import { gate, LoopbackServer } from './support/loopback_server';
 import { MemoryStorage } from './support/memory_storage';
 import { deletes, disk, Paths } from './support/node_file_system';
@@ -278,16 +279,16 @@ describe('the saved answers go with the session', () => {
   it('an answer that arrives after its session ended is not saved for the next one', async () => {
     const storage = new MemoryStorage();
     const { api } = await signedIn('token-ana', storage);
-    const held = gate();
+    const hold = gate();
     server.handler = async (request) => {
-      if (request.path.endsWith('/summary.php')) await held.promise;
+      if (request.path.endsWith('/summary.php')) await hold.promise;
       return { body: summaryOf('Ana') };
     };
-    const late = api.summary();
+    const late = held(api.summary());
     await new Promise((resolve) => setTimeout(resolve, 50));
     await api.logout();
     await api.saveToken('token-luis', 'email:token-luis');
-    held.open();
+    hold.open();
     await late.catch(() => undefined);
     expect(filesOnDisk()).toEqual([]);
     await expect(api.savedSummary()).resolves.toBeNull();

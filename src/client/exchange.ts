@@ -1,5 +1,12 @@
-import { isJsonObject, type Json, type JsonObject, parsePlain, readExactly } from '../core/json';
+import { exactJson, isJsonObject, type Json, type JsonObject, parsePlain, readExactly } from '../core/json';
+import { textForm } from '../core/readers';
 import { decodeUtf8Strict } from '../device/utf8_decoder';
+
+/**
+ * A read-only endpoint: its path, how its data reads, and the name its last answer is kept under for when the
+ * server cannot be reached (null: not kept).
+ */
+export type ReadOnly<T> = { readonly path: string; readonly read: (data: JsonObject) => T; readonly saved: string | null };
 
 export const unexpectedMessage = 'Respuesta inesperada del servidor.';
 export const unknownMessage = 'Error desconocido.';
@@ -26,4 +33,10 @@ export function mapOf(value: Json | undefined): JsonObject {
 /** The record the reader makes of a successful envelope's data, its numbers' exact text parsed only if asked. */
 export function recordOf<T>(envelope: JsonObject, read: (data: JsonObject) => T): T {
   return readExactly(envelope, (answer) => read(mapOf(answer.data)));
+}
+
+/** The envelope's message member as text; null when it has none. */
+export function messageOf(envelope: JsonObject): string | null {
+  const message = exactJson(envelope).message;
+  return message === undefined || message === null ? null : textForm(message);
 }

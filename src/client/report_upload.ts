@@ -1,7 +1,7 @@
 import { ApiException, ApiFailure } from '../core/api_exception';
 import { type MultipartBody, multipartBody } from '../core/multipart';
 import { fixed2 } from '../core/numbers';
-import type { UploadProgress } from '../device/http_transport';
+import type { HttpRequest, UploadProgress } from '../device/http_transport';
 
 export const reportedMessage = 'Pago reportado. Lo revisaremos pronto.';
 export const arrivedMessage = 'Tu reporte ya había llegado. Lo revisaremos pronto.';
@@ -32,6 +32,18 @@ export function reportBody(report: ReportContent): MultipartBody {
     ],
     report.proof === null ? null : { field: 'proof', name: report.proof.name, bytes: report.proof.bytes },
   );
+}
+
+/** The report's request to `url`, its progress followed when `onUploadProgress` is given. */
+export function reportRequest(
+  url: string,
+  headers: Record<string, string>,
+  { contentType, parts }: MultipartBody,
+  onUploadProgress: UploadProgress | undefined,
+  signal: AbortSignal,
+): HttpRequest {
+  const request: HttpRequest = { method: 'POST', url, headers: { ...headers, 'Content-Type': contentType }, body: { parts }, signal };
+  return onUploadProgress === undefined ? request : { ...request, onUploadProgress };
 }
 
 /**

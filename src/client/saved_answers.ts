@@ -6,14 +6,10 @@ import { dropUncaught } from '../core/unawaited';
 import { deleteSavedFolders, readSavedFile, writeSavedFile } from '../device/saved_files';
 import type { SecureStorage } from '../device/secure_storage';
 
-/** The answers kept for when the server cannot be reached, one file each. */
-export const SavedName = { summary: 'summary', invoices: 'invoices' } as const;
-export type SavedName = (typeof SavedName)[keyof typeof SavedName];
-
 /** A saved answer: its bytes as the server sent them, and when they were read. */
 export type SavedAnswer = { body: Uint8Array; savedAt: Date };
 
-/** Older answers are not shown. */
+/** How long a saved answer is shown: older ones read as none. The one place this age is written. */
 export const savedAnswerMaxAgeMs = 30 * 24 * 60 * 60 * 1000;
 
 // The secure storage entry naming the session's folder of saved answers.
@@ -76,7 +72,7 @@ export class SavedAnswers {
   }
 
   /** Keeps an answer of the session held now, read at `savedAt`. A failure (a full disk) loses only this copy. */
-  async save(name: SavedName, body: Uint8Array, savedAt: Date): Promise<void> {
+  async save(name: string, body: Uint8Array, savedAt: Date): Promise<void> {
     try {
       const folder = await this._sessionFolder(true);
       if (folder !== null) await writeSavedFile(folder, name, [_header(savedAt, body.length), body]);
@@ -85,8 +81,8 @@ export class SavedAnswers {
     }
   }
 
-  /** The answer saved last by this session, unless it is older than 30 days or does not read. */
-  async read(name: SavedName, now: Date): Promise<SavedAnswer | null> {
+  /** The answer saved last by this session, unless it is older than `savedAnswerMaxAgeMs` or does not read. */
+  async read(name: string, now: Date): Promise<SavedAnswer | null> {
     try {
       const folder = await this._sessionFolder(false);
       const bytes = folder === null ? null : await readSavedFile(folder, name);
@@ -98,7 +94,7 @@ export class SavedAnswers {
   }
 
   /** The record the reader makes of the answer saved last, as of `now`; null when none is kept or it does not read. */
-  async readRecord<T>(name: SavedName, read: (data: JsonObject) => T, now: Date): Promise<SavedRecord<T> | null> {
+  async readRecord<T>(name: string, read: (data: JsonObject) => T, now: Date): Promise<SavedRecord<T> | null> {
     const saved = await this.read(name, now);
     const envelope = saved === null ? null : readEnvelope(saved.body);
     if (saved === null || envelope === null || envelope.success !== true) return null;

@@ -33,3 +33,8 @@ export class ApiException extends Error {
     this.kind = kind;
   }
 }
+
+/** A request whose answer did not come within the bound: it may have reached the server all the same. */
+export function timedOut(error: unknown): boolean {
+  return error instanceof ApiException && error.kind === ApiFailure.timeout;
+}

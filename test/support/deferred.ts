@@ -10,3 +10,12 @@ export function deferred<T>(): Deferred<T> {
   });
   return { promise, resolve, reject };
 }
+
+/**
+ * A promise that the test awaits later, marked as handled now: should the test stop before awaiting it (an
+ * assertion failed), its rejection does not end the jest worker and every file it still had to run.
+ */
+export function held<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}

@@ -6,13 +6,16 @@
  */
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
-class NodeFetchEnv extends ReactNativeEnv {
+const { failOnUnhandledRejections } = require('./env_rejections');
+
+class NodeFetchEnv extends failOnUnhandledRejections(ReactNativeEnv) {
   constructor(config, context) {
     super(config, context);
     this.nodeFetch = globalThis.fetch;
   }
 
-  async handleTestEvent(event) {
+  async handleTestEvent(event, state) {
+    await super.handleTestEvent(event, state);
     if (event.name === 'setup') {
       Object.defineProperty(this.global, 'fetch', {
         value: this.nodeFetch,

@@ -1,4 +1,7 @@
+import { arrivedMessage, type ReportContent, reportBody, UploadWatch } from './report_upload';
+import type { MultipartBody } from '../core/multipart';
 import { dropUncaught, runUnawaited } from '../core/unawaited';
+import type { UploadProgress } from '../device/http_transport';
 import type { SecureStorage } from '../device/secure_storage';
 
 /** What the client knows of the payment report of one invoice that must not go out blind. */
@@ -23,18 +26,28 @@ function _ids(text: string | null): number[] {
   }
 }
 
-type Where = { storage: () => SecureStorage; signedIn: () => boolean };
+/** What a report needs of the rest of the service client. */
+export type ReportRoad = {
+  storage: () => SecureStorage;
+  signedIn: () => boolean;
+  /** Whether that invoice is in review in a fresh invoices answer: the look for a report that may have arrived. */
+  inReview: (invoiceId: number) => Promise<boolean>;
+  /** The upload through the exchange: the server's confirmation, or its failure. */
+  upload: (body: MultipartBody, progress: UploadProgress | undefined) => Promise<string>;
+};
 
 /**
- * The payment reports of this session that are under way or may have arrived, per invoice. The marks are
- * kept on the device too, written before an upload leaves: an app that Android ends during an upload finds
- * at its next start that the report may have arrived.
+ * A payment report goes out once, whatever the network does. Per invoice of this session, a report under way
+ * (from before its body leaves until its answer has been read) or one that may have arrived unseen is marked;
+ * a second send of that invoice waits for the one under way, or looks first for the one that may have
+ * arrived. The marks are kept on the device too, written before an upload leaves: an app that Android ends
+ * during an upload finds at its next start that the report may have arrived.
  */
-export class UploadsUnderWay {
+export class ReportOnce {
   // The end of each invoice's upload under way: its confirmation, or null when it failed.
   private readonly _underWay = new Map<number, Promise<string | null>>();
   private readonly _mayHaveArrived = new Set<number>();
-  private readonly _where: Where;
+  private readonly _road: ReportRoad;
   // Bumped when the session ends: an upload of the one before marks nothing in the next.
   private _session = 0;
   // Writes of the marks go one after the other, so the last state is what stays: the end of the last one
@@ -42,8 +55,42 @@ export class UploadsUnderWay {
   private _writes: Promise<void> = Promise.resolve();
   private _pendingWrites = 0;
 
-  constructor(where: Where) {
-    this._where = where;
+  constructor(road: ReportRoad) {
+    this._road = road;
+  }
+
+  /**
+   * Sends the report once it is known that no earlier one of the same invoice has reached the server (see
+   * `arrived`); when one had, nothing is sent and the message says so. `onProgress` follows the upload.
+   */
+  async send(report: ReportContent, onProgress?: UploadProgress): Promise<string> {
+    // Looked at again after each wait: another send of the same invoice may have started meanwhile.
+    while (this.mark(report.invoiceId) !== null) {
+      const arrived = await this.arrived(report.invoiceId);
+      if (arrived !== null) return arrived;
+    }
+    const body = reportBody(report);
+    const watch = new UploadWatch(onProgress);
+    return this._follow(
+      report.invoiceId,
+      () => this._road.upload(body, watch.progress),
+      (failure) => watch.mayHaveArrived(failure),
+    );
+  }
+
+  /**
+   * Whether a report of that invoice has already reached the server, before another goes or its form opens:
+   * one under way is waited for; one that may have arrived is looked for (its invoice now in review). The
+   * message that says so when it had, else null. Fails as the look does, the mark staying for the next look.
+   */
+  async arrived(invoiceId: number): Promise<string | null> {
+    for (let ended = this.ended(invoiceId); ended !== null; ended = this.ended(invoiceId)) {
+      if ((await ended) !== null) return arrivedMessage;
+    }
+    if (this.mark(invoiceId) !== ReportMark.mayHaveArrived) return null;
+    const inReview = await this._road.inReview(invoiceId);
+    this._settle(invoiceId);
+    return inReview ? arrivedMessage : null;
   }
 
   mark(invoiceId: number): ReportMark | null {
@@ -60,7 +107,7 @@ export class UploadsUnderWay {
    * Runs the upload of a report of that invoice (send) as under way. A confirmation removes the mark; a
    * failure for which `unseen` holds leaves it as may have arrived, any other removes it.
    */
-  async follow(invoiceId: number, send: () => Promise<string>, unseen: (failure: unknown) => boolean): Promise<string> {
+  private async _follow(invoiceId: number, send: () => Promise<string>, unseen: (failure: unknown) => boolean): Promise<string> {
     const session = this._session;
     let settle!: (confirmation: string | null) => void;
     const ended = new Promise<string | null>((resolve) => {
@@ -92,14 +139,14 @@ export class UploadsUnderWay {
   }
 
   /** The report of that invoice is known now (it arrived, or it did not): no mark is left. */
-  settle(invoiceId: number): void {
+  private _settle(invoiceId: number): void {
     if (!this._mayHaveArrived.delete(invoiceId)) return;
     runUnawaited(this._keep().written);
   }
 
   /** Brings back the marks kept on the device; a report that was under way when the app ended may have arrived. */
   async load(): Promise<void> {
-    for (const id of _ids(await this._where.storage().read(_key))) this._mayHaveArrived.add(id);
+    for (const id of _ids(await this._road.storage().read(_key))) this._mayHaveArrived.add(id);
   }
 
   /** Forgets every mark, on the device too: they go with the session. */
@@ -118,15 +165,15 @@ export class UploadsUnderWay {
   private _keep(): { written: Promise<void>; atOnce: boolean } {
     const write = (storage: SecureStorage) => {
       const ids = [...new Set([...this._underWay.keys(), ...this._mayHaveArrived])];
-      return ids.length === 0 || !this._where.signedIn() ? storage.delete(_key) : storage.write(_key, JSON.stringify(ids));
+      return ids.length === 0 || !this._road.signedIn() ? storage.delete(_key) : storage.write(_key, JSON.stringify(ids));
     };
     let written: Promise<void>;
     let atOnce = false;
     if (this._pendingWrites > 0) {
-      written = this._writes.then(() => write(this._where.storage()));
+      written = this._writes.then(() => write(this._road.storage()));
     } else {
       // None to wait for: this one starts now.
-      const storage = this._where.storage();
+      const storage = this._road.storage();
       atOnce = storage.writesAtOnce === true;
       try {
         written = write(storage);

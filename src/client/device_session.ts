@@ -1,0 +1,145 @@
+import { DraftStore } from './report_drafts';
+import { SavedAnswers } from './saved_answers';
+import { endedBySignIn, everyPart, removeParts, SessionPart, type SessionRemovals } from './session_clear';
+import { SessionStore } from './session_store';
+import { dropUncaught } from '../core/unawaited';
+import { deleteAllCopies } from '../device/picked_file';
+import type { SecureStorage } from '../device/secure_storage';
+
+/**
+ * What a 401 removes of the session on the device: all but the drafts and the photos they name, kept for a
+ * sign-in with the same identifier (a draft is read only by the session of the sign-in that wrote it).
+ */
+const _endedByServer: readonly SessionPart[] = everyPart.filter(
+  (part) => part !== SessionPart.draft && part !== SessionPart.receiptCopies,
+);
+
+/** The parts of the session that live beside it: the report marks and the reminders. */
+export type BesideSession = {
+  marks: () => { forget(): Promise<void>; load(): Promise<void> };
+  reminders: () => { end(): Promise<void> };
+};
+
+/**
+ * The session on the phone: the token (held in memory for the requests, and in the secure storage), whose
+ * sign-in it is, its drafts, its saved answers, the fingerprint setting and the sign-in mode; the order in
+ * which a new session is written, and the clear that removes every part even when one removal fails.
+ */
+export class DeviceSession {
+  private readonly _store: SessionStore;
+  /** The drafts of unsent reports, one per invoice, read only by the sign-in that wrote them. */
+  readonly drafts: DraftStore;
+  /** The last answers read, kept for when the server cannot be reached. */
+  readonly saved: SavedAnswers;
+  private readonly _beside: BesideSession;
+  /** Each part of the session on the device, and how the clear removes it. */
+  private readonly _removals: SessionRemovals = {
+    token: () => this._store.deleteToken(),
+    signed_in_as: () => this._store.deleteOwner(),
+    bio: () => this._store.setBio(false),
+    report_marks: () => this._beside.marks().forget(),
+    report_draft: () => this.drafts.removeAll(),
+    receipt_copies: () => deleteAllCopies(),
+    saved_answers: () => this.saved.end(),
+    reminders: () => this._beside.reminders().end(),
+  };
+
+  constructor(storage: SecureStorage, beside: BesideSession) {
+    this._store = new SessionStore(storage);
+    this._beside = beside;
+    this.saved = new SavedAnswers(() => this._store.storage);
+    this.drafts = new DraftStore({
+      storage: () => this._store.storage,
+      signedIn: () => this.token !== null,
+      owner: () => this._store.owner,
+    });
+  }
+
+  get storage(): SecureStorage {
+    return this._store.storage;
+  }
+
+  set storage(storage: SecureStorage) {
+    this._store.storage = storage;
+  }
+
+  get token(): string | null {
+    return this._store.token;
+  }
+
+  set token(token: string | null) {
+    this._store.token = token;
+  }
+
+  /**
+   * A new session, of the sign-in `owner` names (`draftOwner`): the token and the owner are held at once;
+   * what an earlier session may have left of its own goes, and the new one gets its folder of saved answers
+   * and its owner before the token is stored, so no stored token ever goes with an earlier session's folder
+   * or drafts. Drafts of the same owner, kept through a 401, stay; any other's go with the receipt photos,
+   * and are never read even when removing them fails.
+   */
+  async saveToken(token: string, owner: string): Promise<void> {
+    this.token = token;
+    this._store.owner = owner;
+    await removeParts(endedBySignIn, this._removals);
+    await this.saved.begin();
+    await this._store.saveOwner(owner);
+    try {
+      if ((await this.drafts.keepOnly(owner)) === 0) deleteAllCopies();
+    } catch (failure) {
+      dropUncaught(failure);
+    }
+    await this._store.saveToken(token);
+  }
+
+  async loadToken(): Promise<void> {
+    await this._store.loadToken();
+    if (this.token === null) return;
+    try {
+      await this._beside.marks().load();
+    } catch (failure) {
+      // Marks that cannot be read are none for this run; the session itself was read.
+      dropUncaught(failure);
+    }
+  }
+
+  /** Keeps an answer read for the session whose token its request carried, while that session is still held. */
+  async keepAnswer(name: string, body: Uint8Array, sentToken: string | null): Promise<void> {
+    if (sentToken !== null && this.token === sentToken) await this.saved.save(name, body, new Date());
+  }
+
+  /** Ends the session on the device: every part of it (the sign-in mode stays). */
+  clearToken(): Promise<void> {
+    return this._clear(everyPart);
+  }
+
+  /** The server ended the session: every part of it but the drafts and their photos, kept for the same sign-in. */
+  endedByServer(): Promise<void> {
+    return this._clear(_endedByServer);
+  }
+
+  /**
+   * The token leaves memory at once, so no request sent from now on carries it; then each of `parts` is
+   * removed from the device, every one even when another's removal fails, the first failure thrown after.
+   */
+  private _clear(parts: readonly SessionPart[]): Promise<void> {
+    this.token = null;
+    return removeParts(parts, this._removals);
+  }
+
+  setBio(on: boolean): Promise<void> {
+    return this._store.setBio(on);
+  }
+
+  bioEnabled(): Promise<boolean> {
+    return this._store.bioEnabled();
+  }
+
+  saveMode(mode: string): Promise<void> {
+    return this._store.saveMode(mode);
+  }
+
+  savedMode(): Promise<string> {
+    return this._store.savedMode();
+  }
+}
