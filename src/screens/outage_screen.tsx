@@ -12,7 +12,7 @@ import { useGuard } from '../ui/use_guard';
 import { useLoad, type Loaded } from '../ui/use_load';
 import { LoadedContent } from '../widgets';
 import { NextInvoiceCard } from './home/account_cards';
-import { outageMessage, reportSteps, stepOf, type Answer, type Step } from './outage/checks';
+import { offersReport, outageMessage, stepOf, type Answer, type Step } from './outage/checks';
 import { ProviderNotice, SuspendedLine } from './outage/known';
 import { ReportOffer } from './outage/report_offer';
 import { GuideStep } from './outage/steps';
@@ -66,7 +66,7 @@ export function OutageScreen({ summary, savedAt, onReport }: OutageScreenProps) 
         </>
       )}
       <GuideStep step={step} onAnswer={(yes) => answer(step, yes)}>
-        {reportSteps.has(step) && <ReportOffer summary={shown} message={outageMessage(shown.name, answers)} />}
+        {offersReport(step) && <ReportOffer summary={shown} message={outageMessage(shown.name, answers)} />}
       </GuideStep>
     </ScrollView>
   );

@@ -7,24 +7,10 @@ export type Step = 'lights' | 'redLight' | 'restartRouter' | 'cameBack' | 'power
 /** One answer of the guide: "Sí" (or, at the restart, the wait over) and when it was given. */
 export type Answer = { yes: boolean; at: Date };
 
-/** What each step says, as its heading. */
-export const stepHeading: Readonly<Record<Step, string>> = {
-  lights: '¿El router tiene las luces encendidas?',
-  redLight: '¿Alguna luz del router está roja o parpadea en rojo?',
-  restartRouter: 'Reinicia el router: desconéctalo, espera 30 segundos y vuelve a conectarlo.',
-  cameBack: '¿Volvió el internet?',
-  powerCut:
-    'Puede ser un corte de luz en tu casa o en tu zona. Cuando vuelva la electricidad, el router tarda unos 2 minutos en conectarse.',
-  fibreCut: 'Puede ser un corte de la fibra: hay que reportarlo.',
-  notBack: 'El internet no volvió: hay que reportar la falla.',
-  fixed: '¡Listo! Tu internet volvió.',
-};
-
-/** The steps answered with "Sí" or "No". */
-export const questions: ReadonlySet<Step> = new Set<Step>(['lights', 'redLight', 'cameBack']);
-
-/** The ends that offer the report. */
-export const reportSteps: ReadonlySet<Step> = new Set<Step>(['powerCut', 'fibreCut', 'notBack']);
+/** The ends that offer the report: each but the one where the internet came back. */
+export function offersReport(step: Step): boolean {
+  return step === 'powerCut' || step === 'fibreCut' || step === 'notBack';
+}
 
 function _after(step: Step, yes: boolean): Step {
   switch (step) {

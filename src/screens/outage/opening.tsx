@@ -8,7 +8,9 @@ import { common } from '../../ui/styles';
 import { useGuard } from '../../ui/use_guard';
 import { OutageScreen } from '../outage_screen';
 
-export const OUTAGE_TITLE = '¿Sin internet en casa?';
+const _button = '¿Sin internet en casa?';
+// The page's header holds one line, which the button's question would overflow at twice the font size.
+const _pageTitle = 'Sin internet';
 
 /**
  * How a tab opens the guide, with the summary it shows and since when it is one read earlier. Held by the tab
@@ -23,7 +25,7 @@ export function useOutageGuide(onReport: (invoiceId: number) => Promise<void>): 
       runUnawaited(
         run(async () => {
           await pageStack.openForResult({
-            title: OUTAGE_TITLE,
+            title: _pageTitle,
             render: () => <OutageScreen summary={summary} savedAt={savedAt} onReport={onReport} />,
           });
         }),
@@ -36,7 +38,7 @@ export function useOutageGuide(onReport: (invoiceId: number) => Promise<void>): 
 export function OutageButton({ onPress }: { onPress: () => void }) {
   return (
     <Button mode="contained-tonal" icon="wifi-off" onPress={onPress} style={common.gap} contentStyle={common.target}>
-      {OUTAGE_TITLE}
+      {_button}
     </Button>
   );
 }

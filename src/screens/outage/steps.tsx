@@ -2,10 +2,29 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { questions, stepHeading, type Step } from './checks';
+import type { Step } from './checks';
 import { Button } from '../../ui/button';
 import { common } from '../../ui/styles';
 import { useLatest } from '../../ui/use_latest';
+
+/** What each step says, as its heading. */
+const _heading: Readonly<Record<Step, string>> = {
+  lights: '¿El router tiene las luces encendidas?',
+  redLight: '¿Alguna luz del router está roja o parpadea en rojo?',
+  restartRouter: 'Reinicia el router: desconéctalo, espera 30 segundos y vuelve a conectarlo.',
+  cameBack: '¿Volvió el internet?',
+  powerCut:
+    'Puede ser un corte de luz en tu casa o en tu zona. Cuando vuelva la electricidad, el router tarda unos 2 minutos en conectarse.',
+  fibreCut: 'Puede ser un corte de la fibra: hay que reportarlo.',
+  notBack: 'El internet no volvió: hay que reportar la falla.',
+  fixed: '¡Listo! Tu internet volvió.',
+};
+
+/** The steps answered with "Sí" or "No". */
+const _questions: ReadonlySet<Step> = new Set<Step>(['lights', 'redLight', 'cameBack']);
+
+/** Where the guide ends. */
+const _ends: ReadonlySet<Step> = new Set<Step>(['powerCut', 'fibreCut', 'notBack', 'fixed']);
 
 /** How long the router is given to connect again after its restart, in seconds. */
 export const RESTART_WAIT_S = 120;
@@ -71,10 +90,16 @@ type GuideStepProps = {
 export function GuideStep({ step, onAnswer, children }: GuideStepProps) {
   return (
     <View style={common.gap} testID="outage-step">
-      <Text variant="titleLarge" style={common.bold} accessibilityRole="header" accessibilityLiveRegion="polite">
-        {stepHeading[step]}
+      {/* An end's words run longer than a question's: a size smaller. */}
+      <Text
+        variant={_ends.has(step) ? 'titleMedium' : 'titleLarge'}
+        style={common.bold}
+        accessibilityRole="header"
+        accessibilityLiveRegion="polite"
+      >
+        {_heading[step]}
       </Text>
-      {questions.has(step) && (
+      {_questions.has(step) && (
         <View style={[common.mediumGap, common.wrapRow]}>
           <Button mode="contained" onPress={() => onAnswer(true)} style={styles.answer} contentStyle={common.target}>
             Sí
