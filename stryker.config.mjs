@@ -222,6 +222,8 @@ export default {
  * links.ts
  * - The catch around openExternal (no coverage): neither platform's openExternal ever throws; the
  *   catch keeps openUrl from failing towards its caller if an adapter one day does.
+ * - _paramName's catch block emptied: a name whose escape cannot be decoded is never "text", and neither
+ *   is the undefined the emptied block gives.
  *
  * core/readers.ts
  * - FormatError's name, its default message and the messages it is thrown with: a FormatError is

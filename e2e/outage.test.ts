@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { baseUrl, newPage, shows, signIn } from './support';
+import { baseUrl, newPage, setUnreachable, shows, signIn } from './support';
 import { clipped, ENLARGE_TEXT } from './text_scaling';
 
 const LIGHTS = '¿El router tiene las luces encendidas?';
@@ -22,6 +22,7 @@ const NOW = new Date(2026, 11, 21, 10, 42, 30);
 const STAMP = '21/12/2026 10:42';
 
 const shotsDir = process.env.OUTAGE_SHOTS_DIR ?? path.join(os.tmpdir(), 'cliente-shots');
+beforeAll(() => mkdirSync(shotsDir, { recursive: true }));
 
 /** Signed in, with the guide opened from the home tab. */
 async function openGuide(email: string): Promise<{ page: Page; guide: Locator }> {
@@ -64,6 +65,19 @@ describe('¿Sin internet en casa?', () => {
     }
     expect(tops).toEqual([...tops].sort((a, b) => a - b));
     await shows(guide.getByText('Vence: 05/11/2026', { exact: true }));
+    // What a screen reader goes through, in its order: each step a heading, its controls after it.
+    expect(await guide.ariaSnapshot()).toBe(
+      [
+        '- heading "Aviso del proveedor" [level=1]',
+        `- text: ${notice}`,
+        '- heading "Tu servicio está suspendido." [level=1]',
+        '- text: "Próxima factura Vencida F-2026-03002 Vence: 05/11/2026 $15.00"',
+        '- button "Reportar pago o abono"',
+        `- heading "${LIGHTS}" [level=1]`,
+        '- button "Sí"',
+        '- button "No"',
+      ].join('\n'),
+    );
 
     await guide.getByRole('button', { name: 'Reportar pago o abono', exact: true }).click();
     const report = page.getByTestId('report-screen');
@@ -83,6 +97,11 @@ describe('¿Sin internet en casa?', () => {
     await answer(guide, 'No');
     await shows(guide.getByRole('heading', { name: RESTART, exact: true }));
     await shows(guide.getByText('Quedan 2 minutos.', { exact: true }));
+    // The seconds are for the eye: a screen reader gets the minutes, from a live region.
+    expect(await guide.getByTestId('outage-step').ariaSnapshot()).toBe(
+      [`- 'heading "${RESTART}" [level=1]'`, '- text: Quedan 2 minutos.', '- button "Ya esperé"'].join('\n'),
+    );
+    await expect(guide.getByText('Quedan 2 minutos.', { exact: true }).getAttribute('aria-live')).resolves.toBe('polite');
     await answer(guide, 'Ya esperé');
     await shows(guide.getByRole('heading', { name: BACK, exact: true }));
     await answer(guide, 'No');
@@ -122,6 +141,29 @@ describe('¿Sin internet en casa?', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(expected);
   });
 
+  it('without the server, from the help tab: the answer read last, with its dated line, and the checks work', async () => {
+    const page = await newPage();
+    await page.clock.setFixedTime(NOW);
+    await page.goto(`${baseUrl}/`);
+    await signIn(page, { email: 'luis@example.com' });
+    await shows(page.getByTestId('tab-home').getByText('Hola, Luis Gómez', { exact: true }));
+    await setUnreachable(true);
+    await page.reload();
+    await page.getByRole('tab', { name: 'Ayuda' }).click();
+    const help = page.getByTestId('tab-help');
+    await shows(help.getByText(/^Sin conexión\. Datos del /));
+    await help.getByRole('button', { name: '¿Sin internet en casa?', exact: true }).click();
+    const guide = page.getByTestId('outage-screen');
+    await shows(guide.getByText(`Sin conexión. Datos del 21/12/2026 a las 10:42.`, { exact: true }));
+    await shows(guide.getByRole('heading', { name: 'Tu servicio está suspendido.', exact: true }));
+    await guide.getByRole('button', { name: 'Reportar pago o abono', exact: true }).click();
+    await shows(page.getByTestId('message-bar').getByText('Necesitas conexión para reportar un pago.', { exact: true }));
+    await answer(guide, 'Sí', 'Sí');
+    await shows(guide.getByRole('heading', { name: FIBRE, exact: true }));
+    await shows(guide.getByRole('button', { name: 'Reportar la falla por WhatsApp', exact: true }));
+    await page.screenshot({ path: path.join(shotsDir, 'outage-offline-1x.png') });
+  });
+
   it('the browser’s back steps back through the answers, then closes the guide, then leaves the app', async () => {
     const { page, guide } = await openGuide('ana@example.com');
     await answer(guide, 'Sí', 'No');
@@ -152,7 +194,20 @@ async function buttonsWhole(page: Page, guide: Locator): Promise<string[]> {
 }
 
 describe.each([1, 2])('the guide at %s × the font size', (scale) => {
-  beforeAll(() => mkdirSync(shotsDir, { recursive: true }));
+  it('the help tab: the button under the title', async () => {
+    const page = await newPage();
+    await page.goto(`${baseUrl}/`);
+    await signIn(page, { email: 'ana@example.com' });
+    await page.getByRole('tab', { name: 'Ayuda' }).click();
+    const help = page.getByTestId('tab-help');
+    const button = help.getByRole('button', { name: '¿Sin internet en casa?', exact: true });
+    await shows(button);
+    const atOne = new Set(await clipped(page));
+    if (scale !== 1) await page.evaluate(`${ENLARGE_TEXT}(${scale})`);
+    await page.screenshot({ path: path.join(shotsDir, `outage-help-${scale}x.png`) });
+    expect((await clipped(page)).filter((c) => !atOne.has(c))).toEqual([]);
+    expect(((await button.boundingBox())?.height ?? 0) >= 48).toBe(true);
+  });
 
   it('the home tab: the button under the service state', async () => {
     const page = await newPage();
