@@ -8,7 +8,7 @@ import { common } from '../../ui/styles';
 import { useGuard } from '../../ui/use_guard';
 import { OutageScreen } from '../outage_screen';
 
-const _button = '¿Sin internet en casa?';
+const _label = '¿Sin internet en casa?';
 // The page's header holds one line, which the button's question would overflow at twice the font size.
 const _pageTitle = 'Sin internet';
 
@@ -38,7 +38,7 @@ export function useOutageGuide(onReport: (invoiceId: number) => Promise<void>): 
 export function OutageButton({ onPress }: { onPress: () => void }) {
   return (
     <Button mode="contained-tonal" icon="wifi-off" onPress={onPress} style={common.gap} contentStyle={common.target}>
-      {_button}
+      {_label}
     </Button>
   );
 }

@@ -27,10 +27,10 @@ const _questions: ReadonlySet<Step> = new Set<Step>(['lights', 'redLight', 'came
 const _ends: ReadonlySet<Step> = new Set<Step>(['powerCut', 'fibreCut', 'notBack', 'fixed']);
 
 /** How long the router is given to connect again after its restart, in seconds. */
-export const RESTART_WAIT_S = 120;
+const _wait = 120;
 
 /** What the countdown tells a screen reader: the minutes left, so that it speaks once a minute. */
-export function minutesLeft(seconds: number): string {
+function _minutesLeft(seconds: number): string {
   const minutes = Math.ceil(seconds / 60);
   return minutes === 1 ? 'Queda 1 minuto.' : `Quedan ${minutes} minutos.`;
 }
@@ -44,15 +44,15 @@ const _clock = (seconds: number) => `${Math.floor(seconds / 60)}:${String(second
  */
 function Countdown({ onDone }: { onDone: () => void }) {
   const theme = useTheme();
-  const [left, setLeft] = useState(RESTART_WAIT_S);
+  const [left, setLeft] = useState(_wait);
   const done = useLatest(onDone);
   useEffect(() => {
     // Counted from the clock, not from the ticks: a phone that slows the timers down still ends on time.
     const start = Date.now();
     const tick = setInterval(() => {
-      const now = Math.max(0, RESTART_WAIT_S - Math.floor((Date.now() - start) / 1000));
-      setLeft(now);
-      if (now > 0) return;
+      const remaining = Math.max(0, _wait - Math.floor((Date.now() - start) / 1000));
+      setLeft(remaining);
+      if (remaining > 0) return;
       clearInterval(tick);
       done();
     }, 1000);
@@ -70,7 +70,7 @@ function Countdown({ onDone }: { onDone: () => void }) {
         {_clock(left)}
       </Text>
       <Text accessibilityLiveRegion="polite" testID="countdown-minutes">
-        {minutesLeft(left)}
+        {_minutesLeft(left)}
       </Text>
     </View>
   );
