@@ -23,9 +23,6 @@ const _heading: Readonly<Record<Step, string>> = {
 /** The steps answered with "Sí" or "No". */
 const _questions: ReadonlySet<Step> = new Set<Step>(['lights', 'redLight', 'cameBack']);
 
-/** Where the guide ends. */
-const _ends: ReadonlySet<Step> = new Set<Step>(['powerCut', 'fibreCut', 'notBack', 'fixed']);
-
 /** How long the router is given to connect again after its restart, in seconds. */
 const _wait = 120;
 
@@ -90,9 +87,9 @@ type GuideStepProps = {
 export function GuideStep({ step, onAnswer, children }: GuideStepProps) {
   return (
     <View style={common.gap} testID="outage-step">
-      {/* An end's words run longer than a question's: a size smaller. */}
+      {/* The restart's and the ends' words run longer than a question's: a size smaller. */}
       <Text
-        variant={_ends.has(step) ? 'titleMedium' : 'titleLarge'}
+        variant={_questions.has(step) ? 'titleLarge' : 'titleMedium'}
         style={common.bold}
         accessibilityRole="header"
         accessibilityLiveRegion="polite"
