@@ -25,6 +25,7 @@ const modules = [
   'src/links.ts',
   'src/screens/report/currency_switch.ts',
   'src/screens/report/confirmation_fill.ts',
+  'src/screens/outage/checks.ts',
   'src/core/api_exception.ts',
   'src/core/json.ts',
   'src/core/multipart.ts',
@@ -69,6 +70,7 @@ const tests = [
   'json_styles',
   'links',
   'models',
+  'outage_checks',
   'payment_confirmation',
   'payment_logic',
   'proof_picker',
@@ -223,6 +225,8 @@ export default {
  * links.ts
  * - The catch around openExternal (no coverage): neither platform's openExternal ever throws; the
  *   catch keeps openUrl from failing towards its caller if an adapter one day does.
+ * - _paramName's catch block emptied: a name whose escape cannot be decoded is never "text", and neither
+ *   is the undefined the emptied block gives.
  *
  * core/readers.ts
  * - FormatError's name, its default message and the messages it is thrown with: a FormatError is

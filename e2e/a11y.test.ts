@@ -93,7 +93,7 @@ describe('accessibility of the browser build', () => {
     await expectAccessible(page);
   });
 
-  it('each tab, the referrals screen, the report form and the sign-out dialog', async () => {
+  it('each tab, the referrals screen, the report form, the guide "¿Sin internet en casa?" and the sign-out dialog', async () => {
     const page = await openApp();
     await signIn(page, { email: 'ana@example.com' });
     const tab = (name: string) => page.getByRole('tab', { name });
@@ -128,6 +128,17 @@ describe('accessibility of the browser build', () => {
     await expect(chosen(segment(report, 'Bolívares (Bs)'))).resolves.toBe(false);
     await segment(report, 'Bolívares (Bs)').click();
     await expect(chosen(segment(report, 'Bolívares (Bs)'))).resolves.toBe(true);
+    await page.getByRole('button', { name: 'Volver', exact: true }).click();
+
+    // The guide, at its first check and at its report.
+    await tab('Inicio').click();
+    await page.getByTestId('tab-home').getByRole('button', { name: '¿Sin internet en casa?', exact: true }).click();
+    const guide = page.getByTestId('outage-screen');
+    await shows(guide.getByRole('heading', { name: '¿El router tiene las luces encendidas?', exact: true }));
+    await expectAccessible(page);
+    await guide.getByRole('button', { name: 'No', exact: true }).click();
+    await shows(guide.getByRole('button', { name: 'Reportar la falla por WhatsApp', exact: true }));
+    await expectAccessible(page);
     await page.getByRole('button', { name: 'Volver', exact: true }).click();
 
     await tab('Perfil').click();

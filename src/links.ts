@@ -40,3 +40,40 @@ export async function openUrl(messages: Messages, address: string): Promise<void
   }
   if (!opened) messages.show(OPEN_FAILED);
 }
+
+// WhatsApp's chat links, which start the chat with the message of their `text` parameter.
+const _whatsAppChat = /^(?:https?:\/\/(?:wa\.me|api\.whatsapp\.com)|whatsapp:\/\/send)(?=[/?#]|$)/i;
+
+/** A parameter's name as the query writes it, decoded where it can be. */
+function _paramName(pair: string): string {
+  const name = pair.split('=', 1)[0].replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
+/** Percent-encoded as a query value; a lone surrogate, which UTF-8 cannot hold, becomes U+FFFD. */
+function _queryValue(text: string): string {
+  let out = '';
+  for (const char of text) out += char.length === 1 && char >= '\ud800' && char <= '\udfff' ? '%EF%BF%BD' : encodeURIComponent(char);
+  return out;
+}
+
+/**
+ * A WhatsApp chat link (wa.me, api.whatsapp.com, whatsapp://send) that starts the chat with the message:
+ * its `text` parameter, in place of any the link carries, the rest of the link as the provider wrote
+ * it. Null for any other address, which is then opened as it is, with nothing added.
+ */
+export function withWhatsAppText(link: string, message: string): string | null {
+  if (!_whatsAppChat.test(link)) return null;
+  const hashAt = link.indexOf('#');
+  const hash = hashAt === -1 ? '' : link.slice(hashAt);
+  const beforeHash = hashAt === -1 ? link : link.slice(0, hashAt);
+  const queryAt = beforeHash.indexOf('?');
+  const base = queryAt === -1 ? beforeHash : beforeHash.slice(0, queryAt);
+  const query = queryAt === -1 ? '' : beforeHash.slice(queryAt + 1);
+  const kept = query.split('&').filter((pair) => pair !== '' && _paramName(pair) !== 'text');
+  return base + '?' + [...kept, 'text=' + _queryValue(message)].join('&') + hash;
+}

@@ -26,7 +26,7 @@ afterEach(() => jest.restoreAllMocks());
 
 function renderHelp(answer: JsonObject, refresh = new RefreshCounter()) {
   const spy = jest.spyOn(Api.instance, 'summary').mockResolvedValue(Summary.fromJson(answer));
-  renderInFrame(<HelpTab brand={brand} refresh={refresh} />);
+  renderInFrame(<HelpTab brand={brand} refresh={refresh} onReport={async () => undefined} />);
   return { spy, refresh };
 }
 
@@ -112,7 +112,7 @@ describe('HelpTab', () => {
       .spyOn(Api.instance, 'summary')
       .mockRejectedValueOnce(new ApiException('Servicio no disponible.', 503))
       .mockResolvedValueOnce(Summary.fromJson({}));
-    renderInFrame(<HelpTab brand={brand} refresh={new RefreshCounter()} />);
+    renderInFrame(<HelpTab brand={brand} refresh={new RefreshCounter()} onReport={async () => undefined} />);
     expect(await screen.findByText('Servicio no disponible.')).toBeTruthy();
     fireEvent.press(screen.getByText('Reintentar'));
     expect(await screen.findByText('Ayuda y soporte')).toBeTruthy();

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { openExternal as openInBrowser } from '../src/device/opener.web';
-import { openUrl } from '../src/links';
+import { openUrl, withWhatsAppText } from '../src/links';
 
 const FAILED = 'No se pudo abrir el enlace en este teléfono.';
 
@@ -97,5 +97,57 @@ describe('the browser opener', () => {
     await links.openUrl(messages, 'javascript:alert(document.cookie)');
     expect(open).not.toHaveBeenCalled();
     expect(shown).toEqual([FAILED]);
+  });
+});
+
+describe('withWhatsAppText', () => {
+  const message = 'Hola, soy Ana Pérez. Revisé: a & b = c + d #1 50% ¿sí?\nlínea 😀';
+
+  it.each([
+    ['https://wa.me/582125550100', 'https://wa.me/582125550100?text=M'],
+    ['https://wa.me/582125550100?text=Hola', 'https://wa.me/582125550100?text=M'],
+    ['https://wa.me/582125550100?', 'https://wa.me/582125550100?text=M'],
+    ['https://WA.ME/582125550100#chat', 'https://WA.ME/582125550100?text=M#chat'],
+    ['http://wa.me/58?text=a?b#x?text=y', 'http://wa.me/58?text=M#x?text=y'],
+    [
+      'https://api.whatsapp.com/send?phone=58&text=a&type=phone_number&text=b',
+      'https://api.whatsapp.com/send?phone=58&type=phone_number&text=M',
+    ],
+    // A name written with an escape is still the text parameter; one that only contains it, or cannot be read, is not.
+    ['https://api.whatsapp.com/send?phone=58&te%78t=a&context=1&%zz=2&te+xt=3&&', 'https://api.whatsapp.com/send?phone=58&context=1&%zz=2&te+xt=3&text=M'],
+    ['https://api.whatsapp.com', 'https://api.whatsapp.com?text=M'],
+    ['whatsapp://send?phone=58&text=viejo', 'whatsapp://send?phone=58&text=M'],
+  ])('%s takes the message as its one text: %s', (link, expected) => {
+    const filled = withWhatsAppText(link, message);
+    expect(filled).toBe(expected.replace('text=M', 'text=' + encodeURIComponent(message)));
+  });
+
+  it('encodes the message so that a query reader gets it back exactly, and nothing else of the link changes', () => {
+    const filled = withWhatsAppText('https://api.whatsapp.com/send?phone=58&lang=es', message) ?? '';
+    expect(filled).toMatch(/^[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]+$/);
+    const read = new URL(filled);
+    expect([...read.searchParams]).toEqual([['phone', '58'], ['lang', 'es'], ['text', message]]);
+  });
+
+  it('writes a lone surrogate, which UTF-8 cannot hold, as the replacement character, and the letters past them as they are', () => {
+    expect(withWhatsAppText('https://wa.me/58', 'a\ud800b\udfffc\ue000\ud7ff')).toBe(
+      'https://wa.me/58?text=a%EF%BF%BDb%EF%BF%BDc%EE%80%80%ED%9F%BF',
+    );
+  });
+
+  it.each([
+    'https://wa.me.zelvaron.example/58',
+    'https://wa.me@zelvaron.example/58',
+    'https://wa.me:8443/58',
+    'https://zelvaron.example/?next=https://wa.me/58',
+    'https://chat.whatsapp.com/AbCdEf',
+    'https://www.whatsapp.com/',
+    'https://zelvaron.example/whatsapp',
+    'whatsapp://chat?code=1',
+    'ftp://wa.me/58',
+    'tel:+582125550100',
+    '',
+  ])('leaves %j alone: not a WhatsApp chat link', (link) => {
+    expect(withWhatsAppText(link, message)).toBeNull();
   });
 });

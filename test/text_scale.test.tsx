@@ -36,10 +36,10 @@ function content(node: Node): string {
   return node.children.map((c) => (typeof c === 'string' ? c : content(c))).join('');
 }
 
-/** What would keep a text of the rendered screen from growing to `scale`. */
-function scalingProblems(scale: number): string[] {
+/** What would keep a text of the rendered screen (or of one part of it) from growing to `scale`. */
+function scalingProblems(scale: number, part: unknown = screen.UNSAFE_root): string[] {
   const problems: string[] = [];
-  for (const text of (screen.UNSAFE_root as Node).findAll((n) => n.type === 'Text')) {
+  for (const text of (part as Node).findAll((n) => n.type === 'Text')) {
     const words = content(text);
     // Icon glyphs: drawn in a box of their own size on purpose.
     if (words === '') continue;
@@ -141,6 +141,29 @@ describe.each(SCALES)('texts at a font scale of %s', (scale) => {
     renderInFrame(<HomeTab refresh={new RefreshCounter()} onReport={async () => undefined} reporting={false} onClientName={() => undefined} />);
     await screen.findByText('Sin conexión. Datos del 21/12/2026 a las 10:42.');
     expect(scalingProblems(scale)).toEqual([]);
+  });
+
+  it('the guide "¿Sin internet en casa?", at its first check and at its report, can grow', async () => {
+    jest.spyOn(Api.instance, 'summary').mockResolvedValue(
+      Summary.fromJson({
+        client: { name: 'Ana Rodríguez', status: 'suspended' },
+        next_invoice: { id: 7, number: 'F-2026-01007', due_date: '2026-06-05', total: 25, status: 'overdue' },
+        content: { notice: 'Corte de fibra en El Hatillo.', links: [] },
+        contact: { phone: '+58 212 555 0100', email: '' },
+      }),
+    );
+    renderInFrame(<HomeTab refresh={new RefreshCounter()} onReport={async () => undefined} reporting={false} onClientName={() => undefined} />);
+    fireEvent.press(await screen.findByRole('button', { name: '¿Sin internet en casa?' }));
+    await screen.findByText('Tu servicio está suspendido.');
+    expect(screen.getByText('Corte de fibra en El Hatillo.')).toBeTruthy();
+    // The page itself: its header's title is held to one line by the stack, and its short title fits that line
+    // at twice the size (e2e/outage.test.ts).
+    const page = () => screen.getByTestId('outage-screen');
+    expect(scalingProblems(scale, page())).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'No' })));
+    await screen.findByText('Copiar el mensaje');
+    expect(screen.getByText('Llamar')).toBeTruthy();
+    expect(scalingProblems(scale, page())).toEqual([]);
   });
 
   it('the reminders switch and what a refusal says can grow', async () => {

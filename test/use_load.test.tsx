@@ -90,7 +90,7 @@ const tabs = {
     shows: (name: string) => `F-${name}`,
   },
   help: {
-    render: () => <HelpTab brand={Brand.defaultBrand} refresh={new RefreshCounter()} />,
+    render: () => <HelpTab brand={Brand.defaultBrand} refresh={new RefreshCounter()} onReport={async () => undefined} />,
     endpoint: 'summary.php',
     shows: (name: string) => `${name.replace(/ /g, '.').toLowerCase()}@zelvaron.net`,
   },

@@ -9,7 +9,17 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { MD3Theme } from 'react-native-paper';
 
 import { holdBack } from '../device/back_press';
@@ -33,6 +43,22 @@ let nextPage = 0;
 
 const Stack = createNativeStackNavigator<Routes>();
 
+// Where a page's content puts its own back step (or takes it away).
+const StepBack = createContext<(back: (() => void) | null) => void>(() => undefined);
+
+/**
+ * While `back` is given, the system's back press on this page (Android's back key, the browser's back
+ * button) runs it, a step back inside the page, instead of closing the page; the header's "Volver" still
+ * closes it.
+ */
+export function usePageBack(back: (() => void) | null): void {
+  const setBack = useContext(StepBack);
+  useEffect(() => {
+    setBack(back);
+    return () => setBack(null);
+  }, [setBack, back]);
+}
+
 function PageScreen({ route, navigation }: NativeStackScreenProps<Routes, 'Page'>) {
   const { id } = route.params;
   const page = openPages.get(id);
@@ -45,8 +71,27 @@ function PageScreen({ route, navigation }: NativeStackScreenProps<Routes, 'Page'
     [id],
   );
 
+  const stepBack = useRef<(() => void) | null>(null);
+  const setStepBack = useCallback((back: (() => void) | null) => {
+    stepBack.current = back;
+  }, []);
+  // Each back press a step of the page took: the browser's history entry went with it, so a new one is held.
+  const [steppedBack, setSteppedBack] = useState(0);
+
   // Also the browser's back button, which would otherwise leave the app.
-  useEffect(() => holdBack(() => navigation.goBack()), [navigation]);
+  useEffect(
+    () =>
+      holdBack(() => {
+        const step = stepBack.current;
+        if (step === null) {
+          navigation.goBack();
+          return;
+        }
+        step();
+        setSteppedBack((n) => n + 1);
+      }),
+    [navigation, steppedBack],
+  );
 
   const close = useCallback(
     (result: unknown) => {
@@ -56,7 +101,7 @@ function PageScreen({ route, navigation }: NativeStackScreenProps<Routes, 'Page'
     [id, navigation],
   );
 
-  return page ? page.render(close) : null;
+  return page ? <StepBack.Provider value={setStepBack}>{page.render(close)}</StepBack.Provider> : null;
 }
 
 /**

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Api } from '../api';
+import { OutageButton, useOutageGuide } from './outage/opening';
 import { ReferralsScreen } from './referrals_screen';
 import type { RefreshCounter } from '../core/refresh_counter';
 import { runUnawaited } from '../core/unawaited';
@@ -17,7 +18,12 @@ import { useGuard } from '../ui/use_guard';
 import { useLoad } from '../ui/use_load';
 import { LoadedContent } from '../widgets';
 
-type HelpTabProps = { brand: Brand; refresh: RefreshCounter };
+type HelpTabProps = {
+  brand: Brand;
+  refresh: RefreshCounter;
+  /** The main screen's report of an invoice known by its id, for the guide's suspended service. */
+  onReport: (invoiceId: number) => Promise<void>;
+};
 
 type EntryProps = { icon: string; title: string; subtitle?: string; chevron: boolean; onPress: () => void };
 
@@ -40,7 +46,7 @@ function HelpCard({ icon, title, subtitle, chevron, onPress }: EntryProps) {
   );
 }
 
-export function HelpTab({ brand, refresh }: HelpTabProps) {
+export function HelpTab({ brand, refresh, onReport }: HelpTabProps) {
   const theme = useTheme();
   const messages = useMessages();
   const pageStack = usePageStack();
@@ -49,6 +55,7 @@ export function HelpTab({ brand, refresh }: HelpTabProps) {
   const loaded = useLoad(fetchSummary, refresh, savedSummary);
 
   const referrals = useGuard();
+  const openOutage = useOutageGuide(onReport);
 
   const open = (address: string) => runUnawaited(openUrl(messages, address));
 
@@ -69,6 +76,7 @@ export function HelpTab({ brand, refresh }: HelpTabProps) {
           Ayuda y soporte
         </Text>
         <Text style={common.smallGap}>{'Contacta a ' + brand.name + '.'}</Text>
+        <OutageButton onPress={() => openOutage(summary, loaded.savedAt)} />
         {noContact && (
           <Card mode="contained" style={common.mediumGap}>
             <Card.Content style={common.row}>

@@ -14,6 +14,7 @@ import { useLoad } from '../ui/use_load';
 import { LoadedContent, UpdateBanner } from '../widgets';
 import { LastPaymentCard, NextInvoiceCard, PlanCard, ServiceCard } from './home/account_cards';
 import { DraftCard, NoticeCard, QuickLinks } from './home/notices';
+import { OutageButton, useOutageGuide } from './outage/opening';
 
 type HomeTabProps = {
   refresh: RefreshCounter;
@@ -66,6 +67,7 @@ export function HomeTab({
   const loaded = useLoad(fetchSummary, refresh, savedSummary);
   const whenFresh = useFreshReport(loaded.savedAt);
   const report = (invoiceId: number) => whenFresh(() => onReport(invoiceId));
+  const openOutage = useOutageGuide(onReport);
 
   const _content = (summary: Summary, refreshControl: PullToRefresh) => (
     <RefreshableScroll refreshControl={refreshControl}>
@@ -85,6 +87,7 @@ export function HomeTab({
       {summary.notice !== '' && <NoticeCard notice={summary.notice} />}
       {summary.links.length > 0 && <QuickLinks links={summary.links} />}
       <ServiceCard suspended={summary.suspended} />
+      <OutageButton onPress={() => openOutage(summary, loaded.savedAt)} />
       <PlanCard plan={summary.plan} />
       <NextInvoiceCard next={summary.nextInvoice} reporting={reporting} onReport={report} />
       <LastPaymentCard lastPaymentAt={summary.lastPaymentAt} />

@@ -66,7 +66,7 @@ export function Shell({ brand, onLogout }: ShellProps) {
           <InvoicesTab refresh={refresh} openReport={reports.openReport} />
         </View>
         <View style={[styles.page, index !== 2 && styles.hidden]} testID="tab-help">
-          <HelpTab brand={brand} refresh={refresh} />
+          <HelpTab brand={brand} refresh={refresh} onReport={reports.reportInvoice} />
         </View>
         <View style={[styles.page, index !== 3 && styles.hidden]} testID="tab-profile">
           <ProfileTab brand={brand} clientName={readClientName} onLogout={onLogout} />
