@@ -173,6 +173,14 @@ describe('addresses', () => {
     }
   });
 
+  it('a base with a line break or a blank after it gets no request at all', async () => {
+    for (const base of [`${server.base}\n`, `${server.base} `]) {
+      const refused = new Api({ base, storage });
+      expect(await apiFailure(refused.get('summary.php'))).toEqual({ message: 'No se pudo conectar con el servidor. Revisa tu internet.', status: null });
+    }
+    expect(server.received).toEqual([]);
+  });
+
   it('a base that is neither https nor loopback gets no request at all', async () => {
     // 127.0.0.2 reaches this machine, but only 127.0.0.1, localhost and [::1] count as loopback for plain http.
     const elsewhere = await LoopbackServer.start('127.0.0.2');

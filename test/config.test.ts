@@ -34,6 +34,18 @@ describe('server base address', () => {
     expect(bundledApiBase(raw, { production })).toBe(expected);
   });
 
+  // The parser drops blanks and line breaks around an address: such a base would pass and then fail every request.
+  it.each([
+    ['https://isp.net\n', 'https://isp.net'],
+    ['https://isp.net ', 'https://isp.net'],
+    [' https://isp.net', 'https://isp.net'],
+    ['https://isp.net\t', 'https://isp.net'],
+    ['https://ISP.net', 'https://isp.net'],
+    ['https://isp.net:443', 'https://isp.net'],
+  ])('refuses %j, which is not its origin as written (%s)', (base, origin) => {
+    expect(apiBaseProblem(base)).toContain(`give exactly ${origin}`);
+  });
+
   it('no base is refused like a bad one', () => {
     expect(apiBaseProblem(null)).toMatch(/EXPO_PUBLIC_API_BASE was not set/);
   });
@@ -137,7 +149,8 @@ describe('the server base of a release build', () => {
     'https://169.254.10.20',
     'https://[fe80::1]',
     'https://10.0.0.2',
-    'https://[::ffff:10.0.0.2]',
+    // A mapped IPv4 address as the parser writes it (it writes [::ffff:10.0.0.2] so).
+    'https://[::ffff:a00:2]',
     'https://[2800:3f0::1]',
     'https://[2800:3f0:1:2:3:4:5:6]',
     // 127.0.0.1 behind other prefixes than the mapped and compatible ones: other machines.
@@ -158,6 +171,15 @@ describe('the server base of a release build', () => {
         '(https://host or https://host:port); the app adds /api/cliente_app/… itself.',
     ],
   ])('says why it refuses %s', (raw, why) => expect(releaseBaseProblem(raw)).toBe(why));
+
+  it.each(['https://isp.net\n', 'https://isp.net/ ', 'https://isp.net/\n', 'https://isp.net//', '\thttps://isp.net', 'https://Isp.net'])(
+    'refuses %j, which is not the origin as written with at most one trailing slash',
+    (raw) => expect(releaseBaseProblem(raw)).toMatch(/is not an origin as written: give exactly https:\/\/isp\.net /),
+  );
+
+  it.each(['https://isp.net', 'https://isp.net/', 'https://isp.net:8443', 'https://isp.net:8443/'])('accepts the origin %s', (raw) =>
+    expect(releaseBaseProblem(raw)).toBeNull(),
+  );
 
   it('does not repeat a password it refuses', () => {
     expect(releaseBaseProblem('https://app:s3cr3t@isp.net')).not.toMatch(/s3cr3t/);

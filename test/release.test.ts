@@ -61,6 +61,7 @@ describe('app.config.js for each kind of build', () => {
     { build: 'the preview profile for https://0.0.0.0', env: { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_API_BASE: 'https://0.0.0.0' }, why: /loopback or unspecified/ },
     { build: 'a release bundle for https://[::]', env: { NODE_ENV: 'production', EXPO_PUBLIC_API_BASE: 'https://[::]' }, why: /loopback or unspecified/ },
     { build: 'a release bundle whose base has a path', env: { NODE_ENV: 'production', EXPO_PUBLIC_API_BASE: `${RELEASE_BASE}/api/` }, why: /has a path/ },
+    { build: 'the production profile for a base with a line break after it', env: { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_BASE: `${RELEASE_BASE}\n` }, why: /not an origin as written/ },
     { build: 'the production profile for a base with a password', env: { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_BASE: 'https://app:clave@clientes.isp-zelvaron.net' }, why: /user name or password/ },
     { build: 'a profile that eas.json does not hold', env: { EAS_BUILD_PROFILE: 'Production', EXPO_PUBLIC_API_BASE: RELEASE_BASE }, why: /"Production" is not a build profile of eas\.json \(development, preview, production\)/ },
     { build: 'a misnamed profile without a base', env: { EAS_BUILD_PROFILE: 'staging' }, why: /"staging" is not a build profile of eas\.json/ },

@@ -32,9 +32,20 @@ function apiBaseProblem(base) {
   } catch {
     return `EXPO_PUBLIC_API_BASE "${base}" is not an absolute address.`;
   }
-  if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && LOOPBACK_HOSTS.includes(url.hostname)) return null;
-  return `EXPO_PUBLIC_API_BASE "${base}" must start with https:// (plain http:// is accepted only for 127.0.0.1, localhost or [::1]).`;
+  const allowed = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.includes(url.hostname));
+  if (!allowed) {
+    return `EXPO_PUBLIC_API_BASE "${base}" must start with https:// (plain http:// is accepted only for 127.0.0.1, localhost or [::1]).`;
+  }
+  return originProblem(base, url);
 }
 
-module.exports = { DEFAULT_API_BASE, normalizeApiBase, bundledApiBase, apiBaseProblem };
+/**
+ * Null when the base is its origin as written: the parser drops blanks and line breaks around an address, so
+ * "https://isp.net\n" would pass every other check and then fail every request.
+ */
+function originProblem(base, url) {
+  if (url.origin === base) return null;
+  return `EXPO_PUBLIC_API_BASE ${JSON.stringify(base)} is not an origin as written: give exactly ${url.origin} (no blanks, line breaks, path or default port).`;
+}
+
+module.exports = { DEFAULT_API_BASE, normalizeApiBase, bundledApiBase, apiBaseProblem, originProblem };

@@ -1,6 +1,6 @@
 // The rule for the server base that a build for subscribers' phones may carry. Only app.config.js runs it,
 // at build time, so it stays out of the app's bundle.
-const { normalizeApiBase } = require('./api_base');
+const { normalizeApiBase, originProblem } = require('./api_base');
 
 // Names that no provider's server answers to: the ones reserved for examples and tests.
 const RESERVED_DOMAINS = ['example.com', 'example.net', 'example.org'];
@@ -72,7 +72,9 @@ function releaseBaseProblem(raw) {
       '(https://host or https://host:port); the app adds /api/cliente_app/… itself.'
     );
   }
-  return null;
+  // As written: with at most one trailing slash.
+  const written = String(raw).endsWith('/') ? String(raw).slice(0, -1) : String(raw);
+  return originProblem(written, url);
 }
 
 module.exports = { releaseBaseProblem };
