@@ -121,6 +121,30 @@ function checkCleartext(xml: string, source: string, resDir: string | null): voi
   }
 }
 
+// Every domain of the data extraction rules: a transfer to a new phone (Android 12 and later, whatever
+// allowBackup says) must take none of them.
+const EXTRACTION_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+
+function checkDataExtraction(rules: string | null, resDir: string): void {
+  const file = rules?.startsWith('@xml/') ? path.join(resDir, 'xml', `${rules.slice(5)}.xml`) : null;
+  if (file === null || !fs.existsSync(file)) {
+    problems.push(`android:dataExtractionRules is ${JSON.stringify(rules)}: a transfer to a new phone would take the app's data`);
+    return;
+  }
+  const xml = stripComments(fs.readFileSync(file, 'utf8'));
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? null;
+    if (body === null) {
+      problems.push(`${path.basename(file)} has no <${section}>: it would take everything`);
+      continue;
+    }
+    if (/<include\b/.test(body)) problems.push(`${path.basename(file)}: <${section}> includes something`);
+    const excluded = new Set([...body.matchAll(/<exclude\b[^>]*domain="([^"]+)"[^>]*path="\."/g)].map((m) => m[1]));
+    const kept = EXTRACTION_DOMAINS.filter((d) => !excluded.has(d));
+    if (kept.length > 0) problems.push(`${path.basename(file)}: <${section}> still takes ${kept.join(', ')}`);
+  }
+}
+
 function checkManifest(project: string): void {
   const appDir = path.join(project, 'android', 'app', 'src');
   const mainFile = path.join(appDir, 'main', 'AndroidManifest.xml');
@@ -172,8 +196,11 @@ function checkManifest(project: string): void {
   const app = applicationTag(mainXml);
   if (app === null) {
     problems.push('main manifest has no <application>');
-  } else if (attr(app, 'android:allowBackup') !== 'false') {
-    problems.push(`android:allowBackup is ${JSON.stringify(attr(app, 'android:allowBackup'))}, not "false"`);
+  } else {
+    if (attr(app, 'android:allowBackup') !== 'false') {
+      problems.push(`android:allowBackup is ${JSON.stringify(attr(app, 'android:allowBackup'))}, not "false"`);
+    }
+    checkDataExtraction(attr(app, 'android:dataExtractionRules'), path.join(appDir, 'main', 'res'));
   }
   for (const f of ownFiles) {
     checkCleartext(fs.readFileSync(f, 'utf8'), path.relative(project, f), path.join(path.dirname(f), 'res'));

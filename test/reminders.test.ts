@@ -210,6 +210,21 @@ describe('the session ends', () => {
     await expect(nextRun.reminders.enabled()).resolves.toBe(false);
   });
 
+  it('on a new phone that a transfer brought the reminders to, but not the session: the first sign-in cancels them', async () => {
+    // A fresh run of the app: nothing loaded the notification module yet, and the secure storage is empty.
+    let FreshApi: typeof Api = Api;
+    jest.isolateModules(() => {
+      ({ Api: FreshApi } = jest.requireActual<typeof import('../src/api')>('../src/api'));
+    });
+    jest.spyOn(FreshApi, 'client').mockImplementation(transport);
+    phone.scheduled.set('7:before', {
+      content: { title: 'Tu factura vence pronto', body: 'F-2026-01007', data: { invoiceId: 7 } },
+      trigger: { type: 'date', date: new Date(2027, 0, 2, 9) },
+    });
+    await new FreshApi({ base: 'http://127.0.0.1:8787', storage: new MemoryStorage() }).saveToken('token-luis', 'email:token-luis');
+    expect(phone.scheduled.size).toBe(0);
+  });
+
   it('an invoices answer that arrives after it ended schedules nothing', async () => {
     const { api } = await withReminders();
     const held = deferred<void>();

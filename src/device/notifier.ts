@@ -72,11 +72,6 @@ export async function clearNotifications(): Promise<void> {
   await notifications.dismissAllNotificationsAsync();
 }
 
-/** Whether the module was loaded in this run (something may have been scheduled through it). */
-export function notificationsLoaded(): boolean {
-  return _loaded !== null;
-}
-
 function _tappedInvoice(notifications: Module, response: Calls.NotificationResponse): number | null {
   if (response.actionIdentifier !== notifications.DEFAULT_ACTION_IDENTIFIER) return null;
   const id: unknown = response.notification.request.content.data?.invoiceId;

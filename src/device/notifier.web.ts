@@ -9,10 +9,6 @@ export async function replaceScheduled(): Promise<void> {}
 
 export async function clearNotifications(): Promise<void> {}
 
-export function notificationsLoaded(): boolean {
-  return false;
-}
-
 export async function takeTappedInvoice(): Promise<number | null> {
   return null;
 }

@@ -3,7 +3,6 @@ import {
   askNotificationPermission,
   clearNotifications,
   notificationsAvailable,
-  notificationsLoaded,
   onInvoiceTap,
   replaceScheduled,
   takeTappedInvoice,
@@ -14,8 +13,7 @@ import { reminderSchedule } from './schedule';
 
 // The subscriber's switch; it goes with the session, as the fingerprint setting does.
 const _switchKey = 'reminders';
-// Written before anything is scheduled and removed once every reminder is gone, so a cancellation that
-// failed is tried again by the next session, whoever it is.
+// Earlier versions marked here that something was scheduled; it goes with the reminders.
 const _scheduledKey = 'reminders_scheduled';
 
 /**
@@ -76,23 +74,21 @@ export class Reminders {
   reschedule(invoices: readonly Invoice[], now: Date = new Date()): Promise<void> {
     return this._step(async () => {
       if (!(await this.enabled())) return;
-      const list = reminderSchedule({ invoices, now });
-      if (list.length > 0) await this._storage().write(_scheduledKey, '1');
-      await replaceScheduled(list);
-      if (list.length === 0) await this._storage().delete(_scheduledKey);
+      await replaceScheduled(reminderSchedule({ invoices, now }));
     }).catch(() => undefined);
   }
 
   /**
-   * The session ends, or a new one begins: the switch goes off and every reminder goes. Never fails: a
-   * cancellation that failed is tried again at the next sign-in, and the failure goes to the uncaught handler.
+   * The session ends, or a new one begins: the switch goes off and every reminder the phone holds goes,
+   * whoever scheduled it (a transfer to a new phone brings the notification module's own store, but not the
+   * secure storage). Never fails: a cancellation that failed is tried again at the next sign-in, and the
+   * failure goes to the uncaught handler.
    */
   end(): Promise<void> {
     return this._step(async () => {
       this._switchedOff();
       await this._storage().delete(_switchKey).catch(dropUncaught);
-      // The notification module is loaded only when something may have been scheduled through it.
-      if (notificationsLoaded() || (await this._storage().read(_scheduledKey)) !== null) await this._clear();
+      await this._clear();
     }).catch(dropUncaught);
   }
 
