@@ -27,6 +27,40 @@ describe('back in the browser', () => {
     await page.waitForURL('about:blank');
   });
 
+  it('forward after back opens nothing again and closes nothing: the menu back closed stays closed, its page stays open', async () => {
+    const page = await openApp();
+    await signIn(page, { email: 'ana@example.com' });
+    await page.getByRole('tab', { name: 'Facturas' }).click();
+    await page
+      .getByTestId('invoice-card')
+      .filter({ hasText: 'F-2026-01005' })
+      .getByRole('button', { name: 'Reportar pago o abono' })
+      .click();
+    const report = page.getByTestId('report-screen');
+    const method = report.getByRole('combobox', { name: 'Método de pago', exact: true });
+    const menuItem = page.getByRole('menuitem', { name: 'Zelle', exact: true });
+    await method.click();
+    await shows(menuItem);
+    await page.goBack();
+    await menuItem.waitFor({ state: 'detached' });
+
+    await page.goForward();
+    // The app undoes the move (its history is back on the page's entry), and the page shows, the menu closed.
+    await page.waitForFunction(() => window.history.length > 0 && (window.history.state as { zelvaronBackDepth?: number } | null)?.zelvaronBackDepth === 1);
+    expect(await menuItem.count()).toBe(0);
+    await method.click();
+    await shows(menuItem);
+    await page.goBack();
+    await menuItem.waitFor({ state: 'detached' });
+    expect(await report.count()).toBe(1);
+    // Back now closes the page, and then leaves the app.
+    await page.goBack();
+    await shows(page.getByTestId('tab-invoices'));
+    expect(await report.count()).toBe(0);
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+
   it('the page header names its back control "Volver", which closes the page and its history entry', async () => {
     const page = await openApp();
     await signIn(page, { email: 'ana@example.com' });

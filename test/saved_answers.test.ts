@@ -159,12 +159,15 @@ describe('a saved answer is shown', () => {
     ['30 days later, to the millisecond', 30 * DAY, true],
     ['a millisecond past 30 days', 30 * DAY + 1, false],
     ['a year later', 365 * DAY, false],
-    ['dated after the phone\'s clock (the clock was set back)', -60_000, false],
-  ])('%s: %p', async (_case, later, shown) => {
+    // The phone's clock set back after the answer was read (by hand, or by the network's time after a restart).
+    ['dated a minute after the phone\'s clock', -60_000, true],
+    ['dated a day after the phone\'s clock, to the millisecond', -DAY, true],
+    ['dated a day and a millisecond after the phone\'s clock', -DAY - 1, false],
+  ])('%s: %p, dated as it was saved', async (_case, later, shown) => {
     const { api } = await signedIn();
     await api.summary();
     setClock(readAt.getTime() + later);
-    expect((await api.savedSummary()) !== null).toBe(shown);
+    expect((await api.savedSummary())?.savedAt ?? null).toEqual(shown ? readAt : null);
   });
 
   it.each<[string, (bytes: Buffer) => Buffer]>([

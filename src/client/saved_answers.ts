@@ -12,6 +12,10 @@ export type SavedAnswer = { body: Uint8Array; savedAt: Date };
 /** How long a saved answer is shown: older ones read as none. The one place this age is written. */
 export const savedAnswerMaxAgeMs = 30 * 24 * 60 * 60 * 1000;
 
+// A phone's clock may be set back after an answer was read (by hand, or by the network's time): such an
+// answer is still shown, dated as it was read. Further ahead than this, its date is not to be trusted.
+const _clockSetBackMs = 24 * 60 * 60 * 1000;
+
 // The secure storage entry naming the session's folder of saved answers.
 const _folderKey = 'answers_folder';
 
@@ -35,7 +39,7 @@ function _unwrap(bytes: Uint8Array, now: Date): SavedAnswer | null {
   const body = bytes.subarray(newline + 1);
   if (body.length !== Number(m[2])) return null;
   const age = now.getTime() - Number(m[1]);
-  return age < 0 || age > savedAnswerMaxAgeMs ? null : { body, savedAt: new Date(Number(m[1])) };
+  return age < -_clockSetBackMs || age > savedAnswerMaxAgeMs ? null : { body, savedAt: new Date(Number(m[1])) };
 }
 
 /**
