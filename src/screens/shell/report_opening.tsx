@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { Api, ApiException, ReportMark } from '../../api';
+import { Api, ApiException } from '../../api';
 import type { RefreshCounter } from '../../core/refresh_counter';
 import type { ReportDraft } from '../../core/report_draft';
 import { runUnawaited } from '../../core/unawaited';
@@ -10,6 +10,7 @@ import type { Invoice, InvoicesData } from '../../models';
 import { useGuard } from '../../ui/use_guard';
 import { useMounted } from '../../ui/use_mounted';
 import { ReportScreen } from '../report_screen';
+import { stillToReport } from '../still_to_report';
 
 export type ReportOpening = {
   /** The unsent reports that the home tab tells of, the newest first. */
@@ -117,17 +118,15 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
    */
   const _stillToReport = useCallback(
     async (invoiceId: number): Promise<boolean> => {
-      if (Api.instance.reportMark(invoiceId) !== ReportMark.mayHaveArrived) return true;
-      let arrived: string | null;
-      try {
-        arrived = await Api.instance.reportArrived(invoiceId);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        messages.show(e.message);
+      const look = stillToReport(invoiceId, { waitUnderWay: false });
+      if (look === null) return true;
+      const found = await look;
+      if ('failure' in found) {
+        messages.show(found.failure.message);
         return false;
       }
-      if (arrived === null) return true;
-      messages.show(arrived);
+      if (found.arrived === null) return true;
+      messages.show(found.arrived);
       await Api.instance.clearDraftOf(invoiceId);
       if (mounted()) refresh.raise();
       await _showDraftLeft();
