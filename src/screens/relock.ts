@@ -8,8 +8,9 @@ import { useMounted } from '../ui/use_mounted';
 
 /**
  * With fingerprint unlock on, an app that comes back after `Config.relockAfterMs` or more in the background
- * asks for it again, as at start: `lock` is called then. A clock set back counts as a while: locking is the
- * safe side. `lock` keeps one identity (a new one would start the watch again and forget when the app left).
+ * asks for it again, as at start: the root's lock is called then. A clock set back counts as a while: locking
+ * is the safe side. The lock keeps one identity (a new one would start the watch again and forget when the app
+ * left).
  */
 export function useRelock(lock: () => void): void {
   const mounted = useMounted();
