@@ -1,4 +1,5 @@
 import { Api, ApiException, ReportMark } from '../api';
+import type { Invoice, InvoicesData } from '../models';
 
 /**
  * What the look for an earlier report of an invoice found: `arrived`, the message that says it had reached
@@ -25,4 +26,10 @@ export function stillToReport(invoiceId: number, { waitUnderWay }: { waitUnderWa
   const mark = Api.instance.reportMark(invoiceId);
   if (mark === null || (mark === ReportMark.underWay && !waitUnderWay)) return null;
   return _look(invoiceId);
+}
+
+/** The invoice of that id in the answer, when it still takes a report (not in review, reportable). */
+export function reportableIn(data: InvoicesData, invoiceId: number): Invoice | null {
+  const invoice = data.invoices.find((i) => i.id === invoiceId);
+  return invoice !== undefined && !invoice.inReview && invoice.canReport ? invoice : null;
 }
