@@ -7,8 +7,9 @@ const base = ['./ui/button.tsx', './ui/tokens.ts', './ui/styles.ts'];
 
 // Which folder of src/ may import which: screens -> the root modules -> ui -> frame -> device and core;
 // client/ holds parts of api alone, above the build settings, device and core; reminders/ sits beside
-// the root modules and reads the records and their formatting. Type imports count too, so the arrows
-// hold for the whole program, not only for what runs.
+// the root modules and reads the records and their formatting; widgets/ holds the parts of widgets alone,
+// which draw records with ui/ and the frame. Type imports count too, so the arrows hold for the whole
+// program, not only for what runs.
 const layers = [
   { target: './src/core', from: './src', except: ['./core'], message: 'core imports nothing else of the app.' },
   { target: './src/device', from: './src', except: ['./device', './core'], message: 'device adapters import only core.' },
@@ -28,6 +29,17 @@ const layers = [
     target: ['./src/!(api).{ts,tsx}', './src/screens', './src/ui', './src/frame'],
     from: './src/client',
     message: "only api composes the service client's parts; everything else goes through Api.",
+  },
+  {
+    target: './src/widgets',
+    from: './src',
+    except: ['./widgets', './models.ts', './format.ts', './payment_logic.ts', './links.ts', './ui', './frame', './device', './core'],
+    message: "the shared elements' parts import only the records, their formatting, payment logic, links, ui, frame, device and core.",
+  },
+  {
+    target: ['./src/!(widgets).{ts,tsx}', './src/screens'],
+    from: './src/widgets',
+    message: 'the shared elements are imported from widgets, which names them.',
   },
   {
     target: './src/frame',

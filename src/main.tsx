@@ -6,10 +6,8 @@ import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { Api, ApiException } from './api';
 import { Bio } from './biometric';
-import { Config } from './config';
 import { dropUncaught, runUnawaited } from './core/unawaited';
 import { concealed } from './device/concealed';
-import { watchForeground } from './device/foreground';
 import { hideSplash, holdSplash } from './device/splash';
 import { installUncaughtHook } from './device/uncaught_hook';
 import { AppFrame } from './frame/app_frame';
@@ -18,6 +16,7 @@ import { RecoveryBoundary } from './frame/recovery_boundary';
 import { Brand } from './models';
 import { LockScreen } from './screens/lock_screen';
 import { LoginScreen } from './screens/login_screen';
+import { useRelock } from './screens/relock';
 import { Shell } from './screens/shell';
 import { common } from './ui/styles';
 import { useGuard } from './ui/use_guard';
@@ -144,26 +143,12 @@ export function ClienteApp({ onBrand }: { onBrand?: (brand: Brand) => void }) {
     runUnawaited(_start());
   }, [mounted, _start]);
 
-  // With fingerprint unlock on, an app that comes back after a while in the background asks for it again, as at
-  // start. The main screen goes with its open page; a report's form is on the device and comes back from the
-  // home tab. A clock set back counts as a while: locking is the safe side.
-  useEffect(() => {
-    let leftAt: number | null = null;
-    const relock = async (): Promise<void> => {
-      if (!(await Api.instance.bioEnabled())) return;
-      if (mounted()) setState((s) => (s.logged && !s.booting && !s.locked ? { ...s, locked: true } : s));
-    };
-    return watchForeground((inFront) => {
-      if (!inFront) {
-        leftAt ??= Date.now();
-        return;
-      }
-      if (leftAt === null) return;
-      const away = Date.now() - leftAt;
-      leftAt = null;
-      if (away >= Config.relockAfterMs || away < 0) runUnawaited(relock());
-    });
-  }, [mounted]);
+  // The lock screen comes back after a while away, as at start. The main screen goes with its open page; a
+  // report's form is on the device and comes back from the home tab.
+  const _relock = useCallback(() => {
+    setState((s) => (s.logged && !s.booting && !s.locked ? { ...s, locked: true } : s));
+  }, []);
+  useRelock(_relock);
 
   const onLoggedIn = useCallback((brand: Brand | null) => {
     setState((s) => ({ ...s, brand: brand ?? s.brand, logged: true, signInNotice: null }));

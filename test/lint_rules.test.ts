@@ -91,6 +91,23 @@ test('lint keeps Paper raw controls to the app wrappers, device facilities to th
   expect(cases.map(([filePath, code], i) => [filePath, code, refused[i]])).toEqual(cases);
 });
 
+const chip = (from: string) => `import { StatusChip } from '${from}';\n\nexport const planted = StatusChip;\n`;
+
+// [where the import is planted, what it imports, the rule that must refuse it (null: none may)]
+const elements: [string, string, string | null][] = [
+  ['src/screens/planted.tsx', chip('../widgets'), null],
+  ['src/screens/planted.tsx', chip('../widgets/labels'), LAYERS],
+  ['src/links_planted.ts', chip('./widgets/labels'), LAYERS],
+  ['src/widgets/planted.tsx', money('../format'), null],
+  ['src/widgets/planted.tsx', api('../api'), LAYERS],
+];
+
+test('lint keeps the shared elements\' parts behind widgets, which names them, and their imports to what draws records', async () => {
+  const found = await lint(elements.map(([filePath, code]) => ({ filePath, code })));
+  const refused = found.map((rules) => rules.find((rule) => rule === LAYERS) ?? null);
+  expect(elements.map(([filePath, code], i) => [filePath, code, refused[i]])).toEqual(elements);
+});
+
 // The saved answers' writes as they were before expo-file-system made them asynchronous.
 const unawaitedWrites: [string, string, string | null][] = [
   [

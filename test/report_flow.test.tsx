@@ -106,6 +106,24 @@ describe('a report whose page is left while it is on its way', () => {
     expect(screen.queryByText('Escribe un monto válido.')).toBeNull();
     expect(stored()?.reference).toBe('ZL-1');
   });
+
+  it('reopened from the invoices tab, opens its form at once; that form waits for the first to end', async () => {
+    await sendFromInvoicesTab();
+    await leaveThePage();
+    tab('Facturas');
+    await press('Reportar pago o abono');
+    expect(await screen.findByTestId('report-screen')).toBeTruthy();
+    expect(uploads()).toHaveLength(1);
+
+    await press('Enviar reporte');
+    expect(screen.getByRole('button', { name: 'Enviando…' })).toBeDisabled();
+    expect(uploads()).toHaveLength(1);
+    server.recorded = true;
+    await act(async () => uploads()[0].answer({ success: true, message: ACCEPTED }));
+    await waitFor(() => expect(screen.queryByTestId('report-screen')).toBeNull());
+    expect(await screen.findByText(ACCEPTED)).toBeTruthy();
+    expect(uploads()).toHaveLength(1);
+  });
 });
 
 describe('a report whose answer was lost on the way', () => {
@@ -160,6 +178,22 @@ describe('a report whose answer was lost on the way', () => {
     await press('Enviar reporte');
     expect(uploads()).toHaveLength(2);
     await act(async () => uploads()[1].answer({ success: true, message: ACCEPTED }));
+  });
+
+  it.each(openings)('reopened from %s, a look that fails says why and opens nothing; the mark stays for the next look', async (_case, reopen) => {
+    const late = 'El servidor tardó demasiado en responder.';
+    await sendFromInvoicesTab();
+    await act(async () => uploads()[0].loseAnswer());
+    await leaveThePage();
+    await screen.findByText('Tienes un reporte sin enviar de la factura F-0057.');
+    looks.mockRejectedValueOnce(new ApiException(late, null, ApiFailure.timeout));
+
+    await reopen();
+    expect(await screen.findByText(late)).toBeTruthy();
+    expect(screen.queryByTestId('report-screen')).toBeNull();
+    expect(Api.instance.reportMark(57)).toBe(ReportMark.mayHaveArrived);
+    expect(stored()?.reference).toBe('ZL-1');
+    expect(uploads()).toHaveLength(1);
   });
 });
 

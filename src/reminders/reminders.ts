@@ -9,7 +9,7 @@ import {
 } from '../device/notifier';
 import type { SecureStorage } from '../device/secure_storage';
 import type { Invoice } from '../models';
-import { reminderSchedule } from './schedule';
+import { reminderSchedule, reminderTiming } from './schedule';
 
 // The subscriber's switch; it goes with the session, as the fingerprint setting does.
 const _switchKey = 'reminders';
@@ -33,6 +33,9 @@ export class Reminders {
   constructor(storage: () => SecureStorage) {
     this._storage = storage;
   }
+
+  /** When they show (the days before the due date, the hour), for the words that promise them. */
+  readonly timing = reminderTiming;
 
   /** Whether the phone can show them at all (the browser build cannot): the switch shows only then. */
   get available(): boolean {

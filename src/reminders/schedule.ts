@@ -2,10 +2,12 @@ import type { Scheduled } from '../device/notifier';
 import { dateEs, money } from '../format';
 import type { Invoice } from '../models';
 
-/** The hour of the phone's clock at which every reminder shows. */
-const _hour = 9;
-/** How many days before its due date an invoice's first reminder shows. */
-const _daysAhead = 3;
+/**
+ * When the reminders show: `daysAhead` days before an invoice's due date and on the day, at `hour`:00 on the
+ * phone's clock. The profile's switch words its promise from these.
+ */
+export const reminderTiming = { daysAhead: 3, hour: 9 } as const;
+
 /**
  * The most reminders kept at once, the soonest first: iOS keeps 64 local notifications of an app and drops
  * the rest, Android's alarm service refuses an app that asks for hundreds.
@@ -30,8 +32,8 @@ function _owed(invoice: Invoice): boolean {
 
 /**
  * The reminders an invoices answer asks for at `now`: for each invoice with a balance that waits for no
- * review, one three days before its due date and one on the day, both at 9:00 on the phone's clock, none
- * at or before `now`; the soonest `maxReminders` of them, soonest first.
+ * review, one `reminderTiming.daysAhead` days before its due date and one on the day, both at its hour on the
+ * phone's clock, none at or before `now`; the soonest `maxReminders` of them, soonest first.
  */
 export function reminderSchedule({ invoices, now }: { invoices: readonly Invoice[]; now: Date }): Scheduled[] {
   const list: Scheduled[] = [];
@@ -40,8 +42,8 @@ export function reminderSchedule({ invoices, now }: { invoices: readonly Invoice
     if (due === null) continue;
     const title = `Tu factura ${invoice.number} vence el ${dateEs(invoice.dueDate)}`;
     const body = `Resta ${money(invoice.remaining)}. Toca para reportar tu pago.`;
-    for (const [kind, daysBefore] of [['before', _daysAhead], ['due', 0]] as const) {
-      const at = new Date(due.year, due.month - 1, due.day - daysBefore, _hour, 0, 0, 0);
+    for (const [kind, daysBefore] of [['before', reminderTiming.daysAhead], ['due', 0]] as const) {
+      const at = new Date(due.year, due.month - 1, due.day - daysBefore, reminderTiming.hour, 0, 0, 0);
       if (at.getTime() > now.getTime()) list.push({ key: `${invoice.id}:${kind}`, at, title, body, invoiceId: invoice.id });
     }
   }

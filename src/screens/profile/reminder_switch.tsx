@@ -29,6 +29,7 @@ async function _scheduleNow(): Promise<void> {
 export function ReminderSwitch() {
   const mounted = useMounted();
   const reminders = Api.instance.reminders;
+  const { daysAhead, hour } = reminders.timing;
   const [on, setOn] = useState(false);
   const [refused, setRefused] = useState(false);
   const toggling = useGuard();
@@ -66,7 +67,7 @@ export function ReminderSwitch() {
         <View style={common.row}>
           <View style={common.fill}>
             <Text variant="titleMedium">Recordarme mis facturas</Text>
-            <Text variant="bodyMedium">Un aviso 3 días antes del vencimiento y otro el mismo día, a las 9:00.</Text>
+            <Text variant="bodyMedium">{`Un aviso ${daysAhead} días antes del vencimiento y otro el mismo día, a las ${hour}:00.`}</Text>
           </View>
           {/* The row is the control: the switch only shows its state. */}
           <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>

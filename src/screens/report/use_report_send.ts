@@ -9,6 +9,7 @@ import type { Invoice, InvoicesData } from '../../models';
 import { parseAmount, validateReport } from '../../payment_logic';
 import { useGuard } from '../../ui/use_guard';
 import { useMounted } from '../../ui/use_mounted';
+import { type EarlierReport, stillToReport } from '../still_to_report';
 
 type SendInputs = {
   invoice: Invoice;
@@ -50,26 +51,27 @@ export function useReportSend({ invoice, data, form, setError, close }: SendInpu
   }
 
   /**
-   * Before the report goes while an earlier one of this invoice is under way or may have arrived: false when
-   * it had arrived after all (the screen closes) or the look failed (its message shows).
+   * Before the report goes while an earlier one of this invoice is under way or may have arrived (`look`):
+   * false when it had arrived after all (the screen closes) or the look failed (its message shows).
    */
-  async function _stillToSend(): Promise<boolean> {
+  async function _stillToSend(look: Promise<EarlierReport>): Promise<boolean> {
     setSending(true);
     setError(null);
-    let arrived: string | null;
+    let found: EarlierReport;
     try {
-      arrived = await Api.instance.reportArrived(invoice.id);
+      found = await look;
     } catch (e) {
-      if (mounted()) {
-        setSending(false);
-        if (e instanceof ApiException) setError(e.message);
-      }
-      if (e instanceof ApiException) return false;
+      if (mounted()) setSending(false);
       throw e;
     }
     if (!mounted()) return false;
-    if (arrived !== null) {
-      _sent(arrived);
+    if ('failure' in found) {
+      setSending(false);
+      setError(found.failure.message);
+      return false;
+    }
+    if (found.arrived !== null) {
+      _sent(found.arrived);
       return false;
     }
     setSending(false);
@@ -77,7 +79,8 @@ export function useReportSend({ invoice, data, form, setError, close }: SendInpu
   }
 
   async function _send(): Promise<void> {
-    if (Api.instance.reportMark(invoice.id) !== null && !(await _stillToSend())) return;
+    const look = stillToReport(invoice.id, { waitUnderWay: true });
+    if (look !== null && !(await _stillToSend(look))) return;
     const problem = validateReport({
       amountText: _amount,
       bcvRate: _d.bcvRate,

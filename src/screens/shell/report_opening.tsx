@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { Api, ApiException, ReportMark } from '../../api';
+import { useDraftsLeft } from './drafts_left';
+import { useLeftPage } from './left_page';
+import { Api, ApiException } from '../../api';
 import type { RefreshCounter } from '../../core/refresh_counter';
 import type { ReportDraft } from '../../core/report_draft';
 import { runUnawaited } from '../../core/unawaited';
@@ -10,6 +12,7 @@ import type { Invoice, InvoicesData } from '../../models';
 import { useGuard } from '../../ui/use_guard';
 import { useMounted } from '../../ui/use_mounted';
 import { ReportScreen } from '../report_screen';
+import { reportableIn, stillToReport } from '../still_to_report';
 
 export type ReportOpening = {
   /** The unsent reports that the home tab tells of, the newest first. */
@@ -33,66 +36,23 @@ export type ReportOpening = {
   discardDraft: (invoiceId: number) => void;
 };
 
-/** The invoice of that id in the answer, when it still takes a report. */
-function _reportable(data: InvoicesData, invoiceId: number): Invoice | null {
-  const invoice = data.invoices.find((i) => i.id === invoiceId);
-  return invoice !== undefined && !invoice.inReview && invoice.canReport ? invoice : null;
-}
-
 /**
- * How the main screen opens the report page: from either tab or from a draft an earlier run left, one
- * opening at a time until its page has closed, each with its invoice's draft; a sent report raises `refresh`.
+ * How the main screen opens the report page: from either tab, from a draft an earlier run left or from a
+ * tapped reminder, one opening at a time until its page has closed, each with its invoice's draft; a sent
+ * report raises `refresh`. The drafts offered are `useDraftsLeft`'s, a page left while sending is followed by
+ * `useLeftPage`.
  */
 export function useReportOpening(refresh: RefreshCounter): ReportOpening {
   const pageStack = usePageStack();
   const messages = useMessages();
   const mounted = useMounted();
-  const [drafts, setDrafts] = useState<readonly ReportDraft[]>([]);
-  // How many times each invoice's draft was discarded: a "Continuar" begun before the last discard opens nothing.
-  const discards = useRef(new Map<number, number>());
-  // The invoices whose report is being sent from a page that was left.
-  const [leftSending, setLeftSending] = useState<ReadonlySet<number>>(() => new Set());
+  const { drafts, showLeft: _showDraftLeft, take, drop, discard: discardDraft } = useDraftsLeft();
+  const { sending, follow: _followLeft } = useLeftPage(refresh, _showDraftLeft);
 
   // One report opening at a time, from either tab or the draft, until its page has closed.
   const runReport = useGuard().run;
   // The home tab's button shows it is working while the invoices answer loads (not while the page is up).
   const [finding, setFinding] = useState(false);
-
-  const _showDraftLeft = useCallback(async (): Promise<void> => {
-    const left = await Api.instance.loadDrafts();
-    if (mounted()) setDrafts(left);
-  }, [mounted]);
-
-  const _sendingLeft = useCallback((invoiceId: number, sending: boolean) => {
-    setLeftSending((ids) => {
-      const next = new Set(ids);
-      if (sending) next.add(invoiceId);
-      else next.delete(invoiceId);
-      return next;
-    });
-  }, []);
-
-  // A report whose page was left while it was being sent: the page is gone, so its end is told here. Sent, its
-  // draft goes and the server's message shows; failed, its draft is offered again.
-  const _followLeft = useCallback(
-    async (invoiceId: number): Promise<void> => {
-      const ended = Api.instance.reportEnded(invoiceId);
-      if (ended === null) return;
-      _sendingLeft(invoiceId, true);
-      const confirmation = await ended;
-      if (confirmation !== null) {
-        await Api.instance.clearDraftOf(invoiceId);
-        if (mounted()) {
-          messages.show(confirmation);
-          refresh.raise();
-        }
-      }
-      if (!mounted()) return;
-      _sendingLeft(invoiceId, false);
-      await _showDraftLeft();
-    },
-    [messages, mounted, refresh, _sendingLeft, _showDraftLeft],
-  );
 
   // The form opens with what its invoice's draft holds, however it was reached.
   const _openReport = useCallback(
@@ -117,17 +77,15 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
    */
   const _stillToReport = useCallback(
     async (invoiceId: number): Promise<boolean> => {
-      if (Api.instance.reportMark(invoiceId) !== ReportMark.mayHaveArrived) return true;
-      let arrived: string | null;
-      try {
-        arrived = await Api.instance.reportArrived(invoiceId);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        messages.show(e.message);
+      const look = stillToReport(invoiceId, { waitUnderWay: false });
+      if (look === null) return true;
+      const found = await look;
+      if ('failure' in found) {
+        messages.show(found.failure.message);
         return false;
       }
-      if (arrived === null) return true;
-      messages.show(arrived);
+      if (found.arrived === null) return true;
+      messages.show(found.arrived);
       await Api.instance.clearDraftOf(invoiceId);
       if (mounted()) refresh.raise();
       await _showDraftLeft();
@@ -135,39 +93,6 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
     },
     [messages, mounted, refresh, _showDraftLeft],
   );
-
-  const openReport = useCallback(
-    (invoice: Invoice, data: InvoicesData) =>
-      runReport(async () => {
-        if (await _stillToReport(invoice.id)) await _openReport(invoice, data);
-      }),
-    [runReport, _openReport, _stillToReport],
-  );
-
-  // Drafts left by an earlier run are offered only while their invoice still takes a report.
-  const _checkDraft = useCallback(async (): Promise<void> => {
-    const stored = await Api.instance.loadDrafts();
-    if (stored.length === 0) return;
-    let data: InvoicesData;
-    try {
-      data = await Api.instance.invoices();
-    } catch (e) {
-      // Without an answer the drafts are not judged; "Continuar" asks again.
-      if (e instanceof ApiException) {
-        if (mounted()) setDrafts(stored);
-        return;
-      }
-      throw e;
-    }
-    const taken = stored.filter((d) => _reportable(data, d.invoiceId) === null);
-    await Promise.all(taken.map((d) => Api.instance.clearDraftOf(d.invoiceId)));
-    if (mounted()) setDrafts(stored.filter((d) => !taken.includes(d)));
-  }, [mounted]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the notice is set only after storage and server answer
-    runUnawaited(_checkDraft());
-  }, [_checkDraft]);
 
   // A fresh invoices answer to open a report from; a failure goes to the message bar, which outlives the shell.
   const _freshInvoices = useCallback(async (): Promise<InvoicesData | null> => {
@@ -180,33 +105,33 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
     }
   }, [messages]);
 
+  const openReport = useCallback(
+    (invoice: Invoice, data: InvoicesData) =>
+      runReport(async () => {
+        if (await _stillToReport(invoice.id)) await _openReport(invoice, data);
+      }),
+    [runReport, _openReport, _stillToReport],
+  );
+
   const _findDraft = useCallback(
     async (invoiceId: number): Promise<void> => {
-      const draft = drafts.find((d) => d.invoiceId === invoiceId);
-      if (draft === undefined) return;
-      const discardsBefore = discards.current.get(invoiceId) ?? 0;
-      const discarded = () => (discards.current.get(invoiceId) ?? 0) !== discardsBefore;
+      const taken = take(invoiceId);
+      if (taken === null) return;
+      const { draft, discarded } = taken;
       if (!(await _stillToReport(invoiceId)) || discarded()) return;
       const data = await _freshInvoices();
       if (data === null || !mounted() || discarded()) return;
-      const invoice = _reportable(data, invoiceId);
+      const invoice = reportableIn(data, invoiceId);
       if (invoice === null) {
-        setDrafts((ds) => ds.filter((d) => d.invoiceId !== invoiceId));
-        await Api.instance.clearDraftOf(invoiceId);
+        await drop(invoiceId);
         return;
       }
       await _openReport(invoice, data, draft);
     },
-    [drafts, mounted, _freshInvoices, _openReport, _stillToReport],
+    [take, drop, mounted, _freshInvoices, _openReport, _stillToReport],
   );
 
   const continueDraft = useCallback((invoiceId: number) => runReport(() => _findDraft(invoiceId)), [runReport, _findDraft]);
-
-  const discardDraft = useCallback((invoiceId: number) => {
-    discards.current.set(invoiceId, (discards.current.get(invoiceId) ?? 0) + 1);
-    setDrafts((ds) => ds.filter((d) => d.invoiceId !== invoiceId));
-    runUnawaited(Api.instance.clearDraftOf(invoiceId));
-  }, []);
 
   const _findAndOpen = useCallback(
     async (invoiceId: number): Promise<void> => {
@@ -242,7 +167,7 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
       // A report that had arrived, or a look without an answer, leaves the subscriber on the invoices.
       const data = (await _stillToReport(invoiceId)) ? await _freshInvoices() : null;
       if (!mounted()) return;
-      const invoice = data === null ? null : _reportable(data, invoiceId);
+      const invoice = data === null ? null : reportableIn(data, invoiceId);
       if (data === null || invoice === null) showInvoices();
       else await _openReport(invoice, data);
     },
@@ -256,7 +181,7 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
 
   return {
     drafts,
-    sending: leftSending,
+    sending,
     finding,
     openReport,
     reportInvoice,
