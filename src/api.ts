@@ -222,6 +222,8 @@ export class Api {
   clearToken(): Promise<void> { return this.session.clearToken(); }
   setBio(on: boolean): Promise<void> { return this.session.setBio(on); }
   bioEnabled(): Promise<boolean> { return this.session.bioEnabled(); }
+  /** The fingerprint setting as last read or written, without waiting for the device (unreadable: on). */
+  get bioHeld(): boolean { return this.session.bioHeld; }
   saveMode(mode: string): Promise<void> { return this.session.saveMode(mode); }
   savedMode(): Promise<string> { return this.session.savedMode(); }
   // The drafts of unsent reports, one per invoice; kept only while a token is held, read only by its sign-in.

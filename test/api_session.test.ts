@@ -66,6 +66,22 @@ describe('stored entries', () => {
     expect(storage.entries.has('bio')).toBe(false);
   });
 
+  it('the setting is held in memory as last read or written, and one that cannot be read counts as on', async () => {
+    const { api, storage } = apiWith({ token: 't', bio: '1' });
+    expect(api.bioHeld).toBe(false);
+    await api.bioEnabled();
+    expect(api.bioHeld).toBe(true);
+    await api.setBio(false);
+    expect(api.bioHeld).toBe(false);
+    const read = storage.read.bind(storage);
+    storage.read = () => Promise.reject(new Error('keystore locked'));
+    await expect(api.bioEnabled()).rejects.toThrow('keystore locked');
+    expect(api.bioHeld).toBe(true);
+    storage.read = read;
+    await api.clearToken();
+    expect(api.bioHeld).toBe(false);
+  });
+
   it.each<[string, string, Record<string, string>]>([
     ['a fresh install', 'email', {}],
     ['"doc" stored', 'doc', { login_mode: 'doc' }],

@@ -78,6 +78,17 @@ describe('back from the background', () => {
     expect(Object.fromEntries(storage.entries)).toEqual(stored);
   });
 
+  it('draws the lock in the same turn as the return, without waiting for the keystore', async () => {
+    await onTheMainScreen({ ...signedIn, bio: '1' });
+    // A keystore that answers late (or never): the setting held since start-up decides.
+    const read = storage.read.bind(storage);
+    storage.read = (key) => (key === 'bio' ? new Promise<string | null>(() => undefined) : read(key));
+    system('background');
+    system('active', 5 * MINUTE);
+    expect(screen.getByTestId('lock-screen')).toBeTruthy();
+    expect(screen.queryByTestId('shell')).toBeNull();
+  });
+
   it('counts each stay in the background on its own', async () => {
     await onTheMainScreen({ ...signedIn, bio: '1' });
     for (let i = 0; i < 3; i++) {

@@ -248,10 +248,13 @@ describe('a tapped reminder', () => {
     ['dismissed rather than tapped', { invoiceId: 7 }, 'expo.modules.notifications.actions.DISMISS', null],
     ['without an invoice', {}, undefined, null],
     ['with an invoice that is no number', { invoiceId: '7' }, undefined, null],
-  ])('%s is handed out once: %p', async (_case, data, action, invoiceId) => {
+  ])('%s is handed out until a main screen has opened its form: %p', async (_case, data, action, invoiceId) => {
     const { api } = await withReminders(pending);
     phone.tap(data, action);
     await expect(api.reminders.takeTap()).resolves.toBe(invoiceId);
+    // A main screen taken away while opening it (the relock) leaves it for the next one.
+    await expect(api.reminders.takeTap()).resolves.toBe(invoiceId);
+    if (invoiceId !== null) api.reminders.tapOpened(invoiceId);
     await expect(api.reminders.takeTap()).resolves.toBeNull();
   });
 

@@ -32,11 +32,13 @@ export class DeviceSession {
   /** The last answers read, kept for when the server cannot be reached. */
   readonly saved: SavedAnswers;
   private readonly _beside: BesideSession;
+  // The fingerprint setting as last read or written: the relock reads it without waiting for the keystore.
+  private _bio = false;
   /** Each part of the session on the device, and how the clear removes it. */
   private readonly _removals: SessionRemovals = {
     token: () => this._store.deleteToken(),
     signed_in_as: () => this._store.deleteOwner(),
-    bio: () => this._store.setBio(false),
+    bio: () => this.setBio(false),
     report_marks: () => this._beside.marks().forget(),
     report_draft: () => this.drafts.removeAll(),
     receipt_copies: () => deleteAllCopies(),
@@ -127,12 +129,27 @@ export class DeviceSession {
     return removeParts(parts, this._removals);
   }
 
-  setBio(on: boolean): Promise<void> {
-    return this._store.setBio(on);
+  async setBio(on: boolean): Promise<void> {
+    // Off at once, on once stored: the relock never leaves open a phone that asked for it.
+    if (!on) this._bio = false;
+    await this._store.setBio(on);
+    this._bio = on;
   }
 
-  bioEnabled(): Promise<boolean> {
-    return this._store.bioEnabled();
+  /** Reads the setting from the device; one that cannot be read counts as on for the relock. */
+  async bioEnabled(): Promise<boolean> {
+    try {
+      this._bio = await this._store.bioEnabled();
+    } catch (failure) {
+      this._bio = true;
+      throw failure;
+    }
+    return this._bio;
+  }
+
+  /** The fingerprint setting as last read or written, at once (an unreadable one counts as on). */
+  get bioHeld(): boolean {
+    return this._bio;
   }
 
   saveMode(mode: string): Promise<void> {

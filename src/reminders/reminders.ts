@@ -27,6 +27,9 @@ export class Reminders {
   // The switch as stored; undefined until read.
   private _on: boolean | undefined = undefined;
   private readonly _tapListeners = new Set<(invoiceId: number) => void>();
+  // The invoice of the reminder tapped last, until a main screen has opened its form (a relock may take the
+  // main screen away while it is opening it).
+  private _tapped: number | null = null;
   // The adapter's watch of the taps: only while someone listens and the switch is on.
   private _stopTaps: (() => void) | null = null;
 
@@ -95,9 +98,19 @@ export class Reminders {
     }).catch(dropUncaught);
   }
 
-  /** The invoice of the reminder the subscriber tapped last, handed out once; null when none or the switch is off. */
+  /**
+   * The invoice of the reminder the subscriber tapped last, handed out until `tapOpened` says its form has
+   * opened; null when none or the switch is off.
+   */
   async takeTap(): Promise<number | null> {
-    return (await this.enabled()) ? takeTappedInvoice() : null;
+    if (!(await this.enabled())) return null;
+    this._tapped ??= await takeTappedInvoice();
+    return this._tapped;
+  }
+
+  /** A main screen has opened the form of that tapped reminder (or shown why not): it is not handed out again. */
+  tapOpened(invoiceId: number): void {
+    if (this._tapped === invoiceId) this._tapped = null;
   }
 
   /**
@@ -116,6 +129,7 @@ export class Reminders {
   private _watchTaps(): void {
     if (this._on !== true || this._tapListeners.size === 0 || this._stopTaps !== null) return;
     this._stopTaps = onInvoiceTap((invoiceId) => {
+      this._tapped = invoiceId;
       for (const listener of [...this._tapListeners]) listener(invoiceId);
     });
   }
@@ -127,6 +141,7 @@ export class Reminders {
 
   private _switchedOff(): void {
     this._on = false;
+    this._tapped = null;
     this._unwatchTaps();
   }
 

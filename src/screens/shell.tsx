@@ -10,7 +10,6 @@ import { ProfileTab } from './profile_tab';
 import { useReminderTaps } from './shell/reminder_taps';
 import { useReportOpening } from './shell/report_opening';
 import { RefreshCounter } from '../core/refresh_counter';
-import { runUnawaited } from '../core/unawaited';
 import { useMessageClearance } from '../frame/message_host';
 import type { Brand } from '../models';
 import { common } from '../ui/styles';
@@ -39,7 +38,10 @@ export function Shell({ brand, onLogout }: ShellProps) {
   const { reportFromReminder } = reports;
   const showInvoices = useCallback(() => setIndex(_routes.findIndex((r) => r.key === 'invoices')), []);
   useReminderTaps(
-    useCallback((invoiceId: number) => runUnawaited(reportFromReminder(invoiceId, showInvoices)), [reportFromReminder, showInvoices]),
+    useCallback(
+      (invoiceId: number, opened: () => void) => reportFromReminder(invoiceId, showInvoices, opened),
+      [reportFromReminder, showInvoices],
+    ),
   );
 
   const onClientName = useCallback((name: string) => {

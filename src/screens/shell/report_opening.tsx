@@ -29,7 +29,8 @@ export type ReportOpening = {
    * From a tapped reminder: the invoice's report form from a fresh answer, or, when that invoice no longer
    * takes a report (or no answer came), `showInvoices`.
    */
-  reportFromReminder: (invoiceId: number, showInvoices: () => void) => Promise<void>;
+  /** A tapped reminder's invoice: `opened` is called once its form shows (or the invoices, when it takes no report). */
+  reportFromReminder: (invoiceId: number, showInvoices: () => void, opened: () => void) => Promise<void>;
   /** A draft's "Continuar". */
   continueDraft: (invoiceId: number) => Promise<void>;
   /** A draft's "Descartar": it wins over a "Continuar" of the same draft that is still opening the form. */
@@ -56,9 +57,10 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
 
   // The form opens with what its invoice's draft holds, however it was reached.
   const _openReport = useCallback(
-    async (invoice: Invoice, data: InvoicesData, fromDraft?: ReportDraft): Promise<void> => {
+    async (invoice: Invoice, data: InvoicesData, fromDraft?: ReportDraft, onOpened?: () => void): Promise<void> => {
       const draft = fromDraft ?? (await Api.instance.loadDrafts()).find((d) => d.invoiceId === invoice.id) ?? null;
       if (!mounted()) return;
+      onOpened?.();
       const result = await pageStack.openForResult<boolean>({
         title: 'Reportar pago',
         render: (close) => <ReportScreen invoice={invoice} data={data} close={close} draft={draft} />,
@@ -163,19 +165,20 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
   );
 
   const _fromReminder = useCallback(
-    async (invoiceId: number, showInvoices: () => void): Promise<void> => {
+    async (invoiceId: number, showInvoices: () => void, opened: () => void): Promise<void> => {
       // A report that had arrived, or a look without an answer, leaves the subscriber on the invoices.
       const data = (await _stillToReport(invoiceId)) ? await _freshInvoices() : null;
       if (!mounted()) return;
       const invoice = data === null ? null : reportableIn(data, invoiceId);
-      if (data === null || invoice === null) showInvoices();
-      else await _openReport(invoice, data);
+      if (data !== null && invoice !== null) return _openReport(invoice, data, undefined, opened);
+      showInvoices();
+      opened();
     },
     [mounted, _freshInvoices, _openReport, _stillToReport],
   );
 
   const reportFromReminder = useCallback(
-    (invoiceId: number, showInvoices: () => void) => runReport(() => _fromReminder(invoiceId, showInvoices)),
+    (invoiceId: number, showInvoices: () => void, opened: () => void) => runReport(() => _fromReminder(invoiceId, showInvoices, opened)),
     [runReport, _fromReminder],
   );
 
