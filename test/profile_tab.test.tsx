@@ -125,7 +125,7 @@ describe('the switch "Recordarme mis facturas"', () => {
     renderProfile('Ana');
     expect(await screen.findByText('Recordarme mis facturas')).toBeTruthy();
     expect(toggle()).toHaveProp('accessibilityState', expect.objectContaining({ checked: false }));
-    expect(screen.getByText('Un aviso 3 días antes del vencimiento y otro el mismo día, a las 9:00.')).toBeTruthy();
+    expect(screen.getByText('Un aviso 3 días antes del vencimiento y otro el mismo día, por la mañana.')).toBeTruthy();
     expect(phone.asked).toBe(0);
   });
 
@@ -148,6 +148,43 @@ describe('the switch "Recordarme mis facturas"', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Abrir ajustes' }));
     expect(settings).toHaveBeenCalledTimes(1);
     expect(phone.scheduled.size).toBe(0);
+  });
+
+  it.each<[string, () => void]>([
+    ['the permission revoked in the settings (or reset for an app left unused)', () => (phone.permission = 'denied')],
+    ['the reminders\' channel muted', () => phone.channels.set('payment_reminders', { name: 'Recordatorios de pago', importance: 2 })],
+  ])('shows off, saying where to allow it, with %s', async (_case, revoke) => {
+    await Api.instance.reminders.enable();
+    revoke();
+    renderProfile('Ana');
+    expect(await screen.findByText(refused)).toBeTruthy();
+    expect(toggle()).toHaveProp('accessibilityState', expect.objectContaining({ checked: false }));
+    expect(screen.getByRole('button', { name: 'Abrir ajustes' })).toBeTruthy();
+  });
+
+  it('pressed while the channel stays muted stays off and says where to allow it', async () => {
+    phone.channels.set('payment_reminders', { name: 'Recordatorios de pago', importance: 2 });
+    renderProfile('Ana');
+    await act(async () => fireEvent.press(await screen.findByRole('switch', { name: 'Recordarme mis facturas' })));
+    expect(await screen.findByText(refused)).toBeTruthy();
+    expect(toggle()).toHaveProp('accessibilityState', expect.objectContaining({ checked: false }));
+  });
+
+  it('shows on again once the app is back from the settings with the permission given', async () => {
+    const returns: ((inFront: boolean) => void)[] = [];
+    const foreground = jest.requireMock<typeof import('../src/device/foreground')>('../src/device/foreground');
+    jest.spyOn(foreground, 'watchForeground').mockImplementation((onChange) => {
+      returns.push(onChange);
+      return () => undefined;
+    });
+    await Api.instance.reminders.enable();
+    phone.permission = 'denied';
+    renderProfile('Ana');
+    expect(await screen.findByText(refused)).toBeTruthy();
+    phone.permission = 'granted';
+    await act(async () => returns.forEach((back) => back(true)));
+    await waitFor(() => expect(toggle()).toHaveProp('accessibilityState', expect.objectContaining({ checked: true })));
+    expect(screen.queryByText(refused)).toBeNull();
   });
 
   it('turned off cancels the reminders', async () => {

@@ -1,5 +1,5 @@
 import { Invoice, type JsonObject } from '../src/models';
-import { maxReminders, reminderSchedule } from '../src/reminders/schedule';
+import { maxReminders, partOfDay, reminderSchedule } from '../src/reminders/schedule';
 
 const base: JsonObject = {
   id: 1007,
@@ -99,4 +99,16 @@ describe('the reminders an invoices answer asks for', () => {
   it('no invoices, no reminders', () => {
     expect(reminderSchedule({ invoices: [], now })).toEqual([]);
   });
+});
+
+describe('the part of the day a reminder is promised for', () => {
+  // Android delivers the alarm up to an hour late, later under Doze: the promise names no hour.
+  it.each([
+    [0, 'por la mañana'],
+    [9, 'por la mañana'],
+    [11, 'por la mañana'],
+    [12, 'por la tarde'],
+    [18, 'por la tarde'],
+    [19, 'por la noche'],
+  ])('at %i h is %s', (hour, words) => expect(partOfDay(hour)).toBe(words));
 });

@@ -4,7 +4,8 @@
 export { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 export { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 export { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
-export { requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+export { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+export { getNotificationChannelAsync } from 'expo-notifications/build/getNotificationChannelAsync';
 export { cancelAllScheduledNotificationsAsync } from 'expo-notifications/build/cancelAllScheduledNotificationsAsync';
 export { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 export { SchedulableTriggerInputTypes } from 'expo-notifications/build/Notifications.types';

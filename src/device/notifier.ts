@@ -50,6 +50,17 @@ export async function askNotificationPermission(): Promise<boolean> {
   return answer.granted;
 }
 
+/**
+ * Whether the phone lets the app's reminders show now: the permission is granted (it can be revoked in the
+ * settings, or reset for an app left unused) and their channel is not blocked.
+ */
+export async function notificationsAllowed(): Promise<boolean> {
+  const notifications = await _module();
+  if (!(await notifications.getPermissionsAsync()).granted) return false;
+  const channel = await notifications.getNotificationChannelAsync(_channel);
+  return channel === null || channel.importance !== notifications.AndroidImportance.NONE;
+}
+
 /** Replaces every notification the app has scheduled with these. */
 export async function replaceScheduled(list: readonly Scheduled[]): Promise<void> {
   const notifications = await _module();

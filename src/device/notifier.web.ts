@@ -5,6 +5,10 @@ export async function askNotificationPermission(): Promise<boolean> {
   return false;
 }
 
+export async function notificationsAllowed(): Promise<boolean> {
+  return false;
+}
+
 export async function replaceScheduled(): Promise<void> {}
 
 export async function clearNotifications(): Promise<void> {}

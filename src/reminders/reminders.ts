@@ -2,6 +2,7 @@ import { dropUncaught } from '../core/unawaited';
 import {
   askNotificationPermission,
   clearNotifications,
+  notificationsAllowed,
   notificationsAvailable,
   onInvoiceTap,
   replaceScheduled,
@@ -9,7 +10,7 @@ import {
 } from '../device/notifier';
 import type { SecureStorage } from '../device/secure_storage';
 import type { Invoice } from '../models';
-import { reminderSchedule, reminderTiming } from './schedule';
+import { partOfDay, reminderSchedule, reminderTiming } from './schedule';
 
 // The subscriber's switch; it goes with the session, as the fingerprint setting does.
 const _switchKey = 'reminders';
@@ -38,7 +39,7 @@ export class Reminders {
   }
 
   /** When they show (the days before the due date, the hour), for the words that promise them. */
-  readonly timing = reminderTiming;
+  readonly timing = { ...reminderTiming, partOfDay: partOfDay(reminderTiming.hour) };
 
   /** Whether the phone can show them at all (the browser build cannot): the switch shows only then. */
   get available(): boolean {
@@ -53,10 +54,19 @@ export class Reminders {
     return this._on;
   }
 
+  /**
+   * Whether the switch shows on: it is on, and the phone lets the reminders show now (the permission may have
+   * been revoked since, or their channel muted).
+   */
+  async shownOn(): Promise<boolean> {
+    return (await this.enabled()) && (await notificationsAllowed().catch(() => false));
+  }
+
   /** Turns the switch on once the system lets the app notify; false, and still off, when it refuses. */
   enable(): Promise<boolean> {
     return this._step(async () => {
-      if (!(await askNotificationPermission())) return false;
+      // A muted channel stays muted whatever the app asks: only the subscriber can open it again.
+      if (!(await askNotificationPermission()) || !(await notificationsAllowed())) return false;
       await this._storage().write(_switchKey, '1');
       this._on = true;
       this._watchTaps();

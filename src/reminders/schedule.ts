@@ -9,6 +9,15 @@ import type { Invoice } from '../models';
 export const reminderTiming = { daysAhead: 3, hour: 9 } as const;
 
 /**
+ * The part of the day a reminder comes in, as the subscriber is told: Android 12 and later deliver an
+ * inexact alarm up to an hour late, later under Doze, so the switch promises no hour the phone does not keep.
+ */
+export function partOfDay(hour: number): string {
+  if (hour < 12) return 'por la mañana';
+  return hour < 19 ? 'por la tarde' : 'por la noche';
+}
+
+/**
  * The most reminders kept at once, the soonest first: iOS keeps 64 local notifications of an app and drops
  * the rest, Android's alarm service refuses an app that asks for hundreds.
  */

@@ -10,12 +10,14 @@ type Listener = (response: Real.NotificationResponse) => void;
 
 export const DEFAULT_ACTION_IDENTIFIER: typeof Real.DEFAULT_ACTION_IDENTIFIER = 'expo.modules.notifications.actions.DEFAULT';
 // The enums' values as the package has them; the notifier passes them on.
-export const AndroidImportance = { DEFAULT: 5 } as unknown as typeof Real.AndroidImportance;
+export const AndroidImportance = { NONE: 2, DEFAULT: 5 } as unknown as typeof Real.AndroidImportance;
 export const SchedulableTriggerInputTypes = { DATE: 'date' } as unknown as typeof Real.SchedulableTriggerInputTypes;
 
 export const phone = {
   /** What the system answers when the app asks to notify. */
   answer: 'granted' as 'granted' | 'denied',
+  /** Whether the app may notify now: the last answer, or what the subscriber changed in the settings since. */
+  permission: 'undetermined' as 'granted' | 'denied' | 'undetermined',
   /** How many times the app asked. */
   asked: 0,
   channels: new Map<string, { name: string; importance: number }>(),
@@ -30,6 +32,7 @@ export const phone = {
   scheduleGate: null as Promise<void> | null,
   reset(): void {
     this.answer = 'granted';
+    this.permission = 'undetermined';
     this.asked = 0;
     this.channels.clear();
     this.scheduled.clear();
@@ -58,15 +61,29 @@ export const phone = {
 export const setNotificationHandler: typeof Real.setNotificationHandler = () => undefined;
 
 export const setNotificationChannelAsync: typeof Real.setNotificationChannelAsync = async (id, channel) => {
-  phone.channels.set(id, { name: channel.name ?? '', importance: channel.importance });
+  // As Android does: an app may create its channel, never raise the importance the subscriber lowered.
+  const kept = phone.channels.get(id);
+  const importance = kept === undefined ? channel.importance : Math.min(kept.importance, channel.importance);
+  phone.channels.set(id, { name: channel.name ?? '', importance });
   // What the package answers where channels are not kept by the system; the notifier reads nothing of it.
   return null;
 };
 
 export const requestPermissionsAsync: typeof Real.requestPermissionsAsync = async () => {
   phone.asked += 1;
-  const granted = phone.answer === 'granted';
-  return { granted, status: phone.answer as never, canAskAgain: true, expires: 'never' };
+  phone.permission = phone.answer;
+  return getPermissionsAsync();
+};
+
+export const getPermissionsAsync: typeof Real.getPermissionsAsync = async () => {
+  const granted = phone.permission === 'granted';
+  return { granted, status: phone.permission as never, canAskAgain: true, expires: 'never' };
+};
+
+export const getNotificationChannelAsync: typeof Real.getNotificationChannelAsync = async (id) => {
+  const channel = phone.channels.get(id);
+  if (channel === undefined) return null;
+  return { id, name: channel.name, importance: channel.importance } as Awaited<ReturnType<typeof Real.getNotificationChannelAsync>>;
 };
 
 export const cancelAllScheduledNotificationsAsync: typeof Real.cancelAllScheduledNotificationsAsync = async () => {

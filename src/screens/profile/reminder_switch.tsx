@@ -4,6 +4,7 @@ import { Card, Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { Api, ApiException } from '../../api';
 import { runUnawaited } from '../../core/unawaited';
+import { watchForeground } from '../../device/foreground';
 import { openAppSettings } from '../../device/opener';
 import { Button } from '../../ui/button';
 import { common } from '../../ui/styles';
@@ -29,17 +30,26 @@ async function _scheduleNow(): Promise<void> {
 export function ReminderSwitch() {
   const mounted = useMounted();
   const reminders = Api.instance.reminders;
-  const { daysAhead, hour } = reminders.timing;
+  const { daysAhead, partOfDay } = reminders.timing;
   const [on, setOn] = useState(false);
   const [refused, setRefused] = useState(false);
   const toggling = useGuard();
 
+  // On only while the phone lets the reminders show: the permission can be revoked, or the channel muted, in
+  // the settings; looked at again each time the app comes back to the front (from those settings, say).
   useEffect(() => {
-    runUnawaited(
-      reminders.enabled().then((stored) => {
-        if (mounted()) setOn(stored);
-      }),
-    );
+    const look = () =>
+      runUnawaited(
+        Promise.all([reminders.enabled(), reminders.shownOn()]).then(([stored, shown]) => {
+          if (!mounted()) return;
+          setOn(shown);
+          setRefused(stored && !shown);
+        }),
+      );
+    look();
+    return watchForeground((inFront) => {
+      if (inFront) look();
+    });
   }, [reminders, mounted]);
 
   const _toggle = async () => {
@@ -67,7 +77,7 @@ export function ReminderSwitch() {
         <View style={common.row}>
           <View style={common.fill}>
             <Text variant="titleMedium">Recordarme mis facturas</Text>
-            <Text variant="bodyMedium">{`Un aviso ${daysAhead} días antes del vencimiento y otro el mismo día, a las ${hour}:00.`}</Text>
+            <Text variant="bodyMedium">{`Un aviso ${daysAhead} días antes del vencimiento y otro el mismo día, ${partOfDay}.`}</Text>
           </View>
           {/* The row is the control: the switch only shows its state. */}
           <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
