@@ -182,6 +182,7 @@ export function ClienteApp({ onBrand }: { onBrand?: (brand: Brand) => void }) {
         onRetryBrand={_loadBrand}
         onLoggedIn={onLoggedIn}
         notice={signInNotice}
+        concealed={booting}
       />
     );
   }

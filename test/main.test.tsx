@@ -142,6 +142,19 @@ describe('the screen chosen at start', () => {
     if (byLabel !== null) expect(await screen.findByLabelText(byLabel)).toBeTruthy();
   });
 
+  it('while the brand is awaited, the sign-in behind the boot screen takes no text, and does once revealed', async () => {
+    const brand = deferred<typeof acme>();
+    arrange({ stored: { login_mode: 'email' }, brand: () => brand.promise });
+    render(<ClienteApp />);
+    await act(async () => undefined);
+    const hidden = { includeHiddenElements: true };
+    // On the phone the concealment is only transparency: a hardware keyboard or a D-pad could reach the fields.
+    for (const label of ['Correo electrónico', 'Contraseña']) expect(screen.getByLabelText(label, hidden)).toHaveProp('editable', false);
+    await act(async () => brand.resolve(acme));
+    await screen.findByTestId('login-screen');
+    for (const label of ['Correo electrónico', 'Contraseña']) expect(screen.getByLabelText(label)).not.toHaveProp('editable', false);
+  });
+
   it('a brand with dark mode gives the dark theme', async () => {
     arrange({ brand: () => ({ ...acme, dark_mode: true }) });
     render(<ClienteApp />);

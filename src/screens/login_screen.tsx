@@ -29,6 +29,11 @@ type LoginScreenProps = {
   onLoggedIn: (brand: Brand | null) => void;
   /** Why the subscriber is here again, when the server ended the session in the middle of something. */
   notice?: string | null;
+  /**
+   * Drawn behind the boot screen: its fields take no focus and no text (a hardware keyboard or a D-pad
+   * would reach them on the phone, where the concealment is only transparency).
+   */
+  concealed?: boolean;
 };
 
 type Mode = 'email' | 'doc';
@@ -36,7 +41,7 @@ type Mode = 'email' | 'doc';
 const CODE_LENGTH = 6;
 
 /** Sign-in by e-mail or identity number, with the verification-code step when the server asks. */
-export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn, notice = null }: LoginScreenProps) {
+export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn, notice = null, concealed = false }: LoginScreenProps) {
   const theme = useTheme();
   const dialogs = useDialogs();
   const mounted = useMounted();
@@ -195,6 +200,7 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn, notic
             value={identifier}
             onChangeText={setIdentifier}
             disabled={needCode}
+            editable={!concealed}
             keyboardType={mode === 'doc' ? 'number-pad' : 'email-address'}
             autoCapitalize="none"
             autoCorrect={false}
@@ -206,6 +212,7 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn, notic
             value={password}
             onChangeText={setPassword}
             disabled={needCode}
+            editable={!concealed}
             secureTextEntry
             onFocus={() => setLastFocused(!needCode)}
             onBlur={() => setLastFocused(false)}
