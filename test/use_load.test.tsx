@@ -176,7 +176,10 @@ describe('which failures show the answer read last', () => {
     ['no answer within the bound', 'time-out', true, savedLine],
     ['a page that is not the server\'s (a captive portal)', { status: 200, body: '<html>Inicia sesión en el Wi-Fi</html>' }, true, savedLine],
     ['a proxy\'s error page', { status: 502, body: '<html>Bad Gateway</html>' }, true, savedLine],
-    ['the server\'s own refusal', { status: 503, body: { success: false, message: 'Estamos en mantenimiento.' } }, false, 'Estamos en mantenimiento.'],
+    // The server failed the request itself: its words, above its last state, dated.
+    ['the server\'s failure in its own words (503, maintenance)', { status: 503, body: { success: false, message: 'Estamos en mantenimiento.' } }, true, 'Estamos en mantenimiento.'],
+    ['the server\'s failure without words (500)', { status: 500, body: { success: false } }, true, 'Error desconocido.'],
+    ['the server\'s refusal of the request (403)', { status: 403, body: { success: false, message: 'Cuenta bloqueada.' } }, false, 'Cuenta bloqueada.'],
     ['an ended session (401)', { status: 401, body: { success: false, message: 'Tu sesión expiró.' } }, false, 'Tu sesión expiró.'],
   ])('%s: %p', async (_case, answer, shown, text) => {
     await readOnce('home', 'Ana');
@@ -202,10 +205,26 @@ describe('which failures show the answer read last', () => {
 
   it('a refusal after the saved answer was shown gives way to the server\'s words', async () => {
     await showingSaved('home');
-    server.answerAll({ status: 503, body: { success: false, message: 'Estamos en mantenimiento.' } });
+    server.answerAll({ status: 403, body: { success: false, message: 'Cuenta bloqueada.' } });
     fireEvent.press(screen.getByText('Reintentar'));
-    expect(await screen.findByText('Estamos en mantenimiento.')).toBeTruthy();
+    expect(await screen.findByText('Cuenta bloqueada.')).toBeTruthy();
     expect(screen.queryByText('Hola, Ana')).toBeNull();
+  });
+
+  it('the server in maintenance after a good load: its words above the last state, with the line that dates it', async () => {
+    const refresh = new RefreshCounter();
+    answerAs('Ana');
+    renderInFrame(<HomeTab refresh={refresh} onReport={async () => undefined} reporting={false} onClientName={() => undefined} />);
+    expect(await screen.findByText('Hola, Ana')).toBeTruthy();
+    server.answerAll({ status: 503, body: { success: false, message: 'Estamos en mantenimiento.' } });
+    await act(async () => refresh.raise());
+    expect(await screen.findByText('Estamos en mantenimiento.')).toBeTruthy();
+    expect(screen.getByText('Datos del 21/12/2026 a las 10:42.')).toBeTruthy();
+    expect(screen.queryByText(savedLine)).toBeNull();
+    expect(screen.getByText('Hola, Ana')).toBeTruthy();
+    // A report from it says why, in the server's words.
+    fireEvent.press(screen.getByText('Reportar pago o abono'));
+    expect(await screen.findAllByText('Estamos en mantenimiento.')).toHaveLength(2);
   });
 
   it('a reload that fails on the way keeps the answer on screen and dates it', async () => {

@@ -65,7 +65,7 @@ export function HomeTab({
     return saved;
   }, [onClientName]);
   const loaded = useLoad(fetchSummary, refresh, savedSummary);
-  const whenFresh = useFreshReport(loaded.savedAt);
+  const whenFresh = useFreshReport(loaded);
   const report = (invoiceId: number) => whenFresh(() => onReport(invoiceId));
   const openOutage = useOutageGuide(onReport);
 

@@ -53,7 +53,7 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
   const fetchInvoices = useCallback(() => Api.instance.invoices(), []);
   const savedInvoices = useCallback(() => Api.instance.savedInvoices(), []);
   const loaded = useLoad(fetchInvoices, refresh, savedInvoices);
-  const whenFresh = useFreshReport(loaded.savedAt);
+  const whenFresh = useFreshReport(loaded);
 
   const _tile = (invoice: Invoice, answer: InvoicesData) => (
     <Card mode="elevated" testID="invoice-card">

@@ -51,7 +51,7 @@ export function OutageScreen({ summary, savedAt, onReport }: OutageScreenProps) 
   const stepBack = useCallback(() => setAnswers((given) => given.slice(0, -1)), []);
   usePageBack(answers.length > 0 ? stepBack : null);
 
-  const whenFresh = useFreshReport(loaded.savedAt);
+  const whenFresh = useFreshReport(loaded);
   const reporting = useGuard();
   const report = (invoiceId: number) => reporting.run(() => whenFresh(() => onReport(invoiceId)));
 

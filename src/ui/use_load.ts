@@ -19,6 +19,11 @@ export type Loaded<T> = {
    * saved by an earlier one): when that answer was read. Null while `data` is fresh.
    */
   savedAt: Date | null;
+  /**
+   * While `savedAt` dates `data` because the server failed the last load itself (a 5xx answer with its
+   * envelope, as during maintenance) rather than could not be reached: its words. Null otherwise.
+   */
+  refusal: string | null;
   /** Runs one load. Failures other than ApiException are passed on. */
   load: () => Promise<void>;
   /** Pull-to-refresh: true while a load started by `pull` runs. */
@@ -36,9 +41,11 @@ type State<T> = {
   fromSaved: boolean;
   /** Counts the loads in a row that could not reach the server while `data` was shown; 0 after a success. */
   offline: number;
+  /** The server's words when it failed the last load while `data` was shown. */
+  refusal: string | null;
 };
 
-const _initial: State<never> = { loading: true, data: null, error: null, readAt: null, fromSaved: false, offline: 0 };
+const _initial: State<never> = { loading: true, data: null, error: null, readAt: null, fromSaved: false, offline: 0, refusal: null };
 
 /**
  * The failures after which the last answer read is shown: the server was not reached, did not answer in
@@ -47,12 +54,18 @@ const _initial: State<never> = { loading: true, data: null, error: null, readAt:
  */
 const _unreachable: ReadonlySet<ApiFailure> = new Set([ApiFailure.connection, ApiFailure.timeout, ApiFailure.unexpected]);
 
+/** The server answered, in its envelope, that it failed (maintenance, an error of its own): its last state still stands. */
+function _serverFailed(error: ApiException): boolean {
+  return error.kind === ApiFailure.server && error.status !== null && error.status >= 500;
+}
+
 /**
  * Loads once when mounted and again at every change of `refresh`. Loads may overlap; each applies
  * its own outcome when it arrives and only while the component is shown, so the last answer wins.
  * Given `saved`, a load that cannot reach the server shows the answer read last instead of the error
  * (the one already shown, else the one `saved` finds), dated by `savedAt`, and loads again once when the
- * phone's connection comes back.
+ * phone's connection comes back; a load that the server itself failed shows it the same way, with the
+ * server's words (`refusal`).
  */
 export function useLoad<T>(
   fetch: () => Promise<T>,
@@ -80,7 +93,7 @@ export function useLoad<T>(
     };
     try {
       const data = await fetchRef.current();
-      apply(() => ({ loading: false, data, error: null, readAt: new Date(), fromSaved: false, offline: 0 }));
+      apply(() => ({ loading: false, data, error: null, readAt: new Date(), fromSaved: false, offline: 0, refusal: null }));
     } catch (error) {
       if (!(error instanceof ApiException)) {
         apply((s) => ({ ...s, loading: false }));
@@ -88,17 +101,23 @@ export function useLoad<T>(
       }
       const message = error.message;
       const findSaved = savedRef.current;
-      if (findSaved === undefined || !_unreachable.has(error.kind)) {
-        // Not a matter of the connection: what an earlier run saved gives way to the server's words.
-        apply((s) => (s.fromSaved ? { ..._initial, loading: false, error: message } : { ...s, loading: false, error: message, offline: 0 }));
+      const unreachable = _unreachable.has(error.kind);
+      if (findSaved === undefined || (!unreachable && !_serverFailed(error))) {
+        // Not a matter of the connection nor of the server's bad day: what an earlier run saved gives way to
+        // the server's words.
+        apply((s) =>
+          s.fromSaved ? { ..._initial, loading: false, error: message } : { ...s, loading: false, error: message, offline: 0, refusal: null },
+        );
         return;
       }
       // A saved answer that cannot be read counts as none.
       const found = stateRef.current.data === null ? await findSaved().catch(() => null) : null;
+      // Unreachable, the next return of the connection loads again; the server's failure is its words.
+      const stale = (s: State<T>) => (unreachable ? { offline: s.offline + 1, refusal: null } : { offline: 0, refusal: message });
       apply((s) => {
-        if (s.data !== null) return { ...s, loading: false, error: message, offline: s.offline + 1 };
+        if (s.data !== null) return { ...s, loading: false, error: message, ...stale(s) };
         if (found === null) return { ...s, loading: false, error: message };
-        return { loading: false, data: found.data, error: message, readAt: found.savedAt, fromSaved: true, offline: 1 };
+        return { loading: false, data: found.data, error: message, readAt: found.savedAt, fromSaved: true, ...stale(_initial) };
       });
     }
   }, [mounted]);
@@ -134,6 +153,7 @@ export function useLoad<T>(
     return stop;
   }, [offline, load]);
 
-  const { loading, data, error, readAt } = state;
-  return { loading, data, error, savedAt: offline > 0 ? readAt : null, load, pulling, pull };
+  const { loading, data, error, readAt, refusal } = state;
+  const stale = offline > 0 || refusal !== null;
+  return { loading, data, error, savedAt: stale ? readAt : null, refusal: stale ? refusal : null, load, pulling, pull };
 }

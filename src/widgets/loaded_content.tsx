@@ -31,16 +31,21 @@ export function ErrorView({ message, onRetry, refreshControl }: ErrorViewProps) 
   );
 }
 
-/** Above an answer read earlier, while the server cannot be reached: when it was read, and a retry. */
-function SavedLine({ savedAt, onRetry }: { savedAt: Date; onRetry: () => void }) {
+/**
+ * Above an answer read earlier, while the server cannot be reached or has failed the last load: why (its
+ * words, when it failed), when the answer was read, and a retry.
+ */
+function SavedLine({ savedAt, refusal, onRetry }: { savedAt: Date; refusal: string | null; onRetry: () => void }) {
   const theme = useTheme();
   const { date, time } = clockEs(savedAt);
+  const muted = { color: theme.colors.onSurfaceVariant };
   return (
     <View style={[styles.savedLine, { backgroundColor: theme.colors.surfaceVariant }]} testID="saved-line">
-      <Icon source="cloud-off-outline" size={24} color={theme.colors.onSurfaceVariant} />
-      <Text style={[styles.savedText, { color: theme.colors.onSurfaceVariant }]}>
-        {`Sin conexión. Datos del ${date} a las ${time}.`}
-      </Text>
+      <Icon source={refusal === null ? 'cloud-off-outline' : 'alert-circle-outline'} size={24} color={theme.colors.onSurfaceVariant} />
+      <View style={styles.savedText}>
+        {refusal !== null && <Text style={muted}>{refusal}</Text>}
+        <Text style={muted}>{refusal === null ? `Sin conexión. Datos del ${date} a las ${time}.` : `Datos del ${date} a las ${time}.`}</Text>
+      </View>
       <Button mode="text" contentStyle={common.target} onPress={onRetry}>
         Reintentar
       </Button>
@@ -60,7 +65,7 @@ type LoadedContentProps<T> = {
  * not be read afresh.
  */
 export function LoadedContent<T>({ loaded, pullToRefresh, children }: LoadedContentProps<T>) {
-  const { loading, data, error, savedAt, load, pulling, pull } = loaded;
+  const { loading, data, error, savedAt, refusal, load, pulling, pull } = loaded;
   if (loading) {
     return (
       <View style={[common.fill, styles.center]}>
@@ -76,7 +81,7 @@ export function LoadedContent<T>({ loaded, pullToRefresh, children }: LoadedCont
   }
   return (
     <View style={common.fill}>
-      {savedAt !== null && <SavedLine savedAt={savedAt} onRetry={() => runUnawaited(load())} />}
+      {savedAt !== null && <SavedLine savedAt={savedAt} refusal={refusal} onRetry={() => runUnawaited(load())} />}
       <View style={common.fill}>{children(data, refreshControl)}</View>
     </View>
   );
