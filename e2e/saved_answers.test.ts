@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, openApp, received, setUnreachable, shows, signIn } from './support';
+import { eventually, openApp, received, setFault, setUnreachable, shows, signIn } from './support';
 
 const line = /^Sin conexión\. Datos del (\d\d\/\d\d\/\d{4}) a las (\d\d:\d\d)\.$/;
 
@@ -125,5 +125,31 @@ describe('the reminders in the browser build', () => {
     await tab(page, 'Perfil');
     await shows(page.getByTestId('tab-profile').getByRole('button', { name: 'Cerrar sesión' }));
     expect(await page.getByText('Recordarme mis facturas').count()).toBe(0);
+  });
+});
+
+describe('the server in maintenance after a good load', () => {
+  it('shows its words above the last state, dated, on the tabs; a report says the same', async () => {
+    const page = await openApp();
+    const readAt = await signedInAndRead(page, 'ana@example.com');
+    const maintenance = { answer: 'server_error', status: 503, message: 'Estamos en mantenimiento. Vuelve en una hora.', times: 'always' } as const;
+    await setFault('summary.php', maintenance);
+    await setFault('invoices.php', maintenance);
+    await page.reload();
+
+    const home = page.getByTestId('tab-home');
+    const dated = /^Datos del (\d\d\/\d\d\/\d{4}) a las (\d\d:\d\d)\.$/;
+    await shows(home.getByText(maintenance.message, { exact: true }));
+    const [, date, time] = dated.exec(await home.getByText(dated).innerText()) ?? [];
+    expect(readAt).toContain(`${date} ${time}`);
+    expect(await home.getByText(line).count()).toBe(0);
+    await shows(home.getByText('Hola, Ana Rodríguez', { exact: true }));
+
+    await tab(page, 'Facturas');
+    const invoices = page.getByTestId('tab-invoices');
+    await shows(invoices.getByText(maintenance.message, { exact: true }));
+    await invoices.getByTestId('invoice-card').filter({ hasText: 'F-2026-01007' }).getByRole('button', { name: 'Reportar pago o abono' }).click();
+    await shows(page.getByTestId('message-bar').getByText(maintenance.message, { exact: true }));
+    expect(await page.getByTestId('report-screen').count()).toBe(0);
   });
 });

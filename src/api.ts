@@ -1,6 +1,7 @@
 import { takeBrandAhead } from './client/brand_ahead';
 import { DeviceSession } from './client/device_session';
 import { mapOf, messageOf, type ReadOnly, readEnvelope, recordOf, unexpectedMessage, unknownMessage } from './client/exchange';
+import { keepBrand, lastBrand } from './client/last_brand';
 import { ReportMark, ReportOnce } from './client/report_once';
 import { type ReportContent, reportedMessage, reportRequest } from './client/report_upload';
 import { bounded, brandRequest, formEncode, requestHeaders, RequestTarget, sendGet, type Sender } from './client/request';
@@ -120,10 +121,7 @@ export class Api {
     return this._dataOf(await this._sendRaw(makeRequest, { sentToken }));
   }
 
-  private _dataOf(envelope: JsonObject): Json {
-    const data = exactJson(envelope).data;
-    return data === undefined || data === null ? {} : data;
-  }
+  private _dataOf(envelope: JsonObject): Json { return exactJson(envelope).data ?? {}; }
 
   /** makeRequest runs at once, so its headers carry the token held now (`sentToken`, unless it speaks for another). */
   _sendRaw(makeRequest: (signal: AbortSignal) => Promise<HttpAnswer>, reading: Reading = {}): Promise<JsonObject> {
@@ -155,14 +153,17 @@ export class Api {
 
   _map(value: Json | undefined): JsonObject { return mapOf(value); }
 
-  /** The first call reads the request sent ahead, if one was; every later one asks the server again. */
+  /** The first call reads the request sent ahead, if one was; every later one asks the server again. Each is kept. */
   async brand(): Promise<Brand> {
     const ahead = this._brandAhead;
     this._brandAhead = null;
-    if (ahead === null) return this.getRecord(brandRequest.endpoint, Brand.fromJson, brandRequest.query);
+    if (ahead === null) return this.getRecord(brandRequest.endpoint, Brand.fromJson, brandRequest.query, keepBrand);
     // It left before any token was read.
-    return recordOf(await this._readAnswer(ahead, { sentToken: null }), Brand.fromJson);
+    return recordOf(await this._readAnswer(ahead, { sentToken: null, onBody: keepBrand }), Brand.fromJson);
   }
+
+  /** The brand of the last start that read one; null when none is kept. */
+  savedBrand(): Promise<Brand | null> { return lastBrand(Brand.fromJson); }
 
   async login(identifier: string, password: string, mode: string, code: string | null = null): Promise<LoginResult> {
     const fields: Record<string, string> = { tenant: Config.tenant, identifier, password, login_mode: mode, device_name: Config.deviceName };

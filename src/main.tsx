@@ -80,7 +80,9 @@ export function ClienteApp({ onBrand }: { onBrand?: (brand: Brand) => void }) {
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
       const message = failure.message;
-      if (mounted()) setState((s) => ({ ...s, brandError: message }));
+      // Without the server, the provider's brand as the last start read it, not the defaults.
+      const kept = await Api.instance.savedBrand();
+      if (mounted()) setState((s) => ({ ...s, brand: kept ?? s.brand, brandError: message }));
       return null;
     }
   }, [mounted]);

@@ -5,7 +5,7 @@ import { Api, ApiException } from '../src/api';
 import { Bio, BioResult } from '../src/biometric';
 import { appTheme } from '../src/frame/theme';
 import { ClienteApp, ClienteRoot } from '../src/main';
-import type { Json } from '../src/models';
+import { Brand, type Json } from '../src/models';
 import { pressBack } from './support/back';
 import { deferred } from './support/deferred';
 import { fakeServer, type Route } from './support/fake_server';
@@ -187,6 +187,16 @@ describe('the brand notice on the sign-in screen', () => {
     expect(screen.queryByText('Se muestra la marca por defecto.')).toBeNull();
     // The screen was not restarted: what was typed is still there.
     expect(screen.getByDisplayValue('ana@example.com')).toBeTruthy();
+  });
+
+  it('without the server, the brand the last start read, not the default, and the notice says so', async () => {
+    arrange({ brand: () => Promise.reject(new ApiException(OFFLINE)) });
+    jest.spyOn(Api.instance, 'savedBrand').mockResolvedValue(Brand.fromJson({ name: 'Fibra Sur', primary_color: '#0B8043' }));
+    render(<ClienteApp />);
+    expect(await screen.findByText(OFFLINE)).toBeTruthy();
+    expect(screen.getByText('Fibra Sur')).toBeTruthy();
+    expect(screen.getByText('Se muestra la marca guardada.')).toBeTruthy();
+    await waitFor(() => expect(background('login-screen')).toBe(appTheme(0xff0b8043, false).colors.background));
   });
 
   it('the notice is shown again after signing in and out, with the brand in use kept', async () => {

@@ -53,3 +53,17 @@ export function deleteSavedFolders(keep: string | null): Promise<void> {
     if (failure !== null) throw failure;
   });
 }
+
+// The brand of the last start that read one: the provider's, not the session's, so it stays at sign-out.
+const _brandFile = () => new File(Paths.cache, 'last_brand.json');
+
+/** Keeps the bytes of the brand's answer, after the writes already asked for. */
+export function writeLastBrand(body: Uint8Array): Promise<void> {
+  return _inTurn(() => _brandFile().write(body));
+}
+
+/** The bytes of the brand's answer kept last; null when none is. */
+export async function readLastBrand(): Promise<Uint8Array | null> {
+  const file = _brandFile();
+  return file.exists ? file.bytes() : null;
+}

@@ -23,3 +23,15 @@ export async function deleteSavedFolders(keep: string | null): Promise<void> {
   }
   for (const key of gone) localStorage.removeItem(key);
 }
+
+// The brand of the last start that read one, as its text.
+const _brandKey = 'zelvaron.last_brand';
+
+export async function writeLastBrand(body: Uint8Array): Promise<void> {
+  localStorage.setItem(_brandKey, new TextDecoder('utf-8', { fatal: true }).decode(body));
+}
+
+export async function readLastBrand(): Promise<Uint8Array | null> {
+  const text = localStorage.getItem(_brandKey);
+  return text === null ? null : _encoder.encode(text);
+}

@@ -10,7 +10,7 @@ import { runUnawaited } from '../core/unawaited';
 import { holdBack } from '../device/back_press';
 import { useDialogs } from '../frame/dialog_host';
 import { css } from '../frame/theme';
-import type { Brand } from '../models';
+import { Brand } from '../models';
 import { Button } from '../ui/button';
 import { FormScroll } from '../ui/form_scroll';
 import { SegmentedChoice } from '../ui/segmented_choice';
@@ -169,7 +169,9 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn, notic
                 <Icon source="wifi-off" size={24} color={theme.colors.onSurfaceVariant} />
                 <View style={styles.noticeText}>
                   <Text variant="titleSmall">{brandError}</Text>
-                  <Text variant="bodySmall">Se muestra la marca por defecto.</Text>
+                  <Text variant="bodySmall">
+                    {brand === Brand.defaultBrand ? 'Se muestra la marca por defecto.' : 'Se muestra la marca guardada.'}
+                  </Text>
                 </View>
                 <Button mode="text" contentStyle={common.target} onPress={() => runUnawaited(onRetryBrand())}>
                   Reintentar
