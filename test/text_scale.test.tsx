@@ -85,7 +85,8 @@ describe.each(SCALES)('texts at a font scale of %s', (scale) => {
       />,
       brand,
     );
-    await screen.findByText('Se muestra la marca por defecto.');
+    // A brand of its own (not the default object): the notice says the brand shown is the kept one.
+    await screen.findByText('Se muestra la marca guardada.');
     expect(screen.getByText('Tu internet, tus facturas y tus pagos en un solo lugar.')).toBeTruthy();
     expect(scalingProblems(scale)).toEqual([]);
   });
