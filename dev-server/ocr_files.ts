@@ -19,7 +19,8 @@ export const OCR_FILES: Readonly<Record<string, string>> = {
   'core/tesseract-core-simd-lstm.wasm.js': 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js',
   'core/tesseract-core-lstm.wasm.js': 'tesseract.js-core/tesseract-core-lstm.wasm.js',
   'core/LICENSE': 'tesseract.js-core/LICENSE',
-  'lang/spa.traineddata.gz': '@tesseract.js-data/spa/4.0.0_best_int/spa.traineddata.gz',
+  // Under the name the app asks tesseract.js for (src/device/text_recognizer.web.ts).
+  'lang/spanish.traineddata.gz': '@tesseract.js-data/spa/4.0.0_best_int/spa.traineddata.gz',
 };
 
 /** Copies every file into `<outDir>/ocr/`, after `expo export --platform web`. */

@@ -43,7 +43,7 @@ describe('a receipt screenshot attached to the report', () => {
 
     const elsewhere = seen.map((request) => request.url()).filter((url) => !/^(blob|data):/.test(url) && new URL(url).origin !== baseUrl);
     expect(elsewhere).toEqual([]);
-    expect(seen.some((request) => request.url().endsWith('/ocr/lang/spa.traineddata.gz'))).toBe(true);
+    expect(seen.some((request) => request.url().endsWith('/ocr/lang/spanish.traineddata.gz'))).toBe(true);
   });
 
   it('closed while it is read: the read is dropped and its engine ends', async () => {

@@ -25,6 +25,21 @@ describe('linesInReadingOrder', () => {
     expect(linesInReadingOrder(found)).toEqual(['Número de operación', '004512345678', 'Monto', 'Bs. 75,00']);
   });
 
+  it.each([
+    ['beside its value', [at('Número de', 40, 1), { ...at('20260305001234', 600, 1), top: 95 }, { ...at('operación', 40, 1), top: 122, bottom: 160 }]],
+    ['in the one piece a recognizer made of label and value', [at('Número de 4RJ82KQ9X7', 40, 1), { ...at('confirmación', 40, 1), top: 121, bottom: 158 }]],
+  ])('makes a label that wraps %s whole again on the value’s line', (_how, found) => {
+    expect(linesInReadingOrder(found)).toEqual([expect.stringMatching(/^Número de (operación  20260305001234|confirmación 4RJ82KQ9X7)$/)]);
+  });
+
+  it.each([
+    ['a label of its own under a value', [at('Cuenta Corriente ****4455', 40, 1), { ...at('Teléfono celular:', 40, 1), top: 121, bottom: 160 }]],
+    ['words far below', [at('Número de 20260305001234', 40, 1), at('operación', 40, 3)]],
+    ['words in another column', [at('Número de 20260305001234', 40, 1), { ...at('operación', 600, 1), top: 121, bottom: 160 }]],
+  ])('keeps apart %s', (_what, found) => {
+    expect(linesInReadingOrder(found)).toHaveLength(2);
+  });
+
   it('leaves out empty pieces and the blanks inside a piece, and a piece whose middle is outside the row starts another', () => {
     const found = [at('Monto:\n', 40, 1), at('   ', 600, 1), { ...at('Bs.   60,00', 600, 1), top: 110, bottom: 150 }];
     expect(linesInReadingOrder(found)).toEqual(['Monto:', 'Bs. 60,00']);

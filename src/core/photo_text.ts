@@ -15,6 +15,7 @@ export type FoundLine = {
  * The lines as a person reads them: top to bottom, and the pieces of one row (a label on the left, its
  * value on the right, which recognizers often find as two blocks, the labels' column before the values')
  * left to right on one line. A piece belongs to a row when its middle lies within the row's first piece.
+ * A label that wraps beside its value ("Número de" / "operación") is made whole again on the value's line.
  */
 export function linesInReadingOrder(lines: readonly FoundLine[]): string[] {
   const sorted = lines.filter((line) => line.text.trim() !== '').sort((a, b) => a.top - b.top || a.left - b.left);
@@ -26,12 +27,32 @@ export function linesInReadingOrder(lines: readonly FoundLine[]): string[] {
     if (row < 0) rows.push({ first: line, pieces: [line] });
     else rows[row].pieces.push(line);
   }
-  return rows.map(({ pieces }) =>
-    pieces
+  const read: { text: string; box: FoundLine }[] = [];
+  for (const { first, pieces } of rows) {
+    const text = pieces
       .sort((a, b) => a.left - b.left)
       .map((piece) => piece.text.trim().replace(/\s+/g, ' '))
-      .join('  '),
-  );
+      .join('  ');
+    const above = read[read.length - 1];
+    const split = above === undefined ? -1 : _labelWraps(above, { text, box: first });
+    if (split < 0) read.push({ text, box: first });
+    else above.text = above.text.slice(0, split) + ' ' + text + above.text.slice(split);
+  }
+  return read.map(({ text }) => text);
+}
+
+// Words a label cannot end with: the label goes on in the line below.
+const _wrapsAfter = /^([^\d\n]*?\b(?:de|del|la|el|en|por|para|y))(?= +\S*\d)/;
+
+/**
+ * Where the line below (words alone, just under the line above and in its column) goes into the line
+ * above's label, which ends in a word that cannot end one; -1 when it does not.
+ */
+function _labelWraps(above: { text: string; box: FoundLine }, below: { text: string; box: FoundLine }): number {
+  const height = above.box.bottom - above.box.top;
+  if (/\d/.test(below.text) || below.box.top - above.box.bottom > height || Math.abs(below.box.left - above.box.left) > height) return -1;
+  const label = _wrapsAfter.exec(fold(above.text));
+  return label === null ? -1 : label[1].length;
 }
 
 // Labels whose value is a number: the reference, the amount, a phone, an identity or account number.

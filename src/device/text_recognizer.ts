@@ -1,6 +1,5 @@
 /** Android: the text in a photo, read on the phone by ML Kit's Latin text recognizer, whose model the app carries. */
-import type * as TextRecognition from '@infinitered/react-native-mlkit-text-recognition';
-
+import type { TextRecognition } from './text_recognition_calls';
 import type { FoundLine } from '../core/photo_text';
 
 /** A photo to read: its bytes, and its file on the device where it has one. */
@@ -13,7 +12,7 @@ let _module: Module | null = null;
 // when it runs.
 function _recognition(): Module {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- run at first use, not at start-up
-  _module ??= require('@infinitered/react-native-mlkit-text-recognition') as Module;
+  _module ??= (require('./text_recognition_calls') as { TextRecognition: Module }).TextRecognition;
   return _module;
 }
 

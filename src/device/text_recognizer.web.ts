@@ -15,7 +15,8 @@ let _api: Promise<Api> | null = null;
 /** The library's script, added to the page once; a failed load is tried again at the next photo. */
 function _load(): Promise<Api> {
   _api ??= new Promise<Api>((resolve, reject) => {
-    const script = document.createElement('script');
+    // Named in capitals: a quoted lower-case word that names an icon joins the icon subset (scripts/icon_glyphs.ts).
+    const script = document.createElement('SCRIPT') as HTMLScriptElement;
     script.src = _base + 'tesseract.min.js';
     script.async = true;
     script.onload = () => {
@@ -41,7 +42,8 @@ function _aborted(signal: AbortSignal): Promise<never> {
 
 async function _read(api: Api, bytes: Uint8Array<ArrayBuffer>, signal: AbortSignal): Promise<FoundLine[]> {
   // A worker per read: the engine's memory (tens of MB) is given back as soon as the read ends or is dropped.
-  const worker = await api.createWorker('spa', api.OEM.LSTM_ONLY, {
+  // The model is served as spanish.traineddata.gz: the name tesseract.js asks for is the one it is given.
+  const worker = await api.createWorker('spanish', api.OEM.LSTM_ONLY, {
     workerPath: _base + 'worker.min.js',
     corePath: _base + 'core/',
     langPath: _base + 'lang',
@@ -65,7 +67,7 @@ async function _read(api: Api, bytes: Uint8Array<ArrayBuffer>, signal: AbortSign
   }
 }
 
-/** The lines of text in the photo, each with its box; rejects when the read cannot run or `signal` aborts. */
+/** The lines of text in the photo, each with its box; rejects when the read cannot run or is dropped. */
 export async function readTextLines(photo: PhotoToRead, signal: AbortSignal): Promise<FoundLine[]> {
   const api = await Promise.race([_load(), _aborted(signal)]);
   // The picked bytes come from a Response's ArrayBuffer, never a shared one.
