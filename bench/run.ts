@@ -1,7 +1,7 @@
-// npm run bench: start-up, bundle, long lists and receipt upload, each against a floor measured in the
+// npm run bench: start-up, bundle, long lists, receipt upload and the receipt screenshot's read, each against a floor measured in the
 // same run, round by round, because absolute times on a shared machine drift.
 // BENCH_RUNS (default 5) recorded rounds after BENCH_WARMUP (default 1) unrecorded ones.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,7 +11,9 @@ import { androidExport, packageWeights, startJs, webJs, type PackageWeight } fro
 import { Bench, largeAccount, PHOTO_NAME, PHOTO_SIZE, smallAccount, START_DELAYS, type Fields } from './lib/flows';
 import { hermesPart } from './lib/hermes';
 import { cleanupAll, expoExport, onCleanup, REPO_ROOT, startStandIn } from './lib/processes';
+import { aloneRead, appRead, BLANK_PAGE, readsRight, SCREENSHOT, SCREENSHOT_URL, screenshotBytes } from './lib/receipt_read';
 import { formatTable, infoRow, pairedRow, type Row } from './lib/table';
+import { copyOcrFiles } from '../dev-server/ocr_files';
 import { ensureChromium } from '../scripts/system_packages';
 
 function intSetting(name: string, raw: string | undefined, fallback: number): number {
@@ -76,9 +78,22 @@ async function main(): Promise<void> {
     expoExport({ cwd: floorDir, platform: 'android', outDir: floorAndroid, tmpDir: tmp('floor-android'), env: {} }),
   ]);
   const android = { app: androidExport(appAndroid), floor: androidExport(floorAndroid) };
+  // The browser's text recognizer is served beside the web export, as the demo and the browser tests serve it.
+  copyOcrFiles(appWeb);
+  writeFileSync(path.join(appWeb, SCREENSHOT_URL.slice(1)), screenshotBytes());
+  writeFileSync(path.join(appWeb, BLANK_PAGE.slice(1)), '<!doctype html><meta charset="utf-8"><title>bench</title>');
 
   const appJs = webJs(appWeb);
   const floorJs = webJs(floorWeb);
+  // Nothing of tesseract.js goes through the bundler: none of its code (which names its default CDN) in the
+  // web chunks, and not even its name in the Android export.
+  const androidFiles = readdirSync(appAndroid, { recursive: true, withFileTypes: true }).filter((f) => f.isFile());
+  for (const [file, holds] of [
+    ...appJs.map((f) => [f.file, /cdn\.jsdelivr\.net\/npm\/tesseract/] as const),
+    ...androidFiles.map((f) => [path.join(f.parentPath, f.name), /tesseract/i] as const),
+  ]) {
+    if (holds.test(readFileSync(file, 'latin1'))) throw new Error(`${file} holds tesseract.js`);
+  }
   const sum = (files: { gzip: number }[]) => files.reduce((s, f) => s + f.gzip, 0);
   const sumRaw = (files: { raw: number }[]) => files.reduce((s, f) => s + f.raw, 0);
   const packages = packageTable(
@@ -119,6 +134,8 @@ async function main(): Promise<void> {
     heapPicked: [] as number[],
     heapPeak: [] as number[],
     buffersPeak: [] as number[],
+    readApp: [] as number[],
+    readAlone: [] as number[],
   };
 
   // Pairs alternate their order from round to round.
@@ -147,8 +164,11 @@ async function main(): Promise<void> {
     const up = await bench.uploads(round, known);
     known = up.fields;
     const heap = await bench.uploadHeap();
+    const [readApp, readAlone] = await pair(round, () => appRead(bench), () => aloneRead(bench));
 
     if (!keep) continue;
+    t.readApp.push(readApp);
+    t.readAlone.push(readAlone);
     [low, high].forEach((s, i) => {
       const d = START_DELAYS[i];
       t.start.get(d)?.push(s.shown);
@@ -169,6 +189,9 @@ async function main(): Promise<void> {
     t.heapPeak.push(heap.peak.total - heap.idle.total);
     t.buffersPeak.push(heap.peak.buffers - heap.idle.buffers);
   }
+
+  log('the rendered receipts, read through the app …');
+  const reads = await readsRight(bench, log);
 
   const n = (k: number) => `${k.toLocaleString('en-US')} invoices`;
   const rows: Row[] = [...hermes.rows];
@@ -287,6 +310,22 @@ async function main(): Promise<void> {
       values: t.heapPicked,
       floorName: 'photo size',
       floors: t.heapPicked.map(() => PHOTO_SIZE),
+      target: null,
+    }),
+    pairedRow({
+      measure: `receipt screenshot read, 1080 × 2400 (${SCREENSHOT.file}): photo chosen to form filled`,
+      unit: 'ms',
+      values: t.readApp,
+      floorName: 'tesseract.js alone, same file',
+      floors: t.readAlone,
+      target: null,
+    }),
+    pairedRow({
+      measure: 'receipt screenshots whose reference and amount fill right',
+      unit: 'count',
+      values: [reads.right],
+      floorName: 'receipts read',
+      floors: [reads.of],
       target: null,
     }),
   );

@@ -2,11 +2,14 @@
 // values, so every export clears its cache: a cached bundle would keep the previous address. Each export
 // also gets a cache folder of its own, so exports running at the same time cannot hand each other bundles.
 // STAND_IN_BUILD marks the export as one for the stand-in on this machine, which app.config.js lets
-// carry a loopback address; a production export is otherwise taken for a release.
+// carry a loopback address; a production export is otherwise taken for a release. The browser's text
+// recognizer is copied beside the export once it is written (ocr_files.ts).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { copyOcrFiles } from './ocr_files';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -33,8 +36,16 @@ export function exportWeb({ apiBase, outDir }: { apiBase: string; outDir: string
     child.on('error', reject);
     child.on('close', (code, signal) => {
       rmSync(cacheDir, { recursive: true, force: true });
-      if (code === 0) resolve();
-      else reject(new Error(`expo export failed (${signal ?? `exit ${code}`}):\n${output}`));
+      if (code !== 0) {
+        reject(new Error(`expo export failed (${signal ?? `exit ${code}`}):\n${output}`));
+        return;
+      }
+      try {
+        copyOcrFiles(outDir);
+        resolve();
+      } catch (error) {
+        reject(error as Error);
+      }
     });
   });
   return { child, done };

@@ -8,3 +8,5 @@ jest.mock('../src/device/foreground', () => ({
 }));
 // The phone's connection, as netinfo reports it: tests play its reports (support/fake_netinfo).
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('./support/fake_netinfo'));
+// The receipt photo's reader on the phone: every read waits for the test to answer it (support/fake_text_recognition).
+jest.mock('../src/device/text_recognition_calls', () => ({ TextRecognition: jest.requireActual('./support/fake_text_recognition') }));

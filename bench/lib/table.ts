@@ -10,7 +10,7 @@ export function spread(samples: readonly number[]): Spread {
   return { median, min: sorted[0], max: sorted[sorted.length - 1], samples: [...samples] };
 }
 
-export type Unit = 'µs' | 'ms' | 'KB' | 'MB';
+export type Unit = 'µs' | 'ms' | 'KB' | 'MB' | 'count';
 
 export type Row = {
   measure: string;
@@ -64,11 +64,11 @@ export function infoRow({ measure, unit, values }: { measure: string; unit: Unit
   return { measure, unit, value: spread(values), floorName: '', floor: null, ratio: null, target: null, met: null };
 }
 
-const _scale: Record<Unit, number> = { 'µs': 1, ms: 1, KB: 1024, MB: 1024 * 1024 };
+const _scale: Record<Unit, number> = { 'µs': 1, ms: 1, KB: 1024, MB: 1024 * 1024, count: 1 };
 
 function _fmt(n: number, unit: Unit): string {
   const v = n / _scale[unit];
-  return unit === 'ms' || unit === 'µs' ? v.toFixed(0) : v.toFixed(unit === 'KB' ? 1 : 2);
+  return unit === 'ms' || unit === 'µs' || unit === 'count' ? v.toFixed(0) : v.toFixed(unit === 'KB' ? 1 : 2);
 }
 
 export function formatTable(rows: readonly Row[]): string {

@@ -26,6 +26,7 @@ export type Twins = [
   Twin<typeof import('./secure_storage'), typeof import('./secure_storage.web')>,
   Twin<typeof import('./share'), typeof import('./share.web')>,
   Twin<typeof import('./splash'), typeof import('./splash.web')>,
+  Twin<typeof import('./text_recognizer'), typeof import('./text_recognizer.web')>,
   Twin<typeof import('./uncaught_hook'), typeof import('./uncaught_hook.web')>,
   Twin<typeof import('./utf8_decoder'), typeof import('./utf8_decoder.web')>,
 ];

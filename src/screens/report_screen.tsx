@@ -20,11 +20,12 @@ import { useLatest } from '../ui/use_latest';
 import { useMounted } from '../ui/use_mounted';
 import { AmountFields } from './report/amount_fields';
 import type { ConfirmationFill } from './report/confirmation_fill';
-import { ConfirmationPasteButton, useConfirmationPaste } from './report/confirmation_paste';
+import { ConfirmationPasteButton, useConfirmationPaste, type FillInputs } from './report/confirmation_paste';
 import { startingAmount, switchCurrency, type BeforeSwitch } from './report/currency_switch';
 import { Currency, type ReportForm } from './report/form';
 import { MethodChoice, MethodInstructions } from './report/method_choice';
 import { Receipt } from './report/receipt';
+import { useReceiptReading } from './report/receipt_reading';
 import { useReportDraft } from './report/use_report_draft';
 import { useReportSend } from './report/use_report_send';
 
@@ -73,14 +74,16 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
   const typeReference = useLatest(_typeReference);
   // "Cámara" and "Galería" open one picker at a time, however fast they are pressed.
   const picking = useGuard();
-  const pasting = useConfirmationPaste({
+  const fillInputs: FillInputs = {
     instructions: _method?.instructions ?? '',
     pagoMovil: _method !== null && _method.isPagoMovil,
     bsOk: _bsOk,
     fields: { amount: _amount, currency: _currency, reference: _reference, payerBank: _bank, payerPhone: _phone },
     amountPrefilled: _amountPrefilled,
     fill: _fill,
-  });
+  };
+  const pasting = useConfirmationPaste(fillInputs);
+  const readingLine = useReceiptReading(fillInputs, _proof);
 
   function _setCurrency(code: string): void {
     if (code === _currency) return;
@@ -179,6 +182,7 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
       <Receipt
         required={_d.requireProof}
         proof={_proof}
+        reading={readingLine}
         disabled={_sending}
         onPick={(source) => runUnawaited(picking.run(() => _pickProof(source)))}
       />

@@ -19,7 +19,8 @@ export const READ_AT_MOST = 20_000;
 
 const _nothing: PaymentConfirmation = { reference: null, amount: null, payerBank: null, payerPhone: null };
 
-type PasteInputs = {
+/** What the form fills from: the chosen method's, the form's fields as they stand, and the fill itself. */
+export type FillInputs = {
   /** The chosen method's: the provider's own phone there is never the payer's; the currency they pay in is a bare figure's. */
   instructions: string;
   pagoMovil: boolean;
@@ -42,11 +43,29 @@ export type ConfirmationPaste = {
   referenceChanged: (before: string, after: string) => void;
 };
 
+/** The confirmation that `text` holds, and what it puts into `fields` (the form's, unless a paste changes them). */
+export function fillFromText(
+  now: FillInputs,
+  text: string,
+  fields: FillableFields = now.fields,
+): { reading: PaymentConfirmation; fill: ConfirmationFill } {
+  const reading = text.length > READ_AT_MOST ? _nothing : readPaymentConfirmation({ text, instructions: now.instructions });
+  const fill = fillFromConfirmation({
+    reading,
+    fields,
+    amountPrefilled: now.amountPrefilled,
+    pagoMovil: now.pagoMovil,
+    paidIn: instructionsCurrency(now.instructions),
+    bsOk: now.bsOk,
+  });
+  return { reading, fill };
+}
+
 /**
  * The form filled from a bank's confirmation, copied and then either pasted with "Pegar datos del pago" or
  * pasted into the reference field. The text is read once and goes nowhere but into the fields.
  */
-export function useConfirmationPaste(inputs: PasteInputs): ConfirmationPaste {
+export function useConfirmationPaste(inputs: FillInputs): ConfirmationPaste {
   const mounted = useMounted();
   const guard = useGuard();
   const [line, setLine] = useState<string | null>(null);
@@ -57,18 +76,10 @@ export function useConfirmationPaste(inputs: PasteInputs): ConfirmationPaste {
   });
 
   /** Fills from `text`; `reference` is the reference field's text before a paste into it, else null. */
-  function _fillFrom(now: PasteInputs, text: string, reference: string | null): void {
-    const reading = text.length > READ_AT_MOST ? _nothing : readPaymentConfirmation({ text, instructions: now.instructions });
+  function _fillFrom(now: FillInputs, text: string, reference: string | null): void {
+    const { reading, fill } = fillFromText(now, text, reference === null ? now.fields : { ...now.fields, reference });
     // Pasted into the field but no confirmation: what was pasted stands, as typed.
     if (reference !== null && reading.reference === null && reading.amount === null) return;
-    const fill = fillFromConfirmation({
-      reading,
-      fields: reference === null ? now.fields : { ...now.fields, reference },
-      amountPrefilled: now.amountPrefilled,
-      pagoMovil: now.pagoMovil,
-      paidIn: instructionsCurrency(now.instructions),
-      bsOk: now.bsOk,
-    });
     now.fill(reference === null ? fill : { ...fill, reference: fill.reference ?? reference });
     setLine(fill.line);
   }

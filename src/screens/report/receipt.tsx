@@ -10,19 +10,26 @@ import { common } from '../../ui/styles';
 type ReceiptProps = {
   required: boolean;
   proof: ProofFile | null;
+  /** What the read of the photo found, or that it runs; null before a photo. */
+  reading: string | null;
   /** An upload is running: no other photo is picked meanwhile. */
   disabled: boolean;
   onPick: (source: ProofSource) => void;
 };
 
-/** The photo of the receipt: whether it is required, the one picked, and the two ways to pick one. */
-export function Receipt({ required, proof, disabled, onPick }: ReceiptProps) {
+/** The photo of the receipt: whether it is required, the one picked and what its read found, and the two ways to pick one. */
+export function Receipt({ required, proof, reading, disabled, onPick }: ReceiptProps) {
   return (
     <>
       <Text variant="titleSmall" style={common.bold}>
         {required ? 'Foto del comprobante (obligatoria)' : 'Foto del comprobante (opcional)'}
       </Text>
       {proof !== null ? <ProofPreview proof={proof} /> : null}
+      {reading !== null ? (
+        <Text variant="bodyMedium" accessibilityLiveRegion="polite">
+          {reading}
+        </Text>
+      ) : null}
       <View style={styles.row}>
         <PickButton source={ProofSource.camera} disabled={disabled} onPick={onPick} />
         <PickButton source={ProofSource.gallery} disabled={disabled} onPick={onPick} />
