@@ -1,19 +1,13 @@
 // The browser's own back button and Escape, which a phone's back key stands for in the browser build.
 import type { Page } from 'playwright-core';
 
-import { baseUrl, DEMO_PASSWORD, openApp, received, shows, signIn } from './support';
+import { baseUrl, DEMO_PASSWORD, openApp, openReportFromInvoices, received, shows, signIn } from './support';
 
 describe('back in the browser', () => {
   it('closes the report page with no result, keeps the app, and then leaves it from the main screen', async () => {
     const page = await openApp();
     await signIn(page, { email: 'ana@example.com' });
-    await page.getByRole('tab', { name: 'Facturas' }).click();
-    await page
-      .getByTestId('invoice-card')
-      .filter({ hasText: 'F-2026-01005' })
-      .getByRole('button', { name: 'Reportar pago o abono' })
-      .click();
-    const report = page.getByTestId('report-screen');
+    const report = await openReportFromInvoices(page, 'F-2026-01005');
     await report.getByLabel('Referencia (obligatoria)', { exact: true }).fill('00123456');
 
     await page.goBack();
@@ -30,13 +24,7 @@ describe('back in the browser', () => {
   it('forward after back opens nothing again and closes nothing: the menu back closed stays closed, its page stays open', async () => {
     const page = await openApp();
     await signIn(page, { email: 'ana@example.com' });
-    await page.getByRole('tab', { name: 'Facturas' }).click();
-    await page
-      .getByTestId('invoice-card')
-      .filter({ hasText: 'F-2026-01005' })
-      .getByRole('button', { name: 'Reportar pago o abono' })
-      .click();
-    const report = page.getByTestId('report-screen');
+    const report = await openReportFromInvoices(page, 'F-2026-01005');
     const method = report.getByRole('combobox', { name: 'Método de pago', exact: true });
     const menuItem = page.getByRole('menuitem', { name: 'Zelle', exact: true });
     await method.click();

@@ -5,26 +5,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { recognizer } from './support/fake_text_recognition';
+import { invoice } from './support/report_form';
 import { Api, type PaymentReport } from '../src/api';
 import { DialogHost } from '../src/frame/dialog_host';
 import { MessageHost } from '../src/frame/message_host';
-import { Invoice, InvoicesData, PaymentMethod } from '../src/models';
+import { InvoicesData, PaymentMethod } from '../src/models';
 import { ProofFile, ProofPicker } from '../src/proof_picker';
 import { ReportScreen } from '../src/screens/report_screen';
 
-const invoice = new Invoice({
-  id: 57,
-  number: 'F-0057',
-  periodStart: '2026-11-01',
-  periodEnd: '2026-11-30',
-  dueDate: '2026-12-05',
-  total: 25,
-  paid: 10,
-  remaining: 15,
-  status: 'partial',
-  reportStatus: null,
-  canReport: true,
-});
 const transfer = new PaymentMethod({ key: 'transferencia', name: 'Transferencia', instructions: 'Banesco, cuenta 0134-0000-11-2233445566' });
 const data = new InvoicesData({ invoices: [invoice], paymentMethods: [transfer], bcvRate: 36.5, requireReference: false, requireProof: false });
 
