@@ -49,7 +49,7 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
     () => data.paymentMethods.find((m) => m.key === draft?.methodKey) ?? data.paymentMethods[0] ?? null,
   );
   const [_currency, setCurrencyCode] = useState(_start.currency);
-  // Why the amount was cleared, shown until it is typed again.
+  // Why the amount was cleared, or why it stays in bolívares, shown until it is typed again.
   const [_amountNote, setAmountNote] = useState(_start.note);
   const _beforeSwitch = useRef<BeforeSwitch | null>(null);
   // The amount is still the balance the form opened with (a draft's too: a draft is kept at the first change
@@ -91,6 +91,10 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
       bcvRate: _d.bcvRate,
       before: _beforeSwitch.current,
     });
+    if ('unclear' in switched) {
+      setAmountNote(switched.unclear);
+      return;
+    }
     _beforeSwitch.current = switched.before;
     setCurrencyCode(code);
     setAmount(switched.amount);
