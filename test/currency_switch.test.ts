@@ -1,5 +1,5 @@
-import type { ReportDraft } from '../src/core/report_draft';
-import { type BeforeSwitch, startingAmount, switchCurrency } from '../src/screens/report/currency_switch';
+import type { BeforeSwitch, ReportDraft } from '../src/core/report_draft';
+import { startingAmount, switchCurrency } from '../src/screens/report/currency_switch';
 
 const noRateForDraft = 'Tu borrador estaba en bolívares y hoy no hay tasa BCV: escribe el monto en dólares.';
 

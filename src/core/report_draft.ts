@@ -3,6 +3,9 @@
 /** The receipt photo of a draft: its file on the device (Android keeps it in the app's cache) and its upload name. */
 export type DraftPhoto = { readonly uri: string; readonly name: string };
 
+/** The amount as it was before the last switch of currency, and the text that switch left in the field. */
+export type BeforeSwitch = { readonly currency: string; readonly amount: string; readonly shown: string };
+
 export type ReportDraft = {
   readonly invoiceId: number;
   /** Shown on the notice of an unsent report. */
@@ -15,6 +18,11 @@ export type ReportDraft = {
   readonly payerBank: string;
   readonly payerPhone: string;
   readonly photo: DraftPhoto | null;
+  /**
+   * What a switch of currency straight back brings back, as in the form the draft was kept from; absent once
+   * the amount was typed since the last switch (and in the drafts of the versions before).
+   */
+  readonly beforeSwitch?: BeforeSwitch;
 };
 
 function _fields(draft: ReportDraft) {
@@ -28,6 +36,8 @@ function _fields(draft: ReportDraft) {
     payer_bank: draft.payerBank,
     payer_phone: draft.payerPhone,
     photo: draft.photo,
+    // Written only when there is one: a draft without it is the text of the versions before.
+    before_switch: draft.beforeSwitch,
   };
 }
 
@@ -43,6 +53,12 @@ function _photo(value: unknown): DraftPhoto | null {
   if (typeof value !== 'object' || value === null) return null;
   const { uri, name } = value as Stored;
   return _text(uri) && _text(name) ? { uri, name } : null;
+}
+
+function _beforeSwitch(value: unknown): { beforeSwitch?: BeforeSwitch } {
+  if (typeof value !== 'object' || value === null) return {};
+  const { currency, amount, shown } = value as Stored;
+  return _text(currency) && _text(amount) && _text(shown) ? { beforeSwitch: { currency, amount, shown } } : {};
 }
 
 function _object(text: string | null): Stored | null {
@@ -76,6 +92,7 @@ function _draft(d: Stored): ReportDraft | null {
     payerBank: d.payer_bank as string,
     payerPhone: d.payer_phone as string,
     photo: _photo(d.photo),
+    ..._beforeSwitch(d.before_switch),
   };
 }
 

@@ -1,10 +1,7 @@
 import { Currency } from './form';
 import { fixed2 } from '../../core/numbers';
-import type { ReportDraft } from '../../core/report_draft';
+import type { BeforeSwitch, ReportDraft } from '../../core/report_draft';
 import { bsToUsd, parseAmount, unclearBolivars, usableRate, usdToBs } from '../../payment_logic';
-
-/** The amount as it was before the last switch of currency, and the text that switch left in the field. */
-export type BeforeSwitch = { readonly currency: string; readonly amount: string; readonly shown: string };
 
 export type Switched = {
   /** The amount's text in the new currency. */
@@ -55,18 +52,20 @@ function _converted(s: SwitchInputs): Switched {
 }
 
 /**
- * The currency and amount the form opens with: the remaining balance in dollars, or the draft's. A draft in
- * bolívares opens in bolívares only while there is a rate; without one it opens in dollars as a switch would.
+ * The currency and amount the form opens with: the remaining balance in dollars, or the draft's, with what a
+ * switch straight back brings back (`before`, when the draft kept one). A draft in bolívares opens in
+ * bolívares only while there is a rate; without one it opens in dollars as a switch would.
  */
 export function startingAmount(s: {
   remaining: number;
   draft: ReportDraft | null;
   bcvRate: number | null;
-}): { amount: string; currency: string; note: string | null } {
+}): { amount: string; currency: string; note: string | null; before?: BeforeSwitch } {
   const { draft } = s;
   if (draft === null) return { amount: fixed2(s.remaining), currency: Currency.usd, note: null };
-  if (draft.currency !== Currency.ves) return { amount: draft.amount, currency: Currency.usd, note: null };
-  if (usableRate(s.bcvRate)) return { amount: draft.amount, currency: Currency.ves, note: null };
+  const before = draft.beforeSwitch === undefined ? {} : { before: draft.beforeSwitch };
+  if (draft.currency !== Currency.ves) return { amount: draft.amount, currency: Currency.usd, note: null, ...before };
+  if (usableRate(s.bcvRate)) return { amount: draft.amount, currency: Currency.ves, note: null, ...before };
   const { amount, note } = _converted({ amount: draft.amount, from: Currency.ves, to: Currency.usd, bcvRate: s.bcvRate, before: null });
   return { amount, currency: Currency.usd, note };
 }

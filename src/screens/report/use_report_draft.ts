@@ -25,7 +25,7 @@ type DraftInputs = {
  */
 export function useReportDraft({ invoice, draft, form, onProofRecovered, onError }: DraftInputs): (proof?: ProofFile) => void {
   const mounted = useMounted();
-  const { _amount, _reference, _bank, _phone, _method, _currency, _proof } = form;
+  const { _amount, _reference, _bank, _phone, _method, _currency, _proof, _beforeSwitch } = form;
   // The draft's photo until it has been brought back, so that what is kept meanwhile does not lose it.
   const _draftPhoto = useRef<DraftPhoto | null>(draft?.photo ?? null);
   const _drawnOnce = useRef(false);
@@ -40,6 +40,7 @@ export function useReportDraft({ invoice, draft, form, onProofRecovered, onError
     payerBank: _bank,
     payerPhone: _phone,
     photo: proof === null ? _draftPhoto.current : ProofPicker.lastingFile(proof),
+    ...(_beforeSwitch === null ? {} : { beforeSwitch: _beforeSwitch }),
   });
 
   // Every change after the form opened is input, kept at once: Android may end the app while the subscriber
@@ -52,7 +53,7 @@ export function useReportDraft({ invoice, draft, form, onProofRecovered, onError
     runUnawaited(Api.instance.saveDraft(_currentDraft()));
     // The draft is what these hold; the function that reads them is new at every drawing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [_amount, _reference, _bank, _phone, _method, _currency, _proof]);
+  }, [_amount, _reference, _bank, _phone, _method, _currency, _proof, _beforeSwitch]);
 
   async function _recoverProof(saved: DraftPhoto | null): Promise<void> {
     try {
