@@ -111,10 +111,12 @@ export class DraftStore {
     if (slots.some((s) => s !== null && s.owner !== owner)) {
       this._say({ remove: (s) => s.owner !== owner }).catch(dropUncaught);
     }
+    // One per invoice: two entries of one invoice can be left by owners an earlier version told apart.
     return slots
       .filter((s): s is StoredDraft => s !== null && s.owner === owner)
       .sort((a, b) => b.savedAt - a.savedAt)
-      .map((s) => s.draft);
+      .map((s) => s.draft)
+      .filter((d, i, drafts) => drafts.findIndex((other) => other.invoiceId === d.invoiceId) === i);
   }
 
   private async _read(): Promise<Entries> {

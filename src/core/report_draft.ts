@@ -97,12 +97,30 @@ function _draft(d: Stored): ReportDraft | null {
 }
 
 /**
- * Whose a draft is: the sign-in mode and the identifier as the server was sent them (blanks trimmed, letters
- * as typed: a server that tells "Ana@…" from "ana@…" holds two accounts, and a draft must never reach the
- * other one).
+ * The identifier as accounts are told apart: an e-mail trimmed and case-folded; a cédula by its digits and
+ * its letter, whatever dots, blanks and dashes it was written with ("V-12.345.678" is "12345678": no letter is
+ * a V; an E stays), anything else trimmed.
+ */
+function _account(mode: string, identifier: string): string {
+  const id = identifier.trim();
+  if (mode === 'email') return id.toLowerCase();
+  const doc = mode === 'doc' ? /^([VE]?)(\d+)$/.exec(id.replace(/[.\s-]/g, '').toUpperCase()) : null;
+  if (doc === null) return id;
+  return (doc[1] === 'E' ? 'E' : '') + doc[2];
+}
+
+/**
+ * Whose a draft is: the sign-in mode and the account it signed in to, written the same however the
+ * identifier was typed, so that a draft kept through a 401 is found by the same subscriber's next sign-in.
  */
 export function draftOwner({ mode, identifier }: { mode: string; identifier: string }): string {
-  return mode + ':' + identifier.trim();
+  return mode + ':' + _account(mode, identifier);
+}
+
+/** A stored owner, as `draftOwner` writes it now: an earlier version wrote the identifier as typed. */
+export function readOwner(stored: string): string {
+  const colon = stored.indexOf(':');
+  return colon === -1 ? stored : draftOwner({ mode: stored.slice(0, colon), identifier: stored.slice(colon + 1) });
 }
 
 /**
@@ -123,7 +141,7 @@ export function readStoredDraft(text: string | null): StoredDraft | null {
   const { owner, saved_at: savedAt } = d;
   return {
     draft,
-    owner: _text(owner) ? owner : null,
+    owner: _text(owner) ? readOwner(owner) : null,
     savedAt: typeof savedAt === 'number' && Number.isFinite(savedAt) ? savedAt : 0,
   };
 }
