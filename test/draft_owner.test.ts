@@ -5,9 +5,9 @@
 // identifier is typed finds the draft (and its photo), another account never does; and owners stored by the
 // versions that wrote the identifier as typed are read the same way, so no draft is lost with the update.
 import { Api } from '../src/api';
-import { draftOwner, readOwner, type ReportDraft, storedDraftText } from '../src/core/report_draft';
 import { LoopbackServer } from './support/loopback_server';
 import { MemoryStorage } from './support/memory_storage';
+import { draftOwner, readOwner, type ReportDraft, storedDraftText } from '../src/core/report_draft';
 
 const draft: ReportDraft = {
   invoiceId: 1007,

@@ -6,11 +6,11 @@ import { DeviceEventEmitter, PixelRatio, ScrollView, type ScrollViewInstance } f
 
 import { Api } from '../src/api';
 import { Bio, BioResult } from '../src/biometric';
+import { fakeServer, type Route } from './support/fake_server';
+import { MemoryStorage } from './support/memory_storage';
 import { AppFrame } from '../src/frame/app_frame';
 import { Brand } from '../src/models';
 import { LoginScreen } from '../src/screens/login_screen';
-import { fakeServer, type Route } from './support/fake_server';
-import { MemoryStorage } from './support/memory_storage';
 
 const CODE = 'Código de verificación (6 dígitos)';
 

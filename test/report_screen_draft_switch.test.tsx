@@ -3,10 +3,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '../src/api';
-import { draftText, readDraft, type ReportDraft } from '../src/core/report_draft';
-import type { SecureStorage } from '../src/device/secure_storage';
 import { MemoryStorage } from './support/memory_storage';
 import { amountField, answer, chosen, open, segment, sendButton, stubReportPayment } from './support/report_form';
+import { draftText, readDraft, type ReportDraft } from '../src/core/report_draft';
+import type { SecureStorage } from '../src/device/secure_storage';
 
 const { sent, uploads } = stubReportPayment();
 
