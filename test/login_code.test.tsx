@@ -9,7 +9,7 @@ import { Bio, BioResult } from '../src/biometric';
 import { fakeServer, type Route } from './support/fake_server';
 import { MemoryStorage } from './support/memory_storage';
 import { AppFrame } from '../src/frame/app_frame';
-import { Brand } from '../src/models';
+import { Brand, type Json } from '../src/models';
 import { LoginScreen } from '../src/screens/login_screen';
 
 const CODE = 'Código de verificación (6 dígitos)';
@@ -65,7 +65,7 @@ describe('the code field', () => {
     ['with letters between', '4a8b2 9c1d3'],
     ['with a seventh digit', '4829137'],
   ])('keeps the digits of a code %s, six of them, and sends those', async (_case, typed) => {
-    const { codes, onLoggedIn } = await toCodeStep((p) => (p?.code === undefined ? { need_code: true } : { token: 'tok' }));
+    const { codes, onLoggedIn } = await toCodeStep((p): Json => (p?.code === undefined ? { need_code: true } : { token: 'tok' }));
     type(CODE, typed);
     expect(screen.getByLabelText(CODE)).toHaveDisplayValue('482913');
     await press('Entrar');
