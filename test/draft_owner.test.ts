@@ -88,6 +88,25 @@ describe('a draft kept through a 401', () => {
   });
 });
 
+describe('a save in the place of another account’s draft', () => {
+  it('names none as replaced: what the device held of another account is never told', async () => {
+    const other = draftOwner({ mode: 'email', identifier: 'luis@example.com' });
+    const storage = new MemoryStorage({ report_draft: storedDraftText({ draft, owner: other, savedAt: 1 }) });
+    // Its removal at the sign-in fails, and the entry is still there to be written over.
+    const remove = storage.delete.bind(storage);
+    storage.delete = async () => {
+      throw new Error('keystore unavailable');
+    };
+    const api = new Api({ base: 'http://127.0.0.1:9', storage });
+    await api.saveToken('tok', draftOwner({ mode: 'email', identifier: 'ana@example.com' }));
+    storage.delete = remove;
+    expect(storage.entries.has('report_draft')).toBe(true);
+    for (let id = 1; id <= 7; id++) await expect(api.saveDraft({ ...draft, invoiceId: id })).resolves.toBeNull();
+    await expect(api.saveDraft({ ...draft, invoiceId: 8 })).resolves.toBeNull();
+    await expect(api.saveDraft({ ...draft, invoiceId: 9 })).resolves.toMatchObject({ invoiceId: 1 });
+  });
+});
+
 describe('owners stored by the versions that wrote the identifier as typed', () => {
   let server: LoopbackServer;
   beforeAll(async () => {
