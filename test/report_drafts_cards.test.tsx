@@ -93,7 +93,6 @@ describe('an invoice card with an unsent report', () => {
     await showInvoices();
     await waitFor(() => expect(within(card('F-0058')).getByText('Reporte sin enviar')).toBeTruthy());
     expect(within(card('F-0057')).getByText('Reporte sin enviar')).toBeTruthy();
-    expect(within(card('F-0058')).queryByRole('button', { name: 'Reportar pago o abono' })).toBeNull();
     expect(within(card('F-0059')).queryByText('Reporte sin enviar')).toBeNull();
     expect(within(card('F-0059')).getByRole('button', { name: 'Reportar pago o abono' })).toBeTruthy();
 
@@ -118,7 +117,7 @@ describe('an invoice card with an unsent report', () => {
     await act(async () => sentTo(wire, 'payment_report.php')[0].answer({ success: true, message: 'Recibido.' }));
     await waitFor(() => expect(screen.queryByTestId('report-screen')).toBeNull());
     await waitFor(() => expect(within(card('F-0059')).queryByText('Reporte sin enviar')).toBeNull());
-    expect(within(card('F-0059')).getByRole('button', { name: 'Reportar pago o abono' })).toBeTruthy();
+    expect(within(card('F-0059')).queryByRole('button', { name: 'Continuar el reporte de la factura F-0059' })).toBeNull();
   });
 });
 

@@ -101,29 +101,32 @@ export function InvoicesTab({ refresh, openReport, drafts = [], sending = _none,
           <View style={common.mediumGap}>
             <StatusChip label="Pago en revisión" color={Palette.blue} />
           </View>
-        ) : invoice.canReport && unsent.has(invoice.id) ? (
-          <View style={common.mediumGap}>
-            <Text style={common.bold}>Reporte sin enviar</Text>
+        ) : invoice.canReport ? (
+          <>
+            {unsent.has(invoice.id) ? (
+              <View style={common.mediumGap}>
+                <Text style={common.bold}>Reporte sin enviar</Text>
+                <Button
+                  mode="contained"
+                  onPress={() => runUnawaited(onContinueDraft(invoice.id))}
+                  style={common.smallGap}
+                  contentStyle={common.target}
+                  accessibilityLabel={'Continuar el reporte de la factura ' + invoice.number}
+                >
+                  Continuar
+                </Button>
+              </View>
+            ) : null}
             <Button
               mode="contained-tonal"
-              onPress={() => runUnawaited(onContinueDraft(invoice.id))}
-              style={common.smallGap}
+              icon="cash-multiple"
+              onPress={() => runUnawaited(whenFresh(() => openReport(invoice, answer)))}
+              style={common.mediumGap}
               contentStyle={common.target}
-              accessibilityLabel={'Continuar el reporte de la factura ' + invoice.number}
             >
-              Continuar
+              Reportar pago o abono
             </Button>
-          </View>
-        ) : invoice.canReport ? (
-          <Button
-            mode="contained-tonal"
-            icon="cash-multiple"
-            onPress={() => runUnawaited(whenFresh(() => openReport(invoice, answer)))}
-            style={common.mediumGap}
-            contentStyle={common.target}
-          >
-            Reportar pago o abono
-          </Button>
+          </>
         ) : null}
       </Card.Content>
     </Card>

@@ -38,8 +38,8 @@ export function FormScroll({ contentContainerStyle, padding, endFocused = false,
     if (endFocused && keyboardUp.current) scroll.current?.scrollToEnd({ animated: true });
   }, [endFocused]);
 
-  // The content growing while the last field is focused with the keyboard up: the sign-in's code step
-  // appearing under the field that had the focus.
+  // The content changing size while the last field is focused with the keyboard up: a step of the form
+  // appearing under the field that had the focus, and taking it.
   const onContentSizeChange = () => {
     if (endFocused && keyboardUp.current) scroll.current?.scrollToEnd({ animated: true });
   };
