@@ -66,6 +66,7 @@ const tests = [
   'confirmation_receipts',
   'copyable_data',
   'currency_switch',
+  'draft_owner',
   'format',
   'json_reader',
   'json_styles',

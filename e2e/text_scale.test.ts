@@ -34,12 +34,14 @@ describe.each(SCALES)('texts at %s × the font size', (scale) => {
     await login.getByRole('button', { name: 'Entrar', exact: true }).click();
     const hint = login.getByText('Te enviamos un código de verificación. Escríbelo para continuar.', { exact: true });
     await shows(hint);
-    const cut = await clippedWhenEnlarged(page, hint, scale);
-    // Paper keeps a text field's resting label on one line (its own layout, not the app's), so the
-    // longest one, "Código de verificación (6 dígitos)", ends in "…" on a 360 dp phone at this size.
-    // The field keeps its full name for screen readers. Everything else must fit.
-    expect(cut.filter((c) => !c.startsWith('field label '))).toEqual([]);
-    expect(cut.filter((c) => c.startsWith('field label ')).every((c) => c.includes('Código de verificación'))).toBe(true);
+    // The step gives its field the focus, and the page shows it.
+    const code = login.getByLabel('Código de verificación (6 dígitos)', { exact: true });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Código de verificación (6 dígitos)');
+    const box = await code.boundingBox();
+    expect(box !== null && box.y >= 0 && box.y + box.height <= 740).toBe(true);
+    // Paper keeps a text field's resting label on one line, which "Código de verificación (6 dígitos)" does
+    // not fit at this size on a 360 dp phone: that label sits above its field, where it wraps. Nothing is cut.
+    expect(await clippedWhenEnlarged(page, hint, scale)).toEqual([]);
   });
 
   // One fresh page per screen: enlarged styles are written into the page and stay there.

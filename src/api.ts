@@ -228,7 +228,8 @@ export class Api {
   saveMode(mode: string): Promise<void> { return this.session.saveMode(mode); }
   savedMode(): Promise<string> { return this.session.savedMode(); }
   // The drafts of unsent reports, one per invoice; kept only while a token is held, read only by its sign-in.
-  saveDraft(draft: ReportDraft): Promise<void> { return this.session.drafts.save(draft); }
+  // Gives the draft of another invoice that this one took the place of (eight are kept), or null.
+  saveDraft(draft: ReportDraft): Promise<ReportDraft | null> { return this.session.drafts.save(draft); }
   clearDrafts(): Promise<void> { return this.session.drafts.removeAll(); }
   clearDraftOf(invoiceId: number): Promise<void> { return this.session.drafts.removeOf(invoiceId); }
   loadDrafts(): Promise<ReportDraft[]> { return this.session.drafts.load(); }

@@ -62,13 +62,31 @@ export function parseAmount(text: string): number | null {
 }
 
 /**
- * Bolívares typed as "15.000": a point that groups thousands to a Venezuelan, a decimal point to the
- * reading above. Gives the figure without its point ("15000") and as grouped ("15.000"), or null for
- * anything else.
+ * Bolívares typed as "15.000" or "1,500": a point that groups thousands to a Venezuelan (a comma, to a
+ * bank app set in English), a decimal separator to the reading above. Gives the figure without its
+ * separator ("15000") and grouped the Venezuelan way ("15.000"), or null for anything else.
  */
 export function bolivarThousands(text: string): { plain: string; grouped: string } | null {
-  const m = /^\+?(([1-9]\d{0,2})\.(\d{3}))$/.exec(_compact(text));
-  return m === null ? null : { plain: m[2] + m[3], grouped: m[1] };
+  const m = /^\+?([1-9]\d{0,2})[.,](\d{3})$/.exec(_compact(text));
+  return m === null ? null : { plain: m[1] + m[2], grouped: m[1] + '.' + m[2] };
+}
+
+function _thousandsQuestion(text: string): string | null {
+  const thousands = bolivarThousands(text);
+  if (thousands === null) return null;
+  const { plain, grouped } = thousands;
+  return `¿Son ${plain} bolívares? Escribe ${plain} o ${grouped},00 (la coma separa los decimales).`;
+}
+
+const _invalidAmount = 'Escribe un monto válido.';
+
+/**
+ * Why a bolívar amount cannot be taken as the figure meant: the question about its thousands, or that it reads
+ * as no amount at all; null for a clear figure, and for nothing typed (nothing to misread).
+ */
+export function unclearBolivars(text: string): string | null {
+  if (text.trim() === '') return null;
+  return parseAmount(text) === null ? _invalidAmount : _thousandsQuestion(text);
 }
 
 /** Two figures compared as they are shown and sent: to the cent. */
@@ -113,13 +131,10 @@ export function validateReport(r: ReportInputs): string | null {
   }
   const amount = parseAmount(r.amountText);
   // The amount travels with two decimals: one that rounds to 0.00 would reach the server as nothing.
-  if (amount === null || amount <= 0 || fixed2(amount) === '0.00') return 'Escribe un monto válido.';
-  // "15.000" reads as fifteen above, and a Venezuelan means fifteen thousand: neither is sent on a guess.
-  const thousands = r.currency === 'VES' ? bolivarThousands(r.amountText) : null;
-  if (thousands !== null) {
-    const { plain, grouped } = thousands;
-    return `¿Son ${plain} bolívares? Escribe ${plain} o ${grouped},00 (la coma separa los decimales).`;
-  }
+  if (amount === null || amount <= 0 || fixed2(amount) === '0.00') return _invalidAmount;
+  // "15.000" and "1,500" read as fifteen and one and a half above, and may mean thousands: neither is sent on a guess.
+  const thousands = r.currency === 'VES' ? _thousandsQuestion(r.amountText) : null;
+  if (thousands !== null) return thousands;
   if (r.requireReference && r.reference.trim() === '') return 'Escribe el número de referencia.';
   if (r.isPagoMovil && r.payerBank.trim() === '') return 'Escribe el banco desde el que pagaste.';
   if (r.isPagoMovil && r.payerPhone.replace(/[^0-9]/g, '').length < 10) {

@@ -1,5 +1,5 @@
-import type { ReportDraft } from '../src/core/report_draft';
-import { type BeforeSwitch, startingAmount, switchCurrency } from '../src/screens/report/currency_switch';
+import type { BeforeSwitch, ReportDraft } from '../src/core/report_draft';
+import { startingAmount, switchCurrency } from '../src/screens/report/currency_switch';
 
 const noRateForDraft = 'Tu borrador estaba en bolívares y hoy no hay tasa BCV: escribe el monto en dólares.';
 
@@ -8,7 +8,9 @@ describe('switchCurrency', () => {
     ['dollars to bolívares', '10.00', 'USD', 'VES', 36.5, null, '365.00', null],
     ['bolívares to dollars', '1000', 'VES', 'USD', 36.5, null, '27.40', null],
     ['the Venezuelan way', '1.234,56', 'VES', 'USD', 36.5, null, '33.82', null],
-    ['an unreadable text stays', 'abc', 'VES', 'USD', 36.5, null, 'abc', null],
+    ['an unreadable dollar text stays', 'abc', 'USD', 'VES', 36.5, null, 'abc', null],
+    ['bolívares written out in full', '15000', 'VES', 'USD', 36.5, null, '410.96', null],
+    ['nothing typed in bolívares', '', 'VES', 'USD', 36.5, null, '', null],
     ['an empty text stays', '', 'USD', 'VES', 36.5, null, '', null],
     // Straight back with the text the first switch left: what was typed before it.
     ['straight back', '27.40', 'USD', 'VES', 36.5, { currency: 'VES', amount: '1000', shown: '27.40' }, '1000', null],
@@ -31,10 +33,29 @@ describe('switchCurrency', () => {
     let amount = '1000';
     const seen: string[] = [];
     for (const [from, to] of [['VES', 'USD'], ['USD', 'VES'], ['VES', 'USD'], ['USD', 'VES']]) {
-      ({ amount, before } = switchCurrency({ amount, from, to, bcvRate: 36.5, before }));
+      const switched = switchCurrency({ amount, from, to, bcvRate: 36.5, before });
+      if ('unclear' in switched) throw new Error(switched.unclear);
+      ({ amount, before } = switched);
       seen.push(amount);
     }
     expect(seen).toEqual(['27.40', '1000', '27.40', '1000']);
+  });
+});
+
+describe('switchCurrency out of bolívares that are not clear', () => {
+  const question = (plain: string, grouped: string) =>
+    `¿Son ${plain} bolívares? Escribe ${plain} o ${grouped},00 (la coma separa los decimales).`;
+
+  it.each([
+    ['15.000', question('15000', '15.000')],
+    ['1.500', question('1500', '1.500')],
+    ['1,500', question('1500', '1.500')],
+    [' 150 .000 ', question('150000', '150.000')],
+    ['abc', 'Escribe un monto válido.'],
+    ['1.500.000', 'Escribe un monto válido.'],
+    ['1234567890123', 'Escribe un monto válido.'],
+  ])('%p stays in bolívares: %s', (amount, unclear) => {
+    expect(switchCurrency({ amount, from: 'VES', to: 'USD', bcvRate: 36.5, before: null })).toEqual({ unclear });
   });
 });
 

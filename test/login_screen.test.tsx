@@ -152,7 +152,8 @@ describe('the code step', () => {
     expect(screen.getByRole('radio', { name: 'Correo' })).toBeDisabled();
     expect(screen.getByRole('radio', { name: 'Cédula' })).toBeDisabled();
     expect(screen.getByLabelText('Código de verificación (6 dígitos)')).toBeEnabled();
-    expect(screen.getByLabelText('Código de verificación (6 dígitos)').props.maxLength).toBe(6);
+    // No native length filter: it would cut a pasted "482 913" before the app sees it (login_code.test.tsx).
+    expect(screen.getByLabelText('Código de verificación (6 dígitos)').props.maxLength).toBeUndefined();
   });
 
   it.each(['12345', ' 12345', '12345 '])('code %j: the length message and no request', async (code) => {
@@ -163,11 +164,11 @@ describe('the code step', () => {
     expect(logins()).toHaveLength(1);
   });
 
-  it('six letters pass and go with the same identifier, password and mode; another code request keeps the step', async () => {
+  it('a code goes with the same identifier, password and mode; another code request keeps the step', async () => {
     const answers: Route[] = [() => ({ need_code: true }), () => ({ need_code: true }), () => ({ token: 'tok-2' })];
     let call = 0;
     const { logins, onLoggedIn } = await toCodeStep((p) => answers[call++](p));
-    type('Código de verificación (6 dígitos)', 'abcdef');
+    type('Código de verificación (6 dígitos)', '123123');
     press('Entrar');
     await waitFor(() => expect(logins()).toHaveLength(2));
     expect(await screen.findByText('Te enviamos un código de verificación. Escríbelo para continuar.')).toBeTruthy();
@@ -175,7 +176,7 @@ describe('the code step', () => {
     press('Entrar');
     await waitFor(() => expect(onLoggedIn).toHaveBeenCalled());
     const base = { tenant: 'zelvaron', identifier: '12345678', password: 'secreta', login_mode: 'doc', device_name: 'App Zelvaron 1.17' };
-    expect(logins()).toEqual([base, { ...base, code: 'abcdef' }, { ...base, code: '654321' }]);
+    expect(logins()).toEqual([base, { ...base, code: '123123' }, { ...base, code: '654321' }]);
     expect(storage.entries.get('login_mode')).toBe('doc');
   });
 });

@@ -202,6 +202,8 @@ describe('validateReport', () => {
     ['bolívares as 150.000, blanks around', { amountText: ' 150.000 ' }, '¿Son 150000 bolívares? Escribe 150000 o 150.000,00 (la coma separa los decimales).'],
     ['bolívares as +15.000', { amountText: '+15.000' }, '¿Son 15000 bolívares? Escribe 15000 o 15.000,00 (la coma separa los decimales).'],
     ['bolívares as 15.000, reference blank too', { amountText: '15.000', reference: '' }, '¿Son 15000 bolívares? Escribe 15000 o 15.000,00 (la coma separa los decimales).'],
+    ['bolívares as 1,500', { amountText: '1,500' }, '¿Son 1500 bolívares? Escribe 1500 o 1.500,00 (la coma separa los decimales).'],
+    ['bolívares as 150,000, blanks inside', { amountText: '150 ,000' }, '¿Son 150000 bolívares? Escribe 150000 o 150.000,00 (la coma separa los decimales).'],
     ['amount 0,0049', { amountText: '0,0049' }, 'Escribe un monto válido.'],
     ['blank reference, proof missing too', { reference: '   ', hasProof: false }, 'Escribe el número de referencia.'],
     ['blank bank', { payerBank: ' ' }, 'Escribe el banco desde el que pagaste.'],
@@ -231,6 +233,10 @@ describe('validateReport', () => {
     ['bolívares with four decimals', { amountText: '1.5000' }],
     ['bolívares below one, three decimals', { amountText: '0.500' }],
     ['bolívares with four whole digits, three decimals', { amountText: '1500.000' }],
+    ['dollars as 1,500', { currency: 'USD', amountText: '1,500' }],
+    ['bolívares with a comma and two decimals', { amountText: '1,50' }],
+    ['bolívares below one, a comma and three decimals', { amountText: '0,500' }],
+    ['bolívares with four whole digits, a comma and three decimals', { amountText: '1500,000' }],
   ])('%s', (_case, change) => {
     expect(validateReport({ ...ok, ...change })).toBeNull();
   });
@@ -245,7 +251,11 @@ describe('bolivarThousands', () => {
     ['+1.500', { plain: '1500', grouped: '1.500' }],
     ['15000', null],
     ['15.000,00', null],
-    ['15,000', null],
+    ['15,000', { plain: '15000', grouped: '15.000' }],
+    ['1,500', { plain: '1500', grouped: '1.500' }],
+    ['1,500,000', null],
+    ['1,50', null],
+    ['0,500', null],
     ['1.500.000', null],
     ['1.50', null],
     ['1.5000', null],

@@ -3,7 +3,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { Api } from '../src/api';
-import { draftText, type ReportDraft } from '../src/core/report_draft';
+import { draftOwner, draftText, type ReportDraft } from '../src/core/report_draft';
 import { ProofPicker, ProofSource } from '../src/proof_picker';
 import { MemoryStorage } from './support/memory_storage';
 import type { MockContext, MockImage, MockManipulator } from './support/native_types';
@@ -167,6 +167,7 @@ describe('the end of the session', () => {
 
   it.each<[string, string, boolean]>([
     ['the same subscriber signing in keeps them', 'email:ana@example.com', true],
+    ['the same subscriber signing in as "Ana@Example.com " keeps them', draftOwner({ mode: 'email', identifier: 'Ana@Example.com ' }), true],
     ['another signing in deletes every one', 'email:luis@example.com', false],
   ])('a 401 leaves the draft its photo and the other copies; %s', async (_case, next, kept) => {
     await api.saveToken('tok', 'email:ana@example.com');

@@ -69,7 +69,7 @@ beforeEach(() => {
     const uri = files.get(proof);
     return uri === undefined ? null : { uri, name: proof.name };
   });
-  jest.spyOn(Api.instance, 'saveDraft').mockResolvedValue(undefined);
+  jest.spyOn(Api.instance, 'saveDraft').mockResolvedValue(null);
   jest.spyOn(Api.instance, 'reportPayment').mockImplementation(async (report) => {
     sent.push(report);
     return 'Recibimos tu pago.';

@@ -333,11 +333,11 @@ describe('whose drafts', () => {
     return { api, storage };
   }
 
-  // As the server is sent them: trimmed, and letters as typed (a server may tell "Ana@…" from "ana@…").
+  // As accounts are told apart: the e-mail trimmed and in any case (draft_owner.test.ts has the cédulas).
   it.each<[string, { mode: string; identifier: string }, boolean]>([
     ['the same identifier finds it', { mode: 'email', identifier: 'ana@example.com' }, true],
     ['the same identifier with blanks around it finds it', { mode: 'email', identifier: '  ana@example.com ' }, true],
-    ['the same letters in other case never see it', { mode: 'email', identifier: 'Ana@example.com' }, false],
+    ['the same e-mail in other case finds it', { mode: 'email', identifier: 'Ana@example.com' }, true],
     ['the same text in the other mode never sees it', { mode: 'doc', identifier: 'ana@example.com' }, false],
     ['another identifier never sees it', { mode: 'email', identifier: 'luis@example.com' }, false],
   ])('a draft kept through a 401: a sign-in with %s', async (_case, signIn, kept) => {

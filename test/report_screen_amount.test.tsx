@@ -45,14 +45,17 @@ describe('currency', () => {
 
   it('follows the typing in either notation and keeps an unreadable amount through a switch', () => {
     open();
+    fireEvent.changeText(amountField(), 'abc');
     fireEvent.press(segment('Bolívares (Bs)'));
+    expect(amountField('Monto en bolívares')).toHaveDisplayValue('abc');
     fireEvent.changeText(amountField('Monto en bolívares'), '1.234,56');
     expect(screen.getByText('Equivale a $33.82 (tasa BCV 36.50)')).toBeOnTheScreen();
 
+    // Out of bolívares it is not taken: see report_screen_unclear_amount.
     fireEvent.changeText(amountField('Monto en bolívares'), 'abc');
     expect(screen.queryByText(/^Equivale a/)).toBeNull();
     fireEvent.press(segment('Dólares (USD)'));
-    expect(amountField()).toHaveDisplayValue('abc');
+    expect(amountField('Monto en bolívares')).toHaveDisplayValue('abc');
   });
 });
 
@@ -108,7 +111,7 @@ describe('the figure the subscriber means', () => {
     expect(screen.getByText('¿Son 15000 bolívares? Escribe 15000 o 15.000,00 (la coma separa los decimales).')).toBeOnTheScreen();
     expect(sent).toEqual([]);
 
-    fireEvent.changeText(amountField('Monto en bolívares'), '15,000');
+    fireEvent.changeText(amountField('Monto en bolívares'), '15,00');
     expect(equivale()).toEqual(['Equivale a $0.41 (tasa BCV 36.50)']);
     fireEvent.press(sendButton());
     expect(sent[0]).toMatchObject({ amount: 15, currency: 'VES' });

@@ -11,8 +11,14 @@ import { dropUncaught } from '../core/unawaited';
 import { deleteCopy } from '../device/picked_file';
 import type { SecureStorage } from '../device/secure_storage';
 
+/**
+ * A save, and the session's draft of another invoice that it took the place of (the one saved longest ago,
+ * when eight are kept already), once written.
+ */
+type SaveWord = { readonly save: StoredDraft; displaced: ReportDraft | null };
+
 /** What a write does to the drafts on the device: keep this one, or remove those that match. */
-type DraftWord = { readonly save: StoredDraft } | { readonly remove: (stored: StoredDraft) => boolean };
+type DraftWord = SaveWord | { readonly remove: (stored: StoredDraft) => boolean };
 
 // An entry that holds no draft this version reads (another version's, or damaged) is no use to anyone.
 const _unreadable = 'unreadable';
@@ -22,11 +28,16 @@ type Entries = readonly (StoredDraft | typeof _unreadable | null)[];
 
 const _drafts = (entries: Entries): DraftSlots => entries.map((e) => (e === _unreadable ? null : e));
 
-// A save may take the place of an unreadable entry; every removal takes those too.
+// A save may take the place of an unreadable entry, or of another owner's; every removal takes those too.
 function _apply(entries: Entries, word: DraftWord): Entries {
   if ('save' in word) {
-    const at = slotFor(_drafts(entries), word.save);
-    return entries.map((e, i) => (i === at ? word.save : e));
+    const { save } = word;
+    const at = slotFor(_drafts(entries), save);
+    const was = entries[at];
+    if (was !== null && was !== _unreadable && was.owner === save.owner && was.draft.invoiceId !== save.draft.invoiceId) {
+      word.displaced = was.draft;
+    }
+    return entries.map((e, i) => (i === at ? save : e));
   }
   return entries.map((e) => (e === _unreadable || (e !== null && word.remove(e)) ? null : e));
 }
@@ -76,11 +87,16 @@ export class DraftStore {
     this._in = inputs;
   }
 
-  /** Keeps what a report form holds, as the session's; nothing while no session is held. */
-  save(draft: ReportDraft): Promise<void> {
-    if (!this._in.signedIn()) return Promise.resolve();
+  /**
+   * Keeps what a report form holds, as the session's; nothing while no session is held. Gives the session's
+   * draft of another invoice that this one took the place of, or null.
+   */
+  async save(draft: ReportDraft): Promise<ReportDraft | null> {
+    if (!this._in.signedIn()) return null;
     const now = this._in.now ?? Date.now;
-    return this._say({ save: { draft, owner: this._in.owner(), savedAt: now() } });
+    const word: SaveWord = { save: { draft, owner: this._in.owner(), savedAt: now() }, displaced: null };
+    await this._say(word);
+    return word.displaced;
   }
 
   /** Removes the draft of that invoice, and the copy of its photo in the cache. */
@@ -111,10 +127,12 @@ export class DraftStore {
     if (slots.some((s) => s !== null && s.owner !== owner)) {
       this._say({ remove: (s) => s.owner !== owner }).catch(dropUncaught);
     }
+    // One per invoice: two entries of one invoice can be left by owners an earlier version told apart.
     return slots
       .filter((s): s is StoredDraft => s !== null && s.owner === owner)
       .sort((a, b) => b.savedAt - a.savedAt)
-      .map((s) => s.draft);
+      .map((s) => s.draft)
+      .filter((d, i, drafts) => drafts.findIndex((other) => other.invoiceId === d.invoiceId) === i);
   }
 
   private async _read(): Promise<Entries> {

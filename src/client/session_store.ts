@@ -1,3 +1,4 @@
+import { readOwner } from '../core/report_draft';
 import type { SecureStorage } from '../device/secure_storage';
 
 const _ownerKey = 'signed_in_as';
@@ -36,7 +37,7 @@ export class SessionStore {
   async loadToken(): Promise<void> {
     const [token, owner] = await Promise.all([this.storage.read('token'), this.storage.read(_ownerKey)]);
     this.token = token;
-    this.owner = owner;
+    this.owner = owner === null ? null : readOwner(owner);
   }
 
   /** The owner's entry, which goes with the token. */

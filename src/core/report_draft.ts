@@ -3,6 +3,9 @@
 /** The receipt photo of a draft: its file on the device (Android keeps it in the app's cache) and its upload name. */
 export type DraftPhoto = { readonly uri: string; readonly name: string };
 
+/** The amount as it was before the last switch of currency, and the text that switch left in the field. */
+export type BeforeSwitch = { readonly currency: string; readonly amount: string; readonly shown: string };
+
 export type ReportDraft = {
   readonly invoiceId: number;
   /** Shown on the notice of an unsent report. */
@@ -15,6 +18,11 @@ export type ReportDraft = {
   readonly payerBank: string;
   readonly payerPhone: string;
   readonly photo: DraftPhoto | null;
+  /**
+   * What a switch of currency straight back brings back, as in the form the draft was kept from; absent once
+   * the amount was typed since the last switch (and in the drafts of the versions before).
+   */
+  readonly beforeSwitch?: BeforeSwitch;
 };
 
 function _fields(draft: ReportDraft) {
@@ -28,6 +36,8 @@ function _fields(draft: ReportDraft) {
     payer_bank: draft.payerBank,
     payer_phone: draft.payerPhone,
     photo: draft.photo,
+    // Written only when there is one: a draft without it is the text of the versions before.
+    before_switch: draft.beforeSwitch,
   };
 }
 
@@ -43,6 +53,12 @@ function _photo(value: unknown): DraftPhoto | null {
   if (typeof value !== 'object' || value === null) return null;
   const { uri, name } = value as Stored;
   return _text(uri) && _text(name) ? { uri, name } : null;
+}
+
+function _beforeSwitch(value: unknown): { beforeSwitch?: BeforeSwitch } {
+  if (typeof value !== 'object' || value === null) return {};
+  const { currency, amount, shown } = value as Stored;
+  return _text(currency) && _text(amount) && _text(shown) ? { beforeSwitch: { currency, amount, shown } } : {};
 }
 
 function _object(text: string | null): Stored | null {
@@ -76,16 +92,35 @@ function _draft(d: Stored): ReportDraft | null {
     payerBank: d.payer_bank as string,
     payerPhone: d.payer_phone as string,
     photo: _photo(d.photo),
+    ..._beforeSwitch(d.before_switch),
   };
 }
 
 /**
- * Whose a draft is: the sign-in mode and the identifier as the server was sent them (blanks trimmed, letters
- * as typed: a server that tells "Ana@…" from "ana@…" holds two accounts, and a draft must never reach the
- * other one).
+ * The identifier as accounts are told apart: an e-mail trimmed and case-folded; a cédula by its digits and
+ * its letter, whatever dots, blanks and dashes it was written with ("V-12.345.678" is "12345678": no letter is
+ * a V; an E stays), anything else trimmed.
+ */
+function _account(mode: string, identifier: string): string {
+  const id = identifier.trim();
+  if (mode === 'email') return id.toLowerCase();
+  const doc = mode === 'doc' ? /^([VE]?)(\d+)$/.exec(id.replace(/[.\s-]/g, '').toUpperCase()) : null;
+  if (doc === null) return id;
+  return (doc[1] === 'E' ? 'E' : '') + doc[2];
+}
+
+/**
+ * Whose a draft is: the sign-in mode and the account it signed in to, written the same however the
+ * identifier was typed, so that a draft kept through a 401 is found by the same subscriber's next sign-in.
  */
 export function draftOwner({ mode, identifier }: { mode: string; identifier: string }): string {
-  return mode + ':' + identifier.trim();
+  return mode + ':' + _account(mode, identifier);
+}
+
+/** A stored owner, as `draftOwner` writes it now: an earlier version wrote the identifier as typed. */
+export function readOwner(stored: string): string {
+  const colon = stored.indexOf(':');
+  return colon === -1 ? stored : draftOwner({ mode: stored.slice(0, colon), identifier: stored.slice(colon + 1) });
 }
 
 /**
@@ -106,7 +141,7 @@ export function readStoredDraft(text: string | null): StoredDraft | null {
   const { owner, saved_at: savedAt } = d;
   return {
     draft,
-    owner: _text(owner) ? owner : null,
+    owner: _text(owner) ? readOwner(owner) : null,
     savedAt: typeof savedAt === 'number' && Number.isFinite(savedAt) ? savedAt : 0,
   };
 }

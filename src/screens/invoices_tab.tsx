@@ -1,10 +1,11 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { Api } from '../api';
 import { useFreshReport } from './fresh_report';
 import type { RefreshCounter } from '../core/refresh_counter';
+import type { ReportDraft } from '../core/report_draft';
 import { runUnawaited } from '../core/unawaited';
 import { shareText } from '../device/share';
 import { ShareOutcome } from '../device/share_outcome';
@@ -20,7 +21,15 @@ import { BsAtRate, LoadedContent, StatusChip } from '../widgets';
 type InvoicesTabProps = {
   refresh: RefreshCounter;
   openReport: (invoice: Invoice, data: InvoicesData) => Promise<void>;
+  /** The unsent reports, each marked on its invoice's card with a "Continuar" as the home tab's. */
+  drafts?: readonly ReportDraft[];
+  /** The invoices whose report is being sent from a page that was left: nothing to continue until it ends. */
+  sending?: ReadonlySet<number>;
+  onContinueDraft?: (invoiceId: number) => Promise<void>;
 };
+
+const _none: ReadonlySet<number> = new Set();
+const _nothing = async () => undefined;
 
 /** The plain text an invoice is shared as: four lines, the amounts together on the last one. */
 function _shareText(invoice: Invoice): string {
@@ -48,8 +57,13 @@ async function _share(messages: Messages, invoice: Invoice): Promise<void> {
   if (outcome === ShareOutcome.copied) messages.show('Copiado.');
 }
 
-export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
+export function InvoicesTab({ refresh, openReport, drafts = [], sending = _none, onContinueDraft = _nothing }: InvoicesTabProps) {
   const messages = useMessages();
+  // The invoices whose card offers its draft; the list draws its cards again when it changes.
+  const unsent = useMemo(
+    () => new Set(drafts.map((d) => d.invoiceId).filter((id) => !sending.has(id))),
+    [drafts, sending],
+  );
   const fetchInvoices = useCallback(() => Api.instance.invoices(), []);
   const savedInvoices = useCallback(() => Api.instance.savedInvoices(), []);
   const loaded = useLoad(fetchInvoices, refresh, savedInvoices);
@@ -88,15 +102,31 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
             <StatusChip label="Pago en revisión" color={Palette.blue} />
           </View>
         ) : invoice.canReport ? (
-          <Button
-            mode="contained-tonal"
-            icon="cash-multiple"
-            onPress={() => runUnawaited(whenFresh(() => openReport(invoice, answer)))}
-            style={common.mediumGap}
-            contentStyle={common.target}
-          >
-            Reportar pago o abono
-          </Button>
+          <>
+            {unsent.has(invoice.id) ? (
+              <View style={common.mediumGap}>
+                <Text style={common.bold}>Reporte sin enviar</Text>
+                <Button
+                  mode="contained"
+                  onPress={() => runUnawaited(onContinueDraft(invoice.id))}
+                  style={common.smallGap}
+                  contentStyle={common.target}
+                  accessibilityLabel={'Continuar el reporte de la factura ' + invoice.number}
+                >
+                  Continuar
+                </Button>
+              </View>
+            ) : null}
+            <Button
+              mode="contained-tonal"
+              icon="cash-multiple"
+              onPress={() => runUnawaited(whenFresh(() => openReport(invoice, answer)))}
+              style={common.mediumGap}
+              contentStyle={common.target}
+            >
+              Reportar pago o abono
+            </Button>
+          </>
         ) : null}
       </Card.Content>
     </Card>
@@ -109,6 +139,7 @@ export function InvoicesTab({ refresh, openReport }: InvoicesTabProps) {
           data={data.invoices}
           keyExtractor={(invoice, i) => `${invoice.id}:${i}`}
           renderItem={({ item }) => _tile(item, data)}
+          extraData={unsent}
           refreshControl={refreshControl}
           alwaysBounceVertical
           overScrollMode="always"

@@ -21,6 +21,7 @@ import { useGuard } from '../ui/use_guard';
 import { useMounted } from '../ui/use_mounted';
 import { BrandLogo } from '../widgets';
 import { bioWords } from './bio_words';
+import { CODE_LENGTH, CodeStep } from './login/code_step';
 
 type LoginScreenProps = {
   brand: Brand;
@@ -37,8 +38,6 @@ type LoginScreenProps = {
 };
 
 type Mode = 'email' | 'doc';
-
-const CODE_LENGTH = 6;
 
 /** Sign-in by e-mail or identity number, with the verification-code step when the server asks. */
 export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn, notice = null, concealed = false }: LoginScreenProps) {
@@ -115,15 +114,15 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn, notic
       setError(`Escribe tu ${mode === 'doc' ? 'cédula' : 'correo'} y tu contraseña.`);
       return;
     }
-    const typedCode = code.trim();
-    if (needCode && [...typedCode].length !== CODE_LENGTH) {
+    // The field keeps digits only, six at most.
+    if (needCode && code.length !== CODE_LENGTH) {
       setError('El código de verificación tiene 6 dígitos.');
       return;
     }
     setBusy(true);
     setError(null);
     try {
-      const result = await Api.instance.login(id, password, mode, needCode ? typedCode : null);
+      const result = await Api.instance.login(id, password, mode, needCode ? code : null);
       // A result carries a token exactly when it asks for no code.
       if (result.needCode || result.token === null) {
         if (mounted()) setNeedCode(true);
@@ -224,20 +223,7 @@ export function LoginScreen({ brand, brandError, onRetryBrand, onLoggedIn, notic
             textContentType="password"
           />
           {needCode && (
-            <>
-              <Text variant="bodyMedium">Te enviamos un código de verificación. Escríbelo para continuar.</Text>
-              <TextField
-                label="Código de verificación (6 dígitos)"
-                value={code}
-                onChangeText={setCode}
-                keyboardType="number-pad"
-                maxLength={CODE_LENGTH}
-                onFocus={() => setLastFocused(true)}
-                onBlur={() => setLastFocused(false)}
-                autoComplete="one-time-code"
-                textContentType="oneTimeCode"
-              />
-            </>
+            <CodeStep code={code} onChangeCode={setCode} onFocus={() => setLastFocused(true)} onBlur={() => setLastFocused(false)} />
           )}
           {error !== null && (
             <Text variant="bodyMedium" style={styles.error}>

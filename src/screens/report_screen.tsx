@@ -1,10 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { ApiException } from '../api';
 import { fixed2 } from '../core/numbers';
-import type { ReportDraft } from '../core/report_draft';
+import type { BeforeSwitch, ReportDraft } from '../core/report_draft';
 import { runUnawaited } from '../core/unawaited';
 import { money } from '../format';
 import type { Invoice, InvoicesData, PaymentMethod } from '../models';
@@ -21,7 +21,7 @@ import { useMounted } from '../ui/use_mounted';
 import { AmountFields } from './report/amount_fields';
 import type { ConfirmationFill } from './report/confirmation_fill';
 import { ConfirmationPasteButton, useConfirmationPaste, type FillInputs } from './report/confirmation_paste';
-import { startingAmount, switchCurrency, type BeforeSwitch } from './report/currency_switch';
+import { startingAmount, switchCurrency } from './report/currency_switch';
 import { Currency, type ReportForm } from './report/form';
 import { MethodChoice, MethodInstructions } from './report/method_choice';
 import { Receipt } from './report/receipt';
@@ -50,9 +50,10 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
     () => data.paymentMethods.find((m) => m.key === draft?.methodKey) ?? data.paymentMethods[0] ?? null,
   );
   const [_currency, setCurrencyCode] = useState(_start.currency);
-  // Why the amount was cleared, shown until it is typed again.
+  // Why the amount was cleared, or why it stays in bolívares, shown until it is typed again.
   const [_amountNote, setAmountNote] = useState(_start.note);
-  const _beforeSwitch = useRef<BeforeSwitch | null>(null);
+  // What a switch straight back brings back, also across a draft: kept with it.
+  const [_beforeSwitch, setBeforeSwitch] = useState<BeforeSwitch | null>(_start.before ?? null);
   // The amount is still the balance the form opened with (a draft's too: a draft is kept at the first change
   // of anything, the method included), whatever the currency shows it in; a figure of the subscriber's is not.
   const [_amountPrefilled, setAmountPrefilled] = useState(
@@ -60,7 +61,7 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
   );
   const [_proof, setProof] = useState<ProofFile | null>(null);
   const [_error, setError] = useState<string | null>(null);
-  const form: ReportForm = { _amount, _reference, _bank, _phone, _method, _currency, _proof };
+  const form: ReportForm = { _amount, _reference, _bank, _phone, _method, _currency, _proof, _beforeSwitch };
 
   const _d = data;
   const _bsOk = usableRate(_d.bcvRate);
@@ -92,9 +93,13 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
       from: _currency,
       to: code,
       bcvRate: _d.bcvRate,
-      before: _beforeSwitch.current,
+      before: _beforeSwitch,
     });
-    _beforeSwitch.current = switched.before;
+    if ('unclear' in switched) {
+      setAmountNote(switched.unclear);
+      return;
+    }
+    setBeforeSwitch(switched.before);
     setCurrencyCode(code);
     setAmount(switched.amount);
     setAmountNote(switched.note);
@@ -102,7 +107,7 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
 
   // An edit is a new figure: the next switch converts it instead of bringing back the one before.
   function _typeAmount(text: string): void {
-    _beforeSwitch.current = null;
+    setBeforeSwitch(null);
     setAmountNote(null);
     setAmountPrefilled(false);
     setAmount(text);
@@ -116,7 +121,7 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
   // The bank's figure as it stands, in its currency: set directly, not through a switch that would convert it.
   function _fill(fill: ConfirmationFill): void {
     if (fill.amount !== null) {
-      _beforeSwitch.current = null;
+      setBeforeSwitch(null);
       setAmountNote(null);
       setAmountPrefilled(false);
       setCurrencyCode(fill.amount.currency);

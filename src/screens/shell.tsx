@@ -65,7 +65,13 @@ export function Shell({ brand, onLogout }: ShellProps) {
           />
         </View>
         <View style={[styles.page, index !== 1 && styles.hidden]} testID="tab-invoices">
-          <InvoicesTab refresh={refresh} openReport={reports.openReport} />
+          <InvoicesTab
+            refresh={refresh}
+            openReport={reports.openReport}
+            drafts={reports.drafts}
+            sending={reports.sending}
+            onContinueDraft={reports.continueDraft}
+          />
         </View>
         <View style={[styles.page, index !== 2 && styles.hidden]} testID="tab-help">
           <HelpTab brand={brand} refresh={refresh} onReport={reports.reportInvoice} />

@@ -9,7 +9,10 @@ type FormScrollProps = {
   contentContainerStyle?: StyleProp<ViewStyle>;
   /** Around the content, the navigation bar's height added at its end. */
   padding: number;
-  /** The last field is focused: while the keyboard shows, the form scrolls to its end, so the button after it shows too. */
+  /**
+   * The last field is focused: while the keyboard shows, the form scrolls to its end, so the button after it
+   * shows too (also when the form grows under it, as when a field appears and takes the focus).
+   */
   endFocused?: boolean;
   testID?: string;
   children: ReactNode;
@@ -35,6 +38,12 @@ export function FormScroll({ contentContainerStyle, padding, endFocused = false,
     if (endFocused && keyboardUp.current) scroll.current?.scrollToEnd({ animated: true });
   }, [endFocused]);
 
+  // The content changing size while the last field is focused with the keyboard up: a step of the form
+  // appearing under the field that had the focus, and taking it.
+  const onContentSizeChange = () => {
+    if (endFocused && keyboardUp.current) scroll.current?.scrollToEnd({ animated: true });
+  };
+
   // The view growing shorter under the last field: the keyboard came up, however the platform made
   // room for it (this frame on Android, the browser's own viewport on the web). Read once laid out.
   const onLayout = (event: LayoutChangeEvent) => {
@@ -51,6 +60,7 @@ export function FormScroll({ contentContainerStyle, padding, endFocused = false,
         ref={scroll}
         testID={testID}
         onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
         style={common.fill}
         contentContainerStyle={[contentContainerStyle, { padding, paddingBottom: padding + (keyboard > 0 ? 0 : insets.bottom) }]}
         keyboardShouldPersistTaps="handled"

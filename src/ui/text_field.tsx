@@ -1,6 +1,6 @@
 import { memo, type ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text, TextInput, useTheme } from 'react-native-paper';
 
 import { Radius } from './tokens';
 
@@ -8,6 +8,11 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' | 'left'> &
   label: string;
   /** A text before the typed one, such as a currency sign. */
   prefix?: string;
+  /**
+   * The label as a line of its own above the field, which wraps: for a label longer than a phone's field is
+   * wide at a large font size (the toolkit keeps its label on one line, cut with "…").
+   */
+  labelAbove?: boolean;
 };
 
 /**
@@ -15,12 +20,13 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' | 'left'> &
  * Its label is also its accessible name (Paper's label alone gives none in the browser). It is drawn again
  * only when one of its inputs changed: the toolkit's field is the heaviest part of a form to draw.
  */
-export const TextField = memo(function TextField({ label, prefix, style, accessibilityLabel, ...rest }: Props) {
-  return (
+export const TextField = memo(function TextField({ label, prefix, labelAbove = false, style, accessibilityLabel, ...rest }: Props) {
+  const theme = useTheme();
+  const field = (
     <TextInput
       {...rest}
       mode="flat"
-      label={label}
+      label={labelAbove ? undefined : label}
       left={prefix === undefined ? undefined : <TextInput.Affix text={prefix} />}
       // The toolkit caps its fields at 1.5 × the font size; here they follow the phone's setting (0: no cap).
       maxFontSizeMultiplier={0}
@@ -31,6 +37,15 @@ export const TextField = memo(function TextField({ label, prefix, style, accessi
       style={[styles.field, style]}
     />
   );
+  if (!labelAbove) return field;
+  return (
+    <View style={styles.labelled}>
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        {label}
+      </Text>
+      {field}
+    </View>
+  );
 });
 
 const styles = StyleSheet.create({
@@ -40,5 +55,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: Radius.field,
     overflow: 'hidden',
   },
+  labelled: { gap: 4 },
   noUnderline: { display: 'none' },
 });

@@ -15,7 +15,7 @@ type AmountFieldsProps = {
   bcvRate: number | null;
   /** Bolívares can be chosen: the answer carries a usable rate. */
   bsOk: boolean;
-  /** Why the amount was cleared, until it is typed again. */
+  /** Why the amount was cleared, or why it stays in bolívares, until it is typed again. */
   note: string | null;
   onAmountChange: (text: string) => void;
   onCurrencyChange: (code: string) => void;
@@ -60,7 +60,11 @@ export const AmountFields = memo(function AmountFields({
         keyboardType="decimal-pad"
         prefix={currency === Currency.usd ? '$ ' : 'Bs '}
       />
-      {note === null ? null : <Text variant="bodyMedium">{note}</Text>}
+      {note === null ? null : (
+        <Text variant="bodyMedium" accessibilityLiveRegion="polite">
+          {note}
+        </Text>
+      )}
       {currency === Currency.usd && typed !== null ? <BsAtRate amount={typed} rate={bcvRate} /> : null}
       <Text variant="bodySmall" style={muted}>
         Puedes pagar el total o abonar solo una parte: cambia el monto.

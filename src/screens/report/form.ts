@@ -1,3 +1,4 @@
+import type { BeforeSwitch } from '../../core/report_draft';
 import type { PaymentMethod } from '../../models';
 import type { ProofFile } from '../../proof_picker';
 
@@ -13,4 +14,6 @@ export type ReportForm = {
   readonly _method: PaymentMethod | null;
   readonly _currency: string;
   readonly _proof: ProofFile | null;
+  /** What a switch of currency straight back brings back; null once the amount was typed since. */
+  readonly _beforeSwitch: BeforeSwitch | null;
 };

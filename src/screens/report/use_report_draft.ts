@@ -2,11 +2,18 @@ import { useEffect, useRef } from 'react';
 
 import type { ReportForm } from './form';
 import { Api, ApiException } from '../../api';
-import type { DraftPhoto, ReportDraft } from '../../core/report_draft';
+import { draftKeys, type DraftPhoto, type ReportDraft } from '../../core/report_draft';
 import { runUnawaited } from '../../core/unawaited';
+import { useMessages } from '../../frame/message_host';
 import type { Invoice } from '../../models';
 import { ProofPicker, type ProofFile } from '../../proof_picker';
 import { useMounted } from '../../ui/use_mounted';
+
+/** What the message bar says when a draft took the place of another invoice's (the one saved longest ago). */
+function _displacedText(displaced: ReportDraft): string {
+  const photo = displaced.photo === null ? '' : ' con su foto';
+  return `Guardamos hasta ${draftKeys.length} reportes sin enviar: se descartó el de la factura ${displaced.invoiceNumber}${photo}.`;
+}
 
 type DraftInputs = {
   invoice: Invoice;
@@ -25,7 +32,8 @@ type DraftInputs = {
  */
 export function useReportDraft({ invoice, draft, form, onProofRecovered, onError }: DraftInputs): (proof?: ProofFile) => void {
   const mounted = useMounted();
-  const { _amount, _reference, _bank, _phone, _method, _currency, _proof } = form;
+  const messages = useMessages();
+  const { _amount, _reference, _bank, _phone, _method, _currency, _proof, _beforeSwitch } = form;
   // The draft's photo until it has been brought back, so that what is kept meanwhile does not lose it.
   const _draftPhoto = useRef<DraftPhoto | null>(draft?.photo ?? null);
   const _drawnOnce = useRef(false);
@@ -40,7 +48,14 @@ export function useReportDraft({ invoice, draft, form, onProofRecovered, onError
     payerBank: _bank,
     payerPhone: _phone,
     photo: proof === null ? _draftPhoto.current : ProofPicker.lastingFile(proof),
+    ...(_beforeSwitch === null ? {} : { beforeSwitch: _beforeSwitch }),
   });
+
+  // A draft that goes to make room for this one is named at once: nothing else would tell that it, and its photo, went.
+  async function _keep(proof?: ProofFile): Promise<void> {
+    const displaced = await Api.instance.saveDraft(_currentDraft(proof));
+    if (displaced !== null) messages.show(_displacedText(displaced));
+  }
 
   // Every change after the form opened is input, kept at once: Android may end the app while the subscriber
   // is in the bank app or behind the camera.
@@ -49,10 +64,10 @@ export function useReportDraft({ invoice, draft, form, onProofRecovered, onError
       _drawnOnce.current = true;
       return;
     }
-    runUnawaited(Api.instance.saveDraft(_currentDraft()));
+    runUnawaited(_keep());
     // The draft is what these hold; the function that reads them is new at every drawing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [_amount, _reference, _bank, _phone, _method, _currency, _proof]);
+  }, [_amount, _reference, _bank, _phone, _method, _currency, _proof, _beforeSwitch]);
 
   async function _recoverProof(saved: DraftPhoto | null): Promise<void> {
     try {
@@ -72,5 +87,5 @@ export function useReportDraft({ invoice, draft, form, onProofRecovered, onError
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return (proof) => runUnawaited(Api.instance.saveDraft(_currentDraft(proof)));
+  return (proof) => runUnawaited(_keep(proof));
 }
