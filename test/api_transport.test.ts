@@ -186,32 +186,18 @@ describe('any request whose progress is followed', () => {
 });
 
 describe('a request the bound gives up on', () => {
-  it('with React Native\'s own AbortController, as on the phone, a report whose progress is followed is ended there too', async () => {
+  // React Native's own AbortController, the phone's global since 0.88 (jest has Node's).
+  const reactNative = () => jest.requireActual('react-native/src/private/webapis/dom/abort-api/AbortController').AbortController;
+
+  it.each<[string, (a: Api) => Promise<unknown>, (() => typeof AbortController) | null]>([
+    ['a GET', (a) => a.get('summary.php'), null],
+    ['a form POST', (a) => a.post('login.php', { identifier: 'ana' }), null],
+    ['a report by fetch', (a) => a.reportPayment(report), null],
+    ['a report whose progress is followed, by XMLHttpRequest', (a) => a.reportPayment(report, () => undefined), null],
+    ['that report, with React Native\'s own AbortController', (a) => a.reportPayment(report, () => undefined), reactNative],
+  ])('%s is ended on the phone: the caller sees the time-out, the server its connection closed, the disk no body', async (_case, request, controller) => {
     const own = globalThis.AbortController;
-    globalThis.AbortController = jest.requireActual('react-native/src/private/webapis/dom/abort-api/AbortController').AbortController;
-    const hold = gate();
-    server.handler = async () => {
-      await hold.promise;
-      return { body: { success: true } };
-    };
-    api.timeoutMs = 50;
-    try {
-      expect(await apiFailure(api.reportPayment(report, () => undefined))).toEqual({ message: 'El servidor tardó demasiado en responder.', status: null });
-      await server.received[0].closed;
-      expect(stagedFiles()).toEqual([]);
-    } finally {
-      globalThis.AbortController = own;
-      hold.open();
-    }
-  });
-
-
-  it.each<[string, (a: Api) => Promise<unknown>]>([
-    ['a GET', (a) => a.get('summary.php')],
-    ['a form POST', (a) => a.post('login.php', { identifier: 'ana' })],
-    ['a report by fetch', (a) => a.reportPayment(report)],
-    ['a report whose progress is followed, by XMLHttpRequest', (a) => a.reportPayment(report, () => undefined)],
-  ])('%s is ended on the phone: the caller sees the time-out, the server its connection closed, the disk no body', async (_case, request) => {
+    if (controller !== null) globalThis.AbortController = controller();
     const hold = gate();
     server.handler = async () => {
       await hold.promise;
@@ -223,6 +209,7 @@ describe('a request the bound gives up on', () => {
       await server.received[0].closed;
       expect(stagedFiles()).toEqual([]);
     } finally {
+      globalThis.AbortController = own;
       hold.open();
     }
   });
