@@ -186,6 +186,9 @@ describe('any request whose progress is followed', () => {
 });
 
 describe('a request the bound gives up on', () => {
+  // A report's bound allows for its body at 4 KB/s: a small one, so that the bound comes soon.
+  const small: PaymentReport = { ...report, proof: new ProofFile(photo.bytes.subarray(0, 100), photo.name) };
+
   it('with React Native\'s own AbortController, as on the phone, a report whose progress is followed is ended there too', async () => {
     const own = globalThis.AbortController;
     globalThis.AbortController = jest.requireActual('react-native/src/private/webapis/dom/abort-api/AbortController').AbortController;
@@ -196,7 +199,7 @@ describe('a request the bound gives up on', () => {
     };
     api.timeoutMs = 50;
     try {
-      expect(await apiFailure(api.reportPayment(report, () => undefined))).toEqual({ message: 'El servidor tardó demasiado en responder.', status: null });
+      expect(await apiFailure(api.reportPayment(small, () => undefined))).toEqual({ message: 'El servidor tardó demasiado en responder.', status: null });
       await server.received[0].closed;
       expect(stagedFiles()).toEqual([]);
     } finally {
@@ -209,8 +212,8 @@ describe('a request the bound gives up on', () => {
   it.each<[string, (a: Api) => Promise<unknown>]>([
     ['a GET', (a) => a.get('summary.php')],
     ['a form POST', (a) => a.post('login.php', { identifier: 'ana' })],
-    ['a report by fetch', (a) => a.reportPayment(report)],
-    ['a report whose progress is followed, by XMLHttpRequest', (a) => a.reportPayment(report, () => undefined)],
+    ['a report by fetch', (a) => a.reportPayment(small)],
+    ['a report whose progress is followed, by XMLHttpRequest', (a) => a.reportPayment(small, () => undefined)],
   ])('%s is ended on the phone: the caller sees the time-out, the server its connection closed, the disk no body', async (_case, request) => {
     const hold = gate();
     server.handler = async () => {
