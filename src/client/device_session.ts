@@ -4,6 +4,7 @@ import { endedBySignIn, everyPart, removeParts, SessionPart, type SessionRemoval
 import { SessionStore } from './session_store';
 import { dropUncaught } from '../core/unawaited';
 import { deleteAllCopies } from '../device/picked_file';
+import { deleteStagedBodies, sweepStagedBodies } from '../device/request_body';
 import type { SecureStorage } from '../device/secure_storage';
 
 /**
@@ -40,6 +41,7 @@ export class DeviceSession {
     report_marks: () => this._beside.marks().forget(),
     report_draft: () => this.drafts.removeAll(),
     receipt_copies: () => deleteAllCopies(),
+    upload_bodies: () => deleteStagedBodies(),
     saved_answers: () => this.saved.end(),
     reminders: () => this._beside.reminders().end(),
   };
@@ -92,7 +94,13 @@ export class DeviceSession {
     await this._store.saveToken(token);
   }
 
+  /** The session as the device kept it, at start-up; what earlier runs left staged for an upload goes first. */
   async loadToken(): Promise<void> {
+    try {
+      sweepStagedBodies();
+    } catch (failure) {
+      dropUncaught(failure);
+    }
     await this._store.loadToken();
     if (this.token === null) return;
     try {
