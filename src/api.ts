@@ -1,5 +1,5 @@
 import { takeBrandAhead } from './client/brand_ahead';
-import { DeviceSession } from './client/device_session';
+import { DeviceSession, type SessionEnding } from './client/device_session';
 import { mapOf, messageOf, type ReadOnly, readEnvelope, recordOf, unexpectedMessage, unknownMessage } from './client/exchange';
 import { ReportMark, ReportOnce } from './client/report_once';
 import { againQuestion, type ReportContent, reportedMessage, reportRequest, type UploadWatch } from './client/report_upload';
@@ -17,7 +17,7 @@ import { Brand, FormatError, InvoicesData, type Json, type JsonObject, LoginResu
 import type { ProofFile } from './proof_picker';
 import { Reminders } from './reminders/reminders';
 
-export { againQuestion, ApiException, ApiFailure, type ReadOnly, ReportMark, timedOut };
+export { againQuestion, ApiException, ApiFailure, type ReadOnly, ReportMark, type SessionEnding, timedOut };
 
 /** What the app root is told when the server ends the session: whether in the answer to a payment report. */
 export type SessionEnd = { readonly report: boolean };
@@ -146,7 +146,7 @@ export class Api {
     const ended = answer.status === 401 && sentToken !== null;
     if (ended && this.token === sentToken) {
       // What could not be removed stays on the phone; the subscriber still goes to the sign-in screen.
-      await this.session.endedByServer().catch(dropUncaught);
+      await this.session.clearToken({ keepDrafts: true }).catch(dropUncaught);
       this.onUnauthorized?.({ report });
     }
     if (envelope.success === true) return envelope;
@@ -222,7 +222,7 @@ export class Api {
   // The session on the phone (see DeviceSession), under the names the app calls.
   saveToken(token: string, owner: string): Promise<void> { return this.session.saveToken(token, owner); }
   loadToken(): Promise<void> { return this.session.loadToken(); }
-  clearToken(): Promise<void> { return this.session.clearToken(); }
+  clearToken(ending?: SessionEnding): Promise<void> { return this.session.clearToken(ending); }
   setBio(on: boolean): Promise<void> { return this.session.setBio(on); }
   bioEnabled(): Promise<boolean> { return this.session.bioEnabled(); }
   saveMode(mode: string): Promise<void> { return this.session.saveMode(mode); }
@@ -234,13 +234,14 @@ export class Api {
   loadDrafts(): Promise<ReportDraft[]> { return this.session.drafts.load(); }
 
   /**
-   * Ends the session on the phone first, then tells the server with the token it had. The server's part is
-   * not waited for: its answer and any failure are ignored, and it never keeps the phone signed in.
+   * Ends the session on the phone first (`ending`: the drafts stay for the same sign-in when the subscriber
+   * did not choose to leave), then tells the server with the token it had. The server's part is not waited
+   * for: its answer and any failure are ignored, and it never keeps the phone signed in.
    */
-  async logout(): Promise<void> {
+  async logout(ending?: SessionEnding): Promise<void> {
     const token = this.token;
     try {
-      await this.clearToken();
+      await this.clearToken(ending);
     } finally {
       runUnawaited(this.post('logout.php', undefined, token).catch(() => undefined));
     }
