@@ -8,9 +8,10 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { androidExport, packageWeights, startJs, webJs, type PackageWeight } from './lib/bundle';
-import { Bench, largeAccount, PHOTO_NAME, PHOTO_SIZE, smallAccount, START_DELAYS, type Fields } from './lib/flows';
+import { Bench, largeAccount, makePhoto, PHOTO_NAME, PHOTO_SIDE, smallAccount, START_DELAYS, type Fields } from './lib/flows';
 import { hermesPart } from './lib/hermes';
 import { cleanupAll, expoExport, onCleanup, REPO_ROOT, startStandIn } from './lib/processes';
+import { renderCameraPhoto, renderScreenshot } from './lib/receipt_images';
 import { aloneRead, appRead, BLANK_PAGE, readsRight, SCREENSHOT, SCREENSHOT_URL, screenshotBytes } from './lib/receipt_read';
 import { formatTable, infoRow, pairedRow, type Row } from './lib/table';
 import { copyOcrFiles } from '../dev-server/ocr_files';
@@ -112,10 +113,16 @@ async function main(): Promise<void> {
   });
   onCleanup(() => browser.close());
 
-  const bench = new Bench(browser, standIn.baseUrl, floorServer.baseUrl, path.join(work, PHOTO_NAME));
-  const photo = await bench.makePhoto();
+  const photo = await makePhoto(browser);
+  const bench = new Bench(browser, standIn.baseUrl, floorServer.baseUrl, path.join(work, PHOTO_NAME), photo.length);
   writeFileSync(bench.photoPath, photo);
   copyFileSync(bench.photoPath, path.join(appWeb, 'bench-receipt.jpg'));
+  // The receipts a subscriber picks, and the uplink one goes over.
+  const receipts = { screenshot: path.join(work, 'Captura.png'), camera: path.join(work, 'IMG_20261221_104158.jpg') };
+  const picked = { screenshot: await renderScreenshot(browser), camera: await renderCameraPhoto(browser) };
+  writeFileSync(receipts.screenshot, picked.screenshot);
+  writeFileSync(receipts.camera, picked.camera);
+  const UPLINK = 12 * 1024;
 
   const t = {
     start: new Map<number, number[]>(START_DELAYS.map((d) => [d, []])),
@@ -136,7 +143,12 @@ async function main(): Promise<void> {
     buffersPeak: [] as number[],
     readApp: [] as number[],
     readAlone: [] as number[],
+    sentScreenshot: [] as number[],
+    sentCamera: [] as number[],
+    slowTotal: [] as number[],
+    slowBody: [] as number[],
   };
+  const sentNames = new Set<string>();
 
   // Pairs alternate their order from round to round.
   const pair = async <A, B>(round: number, a: () => Promise<A>, b: () => Promise<B>): Promise<[A, B]> => {
@@ -165,10 +177,17 @@ async function main(): Promise<void> {
     known = up.fields;
     const heap = await bench.uploadHeap();
     const [readApp, readAlone] = await pair(round, () => appRead(bench), () => aloneRead(bench));
+    const screenshot = await bench.receipt(receipts.screenshot, UPLINK);
+    const camera = await bench.receipt(receipts.camera);
 
     if (!keep) continue;
     t.readApp.push(readApp);
     t.readAlone.push(readAlone);
+    sentNames.add(screenshot.name).add(camera.name);
+    t.sentScreenshot.push(screenshot.photo);
+    t.sentCamera.push(camera.photo);
+    t.slowTotal.push(screenshot.total);
+    t.slowBody.push(screenshot.body);
     [low, high].forEach((s, i) => {
       const d = START_DELAYS[i];
       t.start.get(d)?.push(s.shown);
@@ -292,7 +311,7 @@ async function main(): Promise<void> {
       unit: 'MB',
       values: t.heapPeak,
       floorName: 'photo size',
-      floors: t.heapPeak.map(() => PHOTO_SIZE),
+      floors: t.heapPeak.map(() => photo.length),
       target: 2,
       note: 'ratio = copies of the photo',
     }),
@@ -301,7 +320,7 @@ async function main(): Promise<void> {
       unit: 'MB',
       values: t.buffersPeak,
       floorName: 'photo size',
-      floors: t.buffersPeak.map(() => PHOTO_SIZE),
+      floors: t.buffersPeak.map(() => photo.length),
       target: null,
     }),
     pairedRow({
@@ -309,7 +328,7 @@ async function main(): Promise<void> {
       unit: 'MB',
       values: t.heapPicked,
       floorName: 'photo size',
-      floors: t.heapPicked.map(() => PHOTO_SIZE),
+      floors: t.heapPicked.map(() => photo.length),
       target: null,
     }),
     pairedRow({
@@ -328,6 +347,32 @@ async function main(): Promise<void> {
       floors: [reads.of],
       target: null,
     }),
+    pairedRow({
+      measure: 'receipt sent, phone screenshot 1080x2400 PNG',
+      unit: 'KB',
+      values: t.sentScreenshot,
+      floorName: 'picked file',
+      floors: t.sentScreenshot.map(() => picked.screenshot.length),
+      target: null,
+      limit: 120 * 1024,
+    }),
+    pairedRow({
+      measure: 'receipt sent, 12 MP camera photo 4000x3000 JPEG',
+      unit: 'KB',
+      values: t.sentCamera,
+      floorName: 'picked file',
+      floors: t.sentCamera.map(() => picked.camera.length),
+      target: null,
+      limit: 400 * 1024,
+    }),
+    pairedRow({
+      measure: 'report over a 12 KB/s uplink, press to answer',
+      unit: 'ms',
+      values: t.slowTotal,
+      floorName: 'its bytes / 12 KB/s',
+      floors: t.slowBody.map((bytes) => (bytes * 1000) / UPLINK),
+      target: 1.2,
+    }),
   );
 
   const table = formatTable(rows);
@@ -341,7 +386,11 @@ async function main(): Promise<void> {
 
   console.log('');
   console.log(`Bench: ${runs} rounds (+${warmup} warm-up), medians; ratio = median of per-round ratios (range).`);
-  console.log(`Photo: ${PHOTO_SIZE.toLocaleString('en-US')} bytes JPEG, 320x240 px. Heap = JS heap + array-buffer stores (CDP).`);
+  console.log(`Photo: ${photo.length.toLocaleString('en-US')} bytes JPEG, ${PHOTO_SIDE}x${PHOTO_SIDE} px. Heap = JS heap + array-buffer stores (CDP).`);
+  console.log(
+    `Receipts picked: screenshot ${picked.screenshot.length.toLocaleString('en-US')} bytes PNG, camera photo ` +
+      `${picked.camera.length.toLocaleString('en-US')} bytes JPEG; sent as ${[...sentNames].join(', ')}.`,
+  );
   console.log(table);
   console.log('');
   console.log('Heaviest packages in the app bundle (source-map attribution):');
@@ -349,9 +398,13 @@ async function main(): Promise<void> {
 
   // Every figure that has a target, its ratio beside it: what a reader of the file looks for first.
   const targets = rows.flatMap((r) =>
-    r.target === null || r.ratio === null
+    r.met === null || r.ratio === null
       ? []
-      : [{ measure: r.measure, ratio: r.ratio.median, range: [r.ratio.min, r.ratio.max], target: r.target, met: r.met }],
+      : [
+          r.target !== null
+            ? { measure: r.measure, ratio: r.ratio.median, range: [r.ratio.min, r.ratio.max], target: r.target, met: r.met }
+            : { measure: r.measure, value: r.value.median, limit: r.limit, met: r.met },
+        ],
   );
   const results = {
     date: new Date().toISOString(),
@@ -359,7 +412,8 @@ async function main(): Promise<void> {
     warmup,
     chromium: browser.version(),
     hermes: { package: 'hermes-engine-cli', version: hermes.version, answers: hermes.answers },
-    photoBytes: PHOTO_SIZE,
+    photoBytes: photo.length,
+    receiptsPicked: { screenshot: picked.screenshot.length, camera: picked.camera.length, sentAs: [...sentNames] },
     accounts: { small: smallAccount.invoices.length, large: largeAccount.invoices.length },
     bundle: { app: appJs, floor: floorJs },
     android,

@@ -1,6 +1,7 @@
-// What makes reporting easier: the copy buttons, the bolívares beside the dollars, the upload's progress,
-// the draft that outlives a reload, and no second report after a time-out.
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+// What makes reporting easier: the copy buttons, the bolívares beside the dollars, the upload's progress (a
+// screenshot sent as its smaller JPEG over a 12 KB/s uplink), the draft that outlives a reload, and no second
+// report after a time-out.
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,26 +12,13 @@ import {
   fillPagoMovil,
   openApp,
   openReportFromInvoices,
-  receiptPath,
   received,
   reportAccepted,
   setFault,
   shows,
   signIn,
 } from './support';
-
-/** The receipt fixture padded with JPEG comment segments to about `size` bytes, so an upload takes a while. */
-function largeReceipt(size: number): string {
-  const jpeg = readFileSync(receiptPath);
-  const segments: Buffer[] = [];
-  for (let left = size - jpeg.length; left > 0; left -= 65_535 + 2) {
-    const body = Math.min(65_533, Math.max(0, left - 4));
-    segments.push(Buffer.concat([Buffer.from([0xff, 0xfe, (body + 2) >> 8, (body + 2) & 0xff]), Buffer.alloc(body, 0x20)]));
-  }
-  const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'receipt-')), 'comprobante.jpg');
-  writeFileSync(file, Buffer.concat([jpeg.subarray(0, 2), ...segments, jpeg.subarray(2)]));
-  return file;
-}
+import { renderScreenshot } from '../bench/lib/receipt_images';
 
 describe('copying what the bank app asks for', () => {
   it('offers the mobile-payment data as buttons and puts only the digits on the clipboard', async () => {
@@ -70,12 +58,18 @@ describe('the bolívares at a glance', () => {
 });
 
 describe('the upload', () => {
-  it('shows a bar rising as the photo goes out over a slow link', async () => {
+  it('sends a phone screenshot as its smaller JPEG, once, over a 12 KB/s uplink, its bar rising as it goes', async () => {
     const page = await openApp();
     await signIn(page, { email: 'ana@example.com' });
     const report = await openReportFromInvoices(page, 'F-2026-01007');
     await fillPagoMovil(report, 'PM-1');
-    await attachReceipt(page, largeReceipt(400_000));
+    // A screenshot of 540 × 1200: within 1600 px, so the app may send it as it is, and does not.
+    const browser = page.context().browser();
+    if (browser === null) throw new Error('no browser');
+    const shot = await renderScreenshot(browser, 1.5);
+    const picked = path.join(mkdtempSync(path.join(os.tmpdir(), 'receipt-')), 'Captura.png');
+    writeFileSync(picked, shot);
+    await attachReceipt(page, picked);
 
     // Every value the bar takes, as the page draws it.
     await page.evaluate(() => {
@@ -91,9 +85,9 @@ describe('the upload', () => {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
-      latency: 0,
+      latency: 300,
       downloadThroughput: -1,
-      uploadThroughput: 100 * 1024,
+      uploadThroughput: 12 * 1024,
     });
 
     await report.getByRole('button', { name: 'Enviar reporte', exact: true }).click();
@@ -104,7 +98,12 @@ describe('the upload', () => {
     expect(seen.length).toBeGreaterThan(3);
     expect(seen.every((n, i) => i === 0 || n > seen[i - 1])).toBe(true);
     expect(seen.filter((n) => n > 0 && n < 100).length).toBeGreaterThan(2);
-    expect((await received()).lastReport?.proof?.size).toBeGreaterThan(390_000);
+    const now = await received();
+    expect([now.requests['payment_report.php'].count, now.reports.length]).toEqual([1, 1]);
+    const proof = now.lastReport?.proof;
+    expect(proof?.filename).toBe('Captura.jpg');
+    expect(Buffer.from(proof?.base64 ?? '', 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    expect(proof?.size).toBeLessThan(shot.length / 1.5);
   }, 60_000);
 });
 

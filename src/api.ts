@@ -1,9 +1,9 @@
 import { takeBrandAhead } from './client/brand_ahead';
-import { DeviceSession } from './client/device_session';
+import { DeviceSession, type SessionEnding } from './client/device_session';
 import { mapOf, messageOf, type ReadOnly, readEnvelope, recordOf, unexpectedMessage, unknownMessage } from './client/exchange';
 import { keepBrand, lastBrand } from './client/last_brand';
 import { ReportMark, ReportOnce } from './client/report_once';
-import { type ReportContent, reportedMessage, reportRequest } from './client/report_upload';
+import { againQuestion, type ReportContent, reportedMessage, reportRequest, type UploadWatch } from './client/report_upload';
 import { bounded, brandRequest, formEncode, requestHeaders, RequestTarget, sendGet, type Sender } from './client/request';
 import { Config } from './config';
 import { ApiException, ApiFailure, timedOut } from './core/api_exception';
@@ -18,7 +18,7 @@ import { Brand, FormatError, InvoicesData, type Json, type JsonObject, LoginResu
 import type { ProofFile } from './proof_picker';
 import { Reminders } from './reminders/reminders';
 
-export { ApiException, ApiFailure, type ReadOnly, ReportMark, timedOut };
+export { againQuestion, ApiException, ApiFailure, type ReadOnly, ReportMark, type SessionEnding, timedOut };
 
 /** What the app root is told when the server ends the session: whether in the answer to a payment report. */
 export type SessionEnd = { readonly report: boolean };
@@ -58,7 +58,7 @@ export class Api {
   }
 
   onUnauthorized: ((ended: SessionEnd) => void) | null = null;
-  /** The bound on every exchange: each request, and each wait for an upload under way. */
+  /** The bound on every exchange (a report's upload is allowed its body's time on top, see UploadWatch). */
   timeoutMs: number = Config.requestTimeoutMs;
   /** The session on the phone: token, owner, drafts, saved answers, settings, and their clear. */
   readonly session: DeviceSession;
@@ -77,7 +77,7 @@ export class Api {
       storage: () => this.storage,
       signedIn: () => this.token !== null,
       inReview: async (id) => (await this.invoices()).invoices.some((i) => i.id === id && i.inReview),
-      upload: (body, progress) => this._upload(body, progress),
+      upload: (body, watch) => this._upload(body, watch),
     });
     this.reminders = new Reminders(() => this.storage);
   }
@@ -144,7 +144,7 @@ export class Api {
     const ended = answer.status === 401 && sentToken !== null;
     if (ended && this.token === sentToken) {
       // What could not be removed stays on the phone; the subscriber still goes to the sign-in screen.
-      await this.session.endedByServer().catch(dropUncaught);
+      await this.session.clearToken({ keepDrafts: true }).catch(dropUncaught);
       this.onUnauthorized?.({ report });
     }
     if (envelope.success === true) return envelope;
@@ -206,21 +206,24 @@ export class Api {
   referrals(): Promise<ReferralsData> { return this.read(readOnly.referrals); }
 
   // A report goes out once (see ReportOnce): its sending, its mark, the end of one under way, whether one arrived.
-  reportPayment(report: PaymentReport, onProgress?: UploadProgress): Promise<string> { return this._reports.send(report, onProgress); }
+  // `again`: the subscriber chose to send once more a report that may have arrived, after a look found it not in review.
+  reportPayment(report: PaymentReport, onProgress?: UploadProgress, again = false): Promise<string> { return this._reports.send(report, onProgress, again); }
   reportMark(invoiceId: number): ReportMark | null { return this._reports.mark(invoiceId); }
   reportEnded(invoiceId: number): Promise<string | null> | null { return this._reports.ended(invoiceId); }
   reportArrived(invoiceId: number): Promise<string | null> { return this._reports.arrived(invoiceId); }
 
-  private async _upload(body: MultipartBody, progress: UploadProgress | undefined): Promise<string> {
+  // The report's bound allows for its body, and a stall ends it sooner (see UploadWatch); the watch follows the request.
+  private async _upload(body: MultipartBody, watch: UploadWatch): Promise<string> {
     const url = this._uri('payment_report.php');
-    const sent = await this._sendRaw((signal) => Api.client(reportRequest(url, this._headers, body, progress, signal)), { report: true });
+    const upload = (signal: AbortSignal) => watch.follow(Api.client(reportRequest(url, this._headers, body, watch.progress, signal)));
+    const sent = await this._readAnswer(bounded(upload, watch.boundMs(this.timeoutMs), watch.stall(this.timeoutMs)), { report: true });
     return messageOf(sent) ?? reportedMessage;
   }
 
   // The session on the phone (see DeviceSession), under the names the app calls.
   saveToken(token: string, owner: string): Promise<void> { return this.session.saveToken(token, owner); }
   loadToken(): Promise<void> { return this.session.loadToken(); }
-  clearToken(): Promise<void> { return this.session.clearToken(); }
+  clearToken(ending?: SessionEnding): Promise<void> { return this.session.clearToken(ending); }
   setBio(on: boolean): Promise<void> { return this.session.setBio(on); }
   bioEnabled(): Promise<boolean> { return this.session.bioEnabled(); }
   /** The fingerprint setting as last read or written, without waiting for the device (unreadable: on). */
@@ -235,13 +238,14 @@ export class Api {
   loadDrafts(): Promise<ReportDraft[]> { return this.session.drafts.load(); }
 
   /**
-   * Ends the session on the phone first, then tells the server with the token it had. The server's part is
-   * not waited for: its answer and any failure are ignored, and it never keeps the phone signed in.
+   * Ends the session on the phone first (`ending`: the drafts stay for the same sign-in when the subscriber
+   * did not choose to leave), then tells the server with the token it had. The server's part is not waited
+   * for: its answer and any failure are ignored, and it never keeps the phone signed in.
    */
-  async logout(): Promise<void> {
+  async logout(ending?: SessionEnding): Promise<void> {
     const token = this.token;
     try {
-      await this.clearToken();
+      await this.clearToken(ending);
     } finally {
       runUnawaited(this.post('logout.php', undefined, token).catch(() => undefined));
     }

@@ -14,6 +14,8 @@ export const Config = {
   appVersion: version,
   deviceName: `App Zelvaron ${version}`,
   requestTimeoutMs: 25_000,
+  /** A weak 3G uplink's floor, in bytes a second: a report's upload is allowed its body's time at this rate too. */
+  uplinkFloorBytesPerSecond: 4 * 1024,
   /** Away from the front this long, an app with fingerprint unlock on asks for the fingerprint again. */
   relockAfterMs: 5 * 60_000,
 } as const;

@@ -4,7 +4,7 @@ import { Activity, useCallback, useEffect, useLayoutEffect, useRef, useState } f
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
-import { Api, ApiException } from './api';
+import { Api, ApiException, type SessionEnding } from './api';
 import { Bio } from './biometric';
 import { dropUncaught, runUnawaited } from './core/unawaited';
 import { concealed } from './device/concealed';
@@ -93,7 +93,8 @@ export function ClienteApp({ onBrand }: { onBrand?: (brand: Brand) => void }) {
       if (Api.instance.token === null) return { logged: false, locked: false };
       if (!(await Api.instance.bioEnabled())) return { logged: true, locked: false };
       if (await Bio.available()) return { logged: true, locked: true };
-      await Api.instance.clearToken();
+      // Not the subscriber's choice: the unsent reports stay for the same sign-in.
+      await Api.instance.clearToken({ keepDrafts: true });
       return { logged: false, locked: false };
     } catch {
       // Storage that cannot be read counts as no session for this run only: the sign-in screen
@@ -104,20 +105,23 @@ export function ClienteApp({ onBrand }: { onBrand?: (brand: Brand) => void }) {
     }
   }, []);
 
-  // The profile tab and the lock screen may both ask for it; the server hears one sign-out.
+  // The profile tab and the lock screen may both ask for it; the server hears one sign-out. The lock
+  // screen's way out is the password, not leaving: the unsent reports stay for the same sign-in.
   const signingOut = useGuard();
   const runSignOut = signingOut.run;
   const _logout = useCallback(
-    () =>
+    (ending: SessionEnding) =>
       runSignOut(async () => {
         try {
-          await Api.instance.logout();
+          await Api.instance.logout(ending);
         } finally {
           if (mounted()) setState((s) => ({ ...s, logged: false, locked: false, signInNotice: null }));
         }
       }),
     [mounted, runSignOut],
   );
+  const _signOut = useCallback(() => _logout({ keepDrafts: false }), [_logout]);
+  const _toPassword = useCallback(() => _logout({ keepDrafts: true }), [_logout]);
 
   const _start = useCallback(async (): Promise<void> => {
     // The brand request goes out before the stored token is read, so it carries none.
@@ -173,9 +177,9 @@ export function ClienteApp({ onBrand }: { onBrand?: (brand: Brand) => void }) {
   if (session === null) {
     screen = null;
   } else if (session.logged && session.locked) {
-    screen = <LockScreen brandName={brand.name} onUnlocked={onUnlocked} onLogout={_logout} />;
+    screen = <LockScreen brandName={brand.name} onUnlocked={onUnlocked} onLogout={_toPassword} />;
   } else if (session.logged) {
-    screen = <Shell brand={brand} onLogout={_logout} />;
+    screen = <Shell brand={brand} onLogout={_signOut} />;
   } else {
     screen = (
       <LoginScreen

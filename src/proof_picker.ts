@@ -3,7 +3,7 @@ import { ApiException } from './core/api_exception';
 import type { DraftPhoto } from './core/report_draft';
 import { dropUncaught } from './core/unawaited';
 import { keptPhoto, launchPicker, type PickedPhoto } from './device/photo_picker';
-import { PhotoFormat, withScaledPhoto } from './device/photo_scaler';
+import { withScaledPhoto } from './device/photo_scaler';
 import { deleteCopy, ensurePickerPermission, lastingAddress, readPickedBytes } from './device/picked_file';
 
 export const ProofSource = { camera: 'camera', gallery: 'gallery' } as const;
@@ -23,7 +23,12 @@ export class ProofFile {
 export const maxProofBytes = 4 * 1024 * 1024;
 /** Neither side of the uploaded photo is longer than this. */
 export const maxProofSide = 1600;
-const _quality = 0.8;
+/**
+ * The JPEG quality of the photo made for the upload: a bank receipt's smallest print stays legible at it
+ * (a phone screenshot's 10-point footnote, a thermal receipt's small print photographed at 12 MP), and a
+ * screenshot comes to about 100 KB, a camera photo to about 250 KB (bench/README.md).
+ */
+const _quality = 0.75;
 
 // The first bytes of the formats a receipt photo comes in: those the server takes, and a phone camera's HEIC.
 const _jpeg = [0xff, 0xd8, 0xff];
@@ -79,23 +84,30 @@ export function fittedSize(width: number, height: number): { width: number; heig
   };
 }
 
-/** The format a scaled photo is written in: the one its name tells, so that the name stays true. */
-function _saveFormat(name: string): PhotoFormat {
-  if (/\.png$/i.test(name)) return PhotoFormat.png;
-  if (/\.webp$/i.test(name)) return PhotoFormat.webp;
-  return PhotoFormat.jpeg;
+/** The name of the JPEG made of a photo picked under `name`: a PNG's or a WEBP's becomes .jpg, so that it stays true. */
+export function jpegName(name: string): string {
+  return name.replace(/\.(png|webp)$/i, '.jpg');
 }
+
+/** Whether the picked file may go as it is: a format the server takes, which a JPEG made of it could only approximate. */
+const _sendableAsIs = (bytes: Uint8Array) => _startsWith(bytes, _jpeg) || _startsWith(bytes, _png);
 
 // The file each photo was read from, where it outlasts the app (the cache of the Android app): what a draft keeps.
 const _files = new WeakMap<ProofFile, string>();
 
-async function _read(uri: string, name: string): Promise<ProofFile> {
+/** The photo in the file at `uri`, under `name`; refused when it is no photo. */
+async function _load(uri: string, name: string): Promise<ProofFile> {
   const bytes = await readPickedBytes(uri);
   checkProofImage(bytes);
-  checkProofSize(bytes);
   const proof = new ProofFile(bytes, name);
   const lasting = lastingAddress(uri);
   if (lasting !== null) _files.set(proof, lasting);
+  return proof;
+}
+
+async function _read(uri: string, name: string): Promise<ProofFile> {
+  const proof = await _load(uri, name);
+  checkProofSize(proof.bytes);
   return proof;
 }
 
@@ -108,30 +120,43 @@ function _drop(uri: string): void {
   }
 }
 
-async function _readOrDrop(uri: string, name: string): Promise<ProofFile> {
-  try {
-    return await _read(uri, name);
-  } catch (error) {
-    _drop(uri);
-    throw error;
-  }
-}
+/** A photo to send and the copy in the cache it was read from. */
+type Candidate = { readonly uri: string; readonly proof: ProofFile };
 
 /**
- * The photo to upload: the picked file, or for a photo too large the one scaled down from it, under
- * the picked file's own name (not the manipulator's cache name). Of the copies in the cache only the one
- * read is kept (a draft may hold it); one that was refused goes too.
+ * The photo to upload: the smaller of the picked file, when it already fits `maxProofSide` and the server takes
+ * it as it is (a JPEG or a PNG), and a JPEG of at most `maxProofSide` made of it (a PNG screenshot's name
+ * then ends in .jpg), so that the fewest bytes go over a weak uplink; a picked file that fits goes as it is
+ * when no JPEG can be made of it. Of the copies in the cache only the one sent is kept (a draft may hold it);
+ * one that was refused goes too.
  */
 async function _fromPhoto(photo: PickedPhoto): Promise<ProofFile> {
   const name = proofName(photo.uri, photo.fileName);
   const size = fittedSize(photo.width, photo.height);
-  if (size === null) return _readOrDrop(photo.uri, name);
+  const copies = new Set([photo.uri]);
+  let sent: Candidate | null = null;
   try {
-    return await withScaledPhoto({ uri: photo.uri, size, quality: _quality, format: _saveFormat(name) }, (scaled) =>
-      _readOrDrop(scaled, name),
-    );
+    let picked: Candidate | null = null;
+    if (size === null) {
+      const proof = await _load(photo.uri, name);
+      if (_sendableAsIs(proof.bytes)) picked = { uri: photo.uri, proof };
+    }
+    let made: Candidate;
+    try {
+      made = await withScaledPhoto({ uri: photo.uri, size, quality: _quality }, async (uri) => {
+        copies.add(uri);
+        return { uri, proof: await _load(uri, jpegName(name)) };
+      });
+    } catch (failure) {
+      if (picked === null) throw failure;
+      made = picked;
+    }
+    const chosen = picked !== null && picked.proof.bytes.length <= made.proof.bytes.length ? picked : made;
+    checkProofSize(chosen.proof.bytes);
+    sent = chosen;
+    return chosen.proof;
   } finally {
-    _drop(photo.uri);
+    for (const uri of copies) if (uri !== sent?.uri) _drop(uri);
   }
 }
 

@@ -98,7 +98,8 @@ describe('a report that may have reached the server unseen', () => {
     [
       'no answer within the bound',
       async () => {
-        await new Promise((resolve) => setTimeout(resolve, 200));
+        // Past the report's bound: 50 ms and its body's time at 4 KB/s.
+        await new Promise((resolve) => setTimeout(resolve, 600));
         return { body: ACCEPTED };
       },
       { message: 'El servidor tardó demasiado en responder.', status: null },
@@ -118,15 +119,20 @@ describe('a report that may have reached the server unseen', () => {
     expect(api.reportMark(57)).toBeNull();
   });
 
-  it('that had not arrived after all is sent once the look has found its invoice still open', async () => {
+  it('that had not arrived after all goes again only when the subscriber says so, once the look has found its invoice still open', async () => {
     // The connection dropped before the server had the whole report: it recorded nothing.
     const provide = server.handler;
     server.handler = (request) =>
       request.path.endsWith('/payment_report.php') && provider.uploads() === 1 ? { body: ACCEPTED, cutAfter: 0 } : provide(request);
     expect(await apiFailure(api.reportPayment(report, followed))).toEqual({ message: CONNECTION, status: null });
 
-    await expect(api.reportPayment(report, followed)).resolves.toBe('Recibimos tu reporte.');
-    expect([provider.recorded, provider.uploads(), provider.looks()]).toEqual([1, 2, 1]);
+    // Without the subscriber's word, the look's answer is a question and nothing goes; the mark stays.
+    const question = 'Tu reporte anterior quizás llegó: aún no aparece en revisión. ¿Quieres enviarlo otra vez?';
+    expect(await apiFailure(api.reportPayment(report, followed))).toEqual({ message: question, status: null });
+    expect([provider.uploads(), provider.looks(), api.reportMark(57)]).toEqual([1, 1, ReportMark.mayHaveArrived]);
+
+    await expect(api.reportPayment(report, followed, true)).resolves.toBe('Recibimos tu reporte.');
+    expect([provider.recorded, provider.uploads(), provider.looks(), api.reportMark(57)]).toEqual([1, 2, 1, null]);
   });
 
   it('keeps its mark when the look fails, and looks again at the next send', async () => {

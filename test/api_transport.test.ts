@@ -186,15 +186,17 @@ describe('any request whose progress is followed', () => {
 });
 
 describe('a request the bound gives up on', () => {
+  // A report's bound allows for its body at 4 KB/s: a small one, so that the bound comes soon.
+  const small: PaymentReport = { ...report, proof: new ProofFile(photo.bytes.subarray(0, 100), photo.name) };
   // React Native's own AbortController, the phone's global since 0.88 (jest has Node's).
   const reactNative = () => jest.requireActual('react-native/src/private/webapis/dom/abort-api/AbortController').AbortController;
 
   it.each<[string, (a: Api) => Promise<unknown>, (() => typeof AbortController) | null]>([
     ['a GET', (a) => a.get('summary.php'), null],
     ['a form POST', (a) => a.post('login.php', { identifier: 'ana' }), null],
-    ['a report by fetch', (a) => a.reportPayment(report), null],
-    ['a report whose progress is followed, by XMLHttpRequest', (a) => a.reportPayment(report, () => undefined), null],
-    ['that report, with React Native\'s own AbortController', (a) => a.reportPayment(report, () => undefined), reactNative],
+    ['a report by fetch', (a) => a.reportPayment(small), null],
+    ['a report whose progress is followed, by XMLHttpRequest', (a) => a.reportPayment(small, () => undefined), null],
+    ['that report, with React Native\'s own AbortController', (a) => a.reportPayment(small, () => undefined), reactNative],
   ])('%s is ended on the phone: the caller sees the time-out, the server its connection closed, the disk no body', async (_case, request, controller) => {
     const own = globalThis.AbortController;
     if (controller !== null) globalThis.AbortController = controller();

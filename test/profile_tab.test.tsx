@@ -66,7 +66,9 @@ describe('ProfileTab', () => {
     const { onLogout } = renderProfile('Ana');
     onLogout.mockImplementation(() => signingOut.promise);
     fireEvent.press(await screen.findByText('Cerrar sesión'));
-    const buttons = await screen.findAllByText('Cerrar sesión');
+    // The question comes once the unsent reports have been counted.
+    expect(await screen.findByText('¿Cerrar sesión?')).toBeTruthy();
+    const buttons = screen.getAllByText('Cerrar sesión');
     await act(async () => fireEvent.press(buttons[buttons.length - 1]));
     await waitFor(() => expect(screen.queryByText('¿Cerrar sesión?')).toBeNull());
 

@@ -21,6 +21,8 @@ const mockManipulator = {
   saved: [] as { compress?: number; format?: string }[],
   events: [] as string[],
   failSave: false,
+  /** How many bytes each JPEG it writes holds. */
+  savedBytes: 1000,
 };
 
 jest.mock('expo-file-system', () => ({
@@ -62,7 +64,7 @@ jest.mock('expo-image-manipulator', () => ({
               if (mockManipulator.failSave) throw new Error('disk full');
               mockManipulator.saved.push(options);
               const out = `file:///cache/ImageManipulator/fitted.${options.format === 'jpeg' ? 'jpg' : options.format}`;
-              mockFiles.set(out, mockJpeg(1000));
+              mockFiles.set(out, mockJpeg(mockManipulator.savedBytes));
               return { uri: out, width: size.width, height: size.height };
             },
           };
@@ -115,6 +117,7 @@ beforeEach(() => {
   mockManipulator.saved.length = 0;
   mockManipulator.events.length = 0;
   mockManipulator.failSave = false;
+  mockManipulator.savedBytes = 1000;
   picker.requestCameraPermissionsAsync.mockResolvedValue(granted);
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);
   ProofPicker.pickFn = ProofPicker._pick;
@@ -185,20 +188,13 @@ describe('ProofPicker.pick on the device', () => {
     expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
   });
 
-  it('takes a small photo as it is, without re-encoding it', async () => {
-    const bytes = devicePicks({ uri: 'file:///cache/ImagePicker/IMG_0001.HEIC', width: 1600, height: 1200 });
-    const proof = await ProofPicker.pick(ProofSource.gallery);
-    expect(proof).toEqual(new ProofFile(bytes, 'IMG_0001.HEIC.jpg'));
-    expect(mockManipulator.resized).toEqual([]);
-  });
-
-  it('scales a large photo down to fit 1600 × 1600 at quality 0.8, sends the scaled file under the picked name, and then releases the manipulator', async () => {
+  it('scales a large photo down to fit 1600 × 1600 as a JPEG at quality 0.75, sends it under the picked name, and then releases the manipulator', async () => {
     devicePicks({ uri: 'file:///cache/ImagePicker/big.jpg', width: 4000, height: 3000, mimeType: 'image/jpeg' });
     const proof = await ProofPicker.pick(ProofSource.camera);
     expect(mockManipulator.resized).toEqual([
       { uri: 'file:///cache/ImagePicker/big.jpg', size: { width: 1600, height: 1200 } },
     ]);
-    expect(mockManipulator.saved).toEqual([{ compress: 0.8, format: 'jpeg' }]);
+    expect(mockManipulator.saved).toEqual([{ compress: 0.75, format: 'jpeg' }]);
     expect(proof?.name).toBe('big.jpg');
     expect(proof?.bytes).toHaveLength(1000);
     expect(mockManipulator.events).toEqual([
@@ -216,27 +212,53 @@ describe('ProofPicker.pick on the device', () => {
   });
 
   const blob = 'blob:http://localhost:8081/3f1c9a2e-7b4d-4e8a-9c1f-2a6b5d8e0f11';
-  it.each<[string, Partial<Asset> & { uri: string }, string, string]>([
-    ['a PNG', { uri: 'file:///cache/ImagePicker/Captura.PNG', mimeType: 'image/png' }, 'png', 'Captura.PNG'],
-    ['a WEBP', { uri: 'file:///cache/ImagePicker/recibo.webp', mimeType: 'image/webp' }, 'webp', 'recibo.webp'],
-    ['a HEIC photo', { uri: 'file:///cache/ImagePicker/IMG_0001.HEIC', mimeType: 'image/heic' }, 'jpeg', 'IMG_0001.HEIC.jpg'],
-    ['a JPEG named after a PNG', { uri: 'file:///cache/ImagePicker/recibo.png.jpg', mimeType: 'image/jpeg' }, 'jpeg', 'recibo.png.jpg'],
-    ['a JPEG named after a WEBP', { uri: 'file:///cache/ImagePicker/recibo.webp.jpeg', mimeType: 'image/jpeg' }, 'jpeg', 'recibo.webp.jpeg'],
-    // Named by the rule for a nameless file, so written as what that name tells.
-    ['a PNG without a name', { uri: blob, fileName: null, mimeType: 'image/png' }, 'jpeg', 'comprobante.jpg'],
-    ['a WEBP without a name', { uri: blob, fileName: null, mimeType: 'image/webp' }, 'jpeg', 'comprobante.jpg'],
-    ['a picked file named in the browser', { uri: blob, fileName: 'recibo.png', mimeType: 'image/png' }, 'png', 'recibo.png'],
-  ])('scales %s down under the picked name, in the format that name tells', async (_case, asset, format, name) => {
+  it.each<[string, Partial<Asset> & { uri: string }, string]>([
+    ['a PNG', { uri: 'file:///cache/ImagePicker/Captura.PNG', mimeType: 'image/png' }, 'Captura.jpg'],
+    ['a WEBP', { uri: 'file:///cache/ImagePicker/recibo.webp', mimeType: 'image/webp' }, 'recibo.jpg'],
+    ['a HEIC photo', { uri: 'file:///cache/ImagePicker/IMG_0001.HEIC', mimeType: 'image/heic' }, 'IMG_0001.HEIC.jpg'],
+    ['a JPEG named after a PNG', { uri: 'file:///cache/ImagePicker/recibo.png.jpg', mimeType: 'image/jpeg' }, 'recibo.png.jpg'],
+    ['a JPEG named after a WEBP', { uri: 'file:///cache/ImagePicker/recibo.webp.jpeg', mimeType: 'image/jpeg' }, 'recibo.webp.jpeg'],
+    ['a PNG without a name', { uri: blob, fileName: null, mimeType: 'image/png' }, 'comprobante.jpg'],
+    ['a picked file named in the browser', { uri: blob, fileName: 'recibo.png', mimeType: 'image/png' }, 'recibo.jpg'],
+  ])('scales %s down to a JPEG, named as one', async (_case, asset, name) => {
     devicePicks({ width: 3000, height: 4000, ...asset });
     const proof = await ProofPicker.pick(ProofSource.gallery);
-    expect(mockManipulator.saved).toEqual([{ compress: 0.8, format }]);
+    expect(mockManipulator.saved).toEqual([{ compress: 0.75, format: 'jpeg' }]);
     expect(proof?.name).toBe(name);
+  });
+
+  // The JPEG made of each holds 1000 bytes.
+  const png = (size: number) => Uint8Array.from({ length: size }, (_, i) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a][i] ?? 3);
+  const webp = (size: number) => Uint8Array.from({ length: size }, (_, i) => 'RIFF\x24\0\0\0WEBPVP8 '.charCodeAt(i) || 0);
+  it.each<[string, string, Uint8Array, { name: string; bytes: number }]>([
+    ['a JPEG smaller than its JPEG goes as it is', 'a.jpg', jpeg(900), { name: 'a.jpg', bytes: 900 }],
+    ['a JPEG the size of its JPEG goes as it is', 'a.jpg', jpeg(1000), { name: 'a.jpg', bytes: 1000 }],
+    ['a JPEG larger than its JPEG goes as that', 'a.jpg', jpeg(5000), { name: 'a.jpg', bytes: 1000 }],
+    ['a PNG screenshot larger than its JPEG goes as that, named .jpg', 'Captura.png', png(184_000), { name: 'Captura.jpg', bytes: 1000 }],
+    ['a PNG smaller than its JPEG goes as it is', 'Captura.png', png(800), { name: 'Captura.png', bytes: 800 }],
+    ['a WEBP never goes as it is', 'recibo.webp', webp(500), { name: 'recibo.jpg', bytes: 1000 }],
+    ['a JPEG over 4 MB goes as its JPEG, within the limit', 'a.jpg', jpeg(4_194_305), { name: 'a.jpg', bytes: 1000 }],
+  ])('of a photo that fits 1600 × 1600, the smaller of the picked file and its JPEG goes: %s', async (_case, file, bytes, sent) => {
+    devicePicks({ uri: `file:///cache/ImagePicker/${file}`, width: 1080, height: 1600 }, bytes.length, bytes);
+    const proof = await ProofPicker.pick(ProofSource.gallery);
+    expect({ name: proof?.name, bytes: proof?.bytes.length }).toEqual(sent);
+    // Made at its own size, never scaled.
+    expect([mockManipulator.resized, mockManipulator.saved]).toEqual([[], [{ compress: 0.75, format: 'jpeg' }]]);
+  });
+
+  it('sends a photo that fits as it is when no JPEG can be made of it; one that does not fit fails', async () => {
+    mockManipulator.failSave = true;
+    const bytes = devicePicks({ uri: 'file:///cache/ImagePicker/Captura.png', width: 1080, height: 1600 }, 5000, png(5000));
+    await expect(ProofPicker.pick(ProofSource.gallery)).resolves.toEqual(new ProofFile(bytes, 'Captura.png'));
+    devicePicks({ uri: 'file:///cache/ImagePicker/recibo.webp', width: 1080, height: 1600 }, 500, webp(500));
+    await expect(ProofPicker.pick(ProofSource.gallery)).rejects.toThrow('disk full');
   });
 
   it.each([
     [4_194_304, true],
     [4_194_305, false],
-  ])('a picked file of %d bytes is accepted: %p', async (size, accepted) => {
+  ])('a picked file of %d bytes, with no smaller JPEG of it, is accepted: %p', async (size, accepted) => {
+    mockManipulator.savedBytes = 4_194_306;
     devicePicks({ uri: 'file:///cache/ImagePicker/a.jpg' }, size);
     const outcome = ProofPicker.pick(ProofSource.gallery);
     if (accepted) {
@@ -252,12 +274,13 @@ describe('ProofPicker.pick on the device', () => {
 
   const notAPhoto = 'El archivo no es una foto. Elige una imagen JPG o PNG.';
   const ascii = (text: string, size = 32) => Uint8Array.from({ length: size }, (_, i) => text.charCodeAt(i) || 0);
-  it.each<[string, Uint8Array, boolean]>([
-    ['a JPEG', Uint8Array.from([0xff, 0xd8, 0xff, 0xe1, 0, 0]), true],
-    ['a PNG', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]), true],
-    ['a WEBP', ascii('RIFF\x24\0\0\0WEBPVP8 '), true],
-    ['a HEIC from a phone camera', ascii('\0\0\0\x18ftypheic'), true],
-    ['a HEIF still image', ascii('\0\0\0\x1cftypmif1'), true],
+  // Taken, a JPEG or a PNG goes as it is (smaller than the 1000 bytes of its JPEG); any other as its JPEG.
+  it.each<[string, Uint8Array, 'as it is' | 'as its JPEG' | false]>([
+    ['a JPEG', Uint8Array.from([0xff, 0xd8, 0xff, 0xe1, 0, 0]), 'as it is'],
+    ['a PNG', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]), 'as it is'],
+    ['a WEBP', ascii('RIFF\x24\0\0\0WEBPVP8 '), 'as its JPEG'],
+    ['a HEIC from a phone camera', ascii('\0\0\0\x18ftypheic'), 'as its JPEG'],
+    ['a HEIF still image', ascii('\0\0\0\x1cftypmif1'), 'as its JPEG'],
     ['a PDF', ascii('%PDF-1.7\n'), false],
     ['a GIF', ascii('GIF89a'), false],
     ['a video', ascii('\0\0\0\x20ftypmp42'), false],
@@ -267,8 +290,8 @@ describe('ProofPicker.pick on the device', () => {
   ])('takes %s as a photo by its first bytes, whatever its name: %p', async (_case, bytes, taken) => {
     devicePicks({ uri: 'file:///cache/ImagePicker/recibo.jpg' }, bytes.length, bytes);
     const outcome = ProofPicker.pick(ProofSource.gallery);
-    if (taken) {
-      await expect(outcome).resolves.toEqual(new ProofFile(bytes, 'recibo.jpg'));
+    if (taken !== false) {
+      await expect(outcome).resolves.toEqual(new ProofFile(taken === 'as it is' ? bytes : mockJpeg(1000), 'recibo.jpg'));
     } else {
       await expect(outcome).rejects.toEqual(new ApiException(notAPhoto));
     }

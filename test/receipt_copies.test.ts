@@ -92,8 +92,14 @@ beforeEach(() => {
 
 describe('a picked photo', () => {
   it.each<[string, Uint8Array, { width: number; height: number }, { picker: string[]; scaler: string[] }]>([
-    ['that fits keeps its one copy, for a draft to hold', JPEG, { width: 1200, height: 900 }, { picker: ['recibo.jpg'], scaler: [] }],
+    ['that fits, no larger than its JPEG, keeps its one copy, for a draft to hold', JPEG, { width: 1200, height: 900 }, { picker: ['recibo.jpg'], scaler: [] }],
     ['scaled down keeps only the scaled copy', JPEG, { width: 4000, height: 3000 }, { picker: [], scaler: ['escalada.jpg'] }],
+    [
+      'that fits, larger than its JPEG, keeps only the JPEG',
+      Uint8Array.from({ length: 400 }, (_, i) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a][i] ?? 7),
+      { width: 1080, height: 1600 },
+      { picker: [], scaler: ['escalada.jpg'] },
+    ],
     ['that is no photo leaves no copy', Uint8Array.from([0x25, 0x50, 0x44, 0x46]), { width: 0, height: 0 }, { picker: [], scaler: [] }],
   ])('%s', async (_case, bytes, size, left) => {
     pickerHands(cached('ImagePicker', 'recibo.jpg', bytes), size);

@@ -20,6 +20,7 @@ jest.mock('expo-notifications', () => jest.requireActual('./support/fake_notific
 const ACCEPTED = 'Recibimos tu reporte. Lo revisaremos en menos de 24 horas.';
 const ARRIVED = 'Tu reporte ya había llegado. Lo revisaremos pronto.';
 const CONNECTION = 'No se pudo conectar con el servidor. Revisa tu internet.';
+const AGAIN = 'Tu reporte anterior quizás llegó: aún no aparece en revisión. ¿Quieres enviarlo otra vez?';
 
 const summary = Summary.fromJson({
   client: { name: 'Ana Pérez', status: 'active' },
@@ -166,19 +167,53 @@ describe('a report whose answer was lost on the way', () => {
     expect(uploads()).toHaveLength(1);
   });
 
-  it.each(openings)('reopened from %s, opens the form when the look finds the invoice still open', async (_case, reopen) => {
-    await sendFromInvoicesTab();
-    await act(async () => uploads()[0].loseAnswer());
-    await leaveThePage();
-    await screen.findByText('Tienes un reporte sin enviar de la factura F-0057.');
+  it.each(openings)(
+    'reopened from %s while the invoice is still open, asks first; "Enviar otra vez" opens the form, whose send looks again and goes without asking twice',
+    async (_case, reopen) => {
+      await sendFromInvoicesTab();
+      await act(async () => uploads()[0].loseAnswer());
+      await leaveThePage();
+      await screen.findByText('Tienes un reporte sin enviar de la factura F-0057.');
 
-    await reopen();
-    expect(await screen.findByTestId('report-screen')).toBeTruthy();
-    expect(screen.queryByText(ARRIVED)).toBeNull();
-    await press('Enviar reporte');
-    expect(uploads()).toHaveLength(2);
-    await act(async () => uploads()[1].answer({ success: true, message: ACCEPTED }));
-  });
+      await reopen();
+      expect(await screen.findByText(AGAIN)).toBeTruthy();
+      expect(screen.queryByTestId('report-screen')).toBeNull();
+      await press('Enviar otra vez');
+      expect(await screen.findByTestId('report-screen')).toBeTruthy();
+      expect(screen.queryByText(ARRIVED)).toBeNull();
+      const looksBefore = looks.mock.calls.length;
+      await press('Enviar reporte');
+      expect(screen.queryByText(AGAIN)).toBeNull();
+      expect(looks.mock.calls.length).toBe(looksBefore + 1);
+      expect(uploads()).toHaveLength(2);
+      await act(async () => uploads()[1].answer({ success: true, message: ACCEPTED }));
+    },
+  );
+
+  it.each(openings)(
+    'reopened from %s while the invoice is still open, "Ahora no" opens and sends nothing; the mark stays, and the next opening asks again',
+    async (_case, reopen) => {
+      await sendFromInvoicesTab();
+      await act(async () => uploads()[0].loseAnswer());
+      await leaveThePage();
+      await screen.findByText('Tienes un reporte sin enviar de la factura F-0057.');
+
+      await reopen();
+      expect(await screen.findByText(AGAIN)).toBeTruthy();
+      await press('Ahora no');
+      await waitFor(() => expect(screen.queryByText(AGAIN)).toBeNull());
+      expect(screen.queryByTestId('report-screen')).toBeNull();
+      expect([uploads().length, Api.instance.reportMark(57), stored()?.reference]).toEqual([1, ReportMark.mayHaveArrived, 'ZL-1']);
+
+      const looksBefore = looks.mock.calls.length;
+      tab('Facturas');
+      await press('Reportar pago o abono');
+      expect(await screen.findByText(AGAIN)).toBeTruthy();
+      expect(looks.mock.calls.length).toBe(looksBefore + 1);
+      expect(screen.queryByTestId('report-screen')).toBeNull();
+      expect(uploads()).toHaveLength(1);
+    },
+  );
 
   it.each(openings)('reopened from %s, a look that fails says why and opens nothing; the mark stays for the next look', async (_case, reopen) => {
     const late = 'El servidor tardó demasiado en responder.';
@@ -202,7 +237,7 @@ describe('a report whose answer was lost, sent again from its form with an amoun
 
   it.each([
     ['found by the look: nothing is asked, the form closes', true],
-    ['still open: the question comes after the look, and the report goes once it is answered', false],
+    ['still open: the questions come after the look, and the report goes once they are answered', false],
   ])('%s', async (_case, recorded) => {
     await sendFromInvoicesTab();
     server.recorded = recorded;
@@ -220,6 +255,10 @@ describe('a report whose answer was lost, sent again from its form with an amoun
       expect(uploads()).toHaveLength(1);
       return;
     }
+    // Still open: first whether to send it again, then the amount.
+    expect(await screen.findByText(AGAIN)).toBeTruthy();
+    expect(screen.queryByText(question)).toBeNull();
+    await press('Enviar otra vez');
     expect(await screen.findByText(question)).toBeTruthy();
     expect(uploads()).toHaveLength(1);
     await press('Enviar');

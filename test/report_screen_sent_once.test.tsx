@@ -1,6 +1,6 @@
 // A report goes out once: after a time-out, the next send first looks for the one that may have arrived; a
 // report of the same invoice still on its way from a form that was left holds the new form until it ends.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api, ApiException, ApiFailure } from '../src/api';
 import { Invoice, InvoicesData } from '../src/models';
@@ -18,9 +18,9 @@ describe('after a time-out', () => {
 
   // The report goes through the service client itself, down to a wire the test answers.
   beforeEach(() => {
-    jest.mocked(Api.instance.reportPayment).mockImplementation((report, onProgress) => {
-      sent.push(report);
-      return Api.prototype.reportPayment.call(Api.instance, report, onProgress);
+    jest.mocked(Api.instance.reportPayment).mockImplementation((...args) => {
+      sent.push(args[0]);
+      return Api.prototype.reportPayment.apply(Api.instance, args);
     });
     wire = fakeWire();
     Api.instance.timeoutMs = 30;
@@ -44,8 +44,8 @@ describe('after a time-out', () => {
 
   async function timeOutFirst() {
     fireEvent.press(sendButton());
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
-    expect(screen.getByText(timeOut)).toBeOnTheScreen();
+    // The report's bound: 30 ms and its body's time at 4 KB/s.
+    await waitFor(() => expect(screen.getByText(timeOut)).toBeOnTheScreen());
     expect(uploads().map((u) => u.ended)).toEqual([true]);
     Api.instance.timeoutMs = realBound;
   }
@@ -64,7 +64,7 @@ describe('after a time-out', () => {
     expect(invoices).toHaveBeenCalledTimes(1);
   });
 
-  it('a report that has not arrived is sent as usual, once however fast the presses come', async () => {
+  it('a report that has not arrived goes again once the subscriber says so, once however fast the presses come', async () => {
     const invoices = lookups(answer());
     open();
     await timeOutFirst();
@@ -74,9 +74,13 @@ describe('after a time-out', () => {
       fireEvent.press(sendButton());
     });
     expect(invoices).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Enviar otra vez' }));
+    });
     expect(sent).toHaveLength(2);
     expect(sent[1]).toEqual(sent[0]);
-    expect(uploads()).toHaveLength(2);
+    await waitFor(() => expect(uploads()).toHaveLength(2));
     expect(sendButton()).toHaveTextContent('Enviando…');
 
     // That upload failed before its body could leave: the next press sends again without looking.
@@ -117,9 +121,9 @@ describe('a report of the same invoice still on its way from a form that was lef
   let wire: OnWire[];
 
   beforeEach(() => {
-    jest.mocked(Api.instance.reportPayment).mockImplementation((report, onProgress) => {
-      sent.push(report);
-      return Api.prototype.reportPayment.call(Api.instance, report, onProgress);
+    jest.mocked(Api.instance.reportPayment).mockImplementation((...args) => {
+      sent.push(args[0]);
+      return Api.prototype.reportPayment.apply(Api.instance, args);
     });
     wire = fakeWire();
   });

@@ -1,15 +1,20 @@
 // The browser flows the bench times: start-up, first paint, the invoices list and the receipt upload.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { padJpeg } from './photo';
 import { lastPress, liveHeap, mark, PROBE_SCRIPT, resourceTiming, watch, type Heap } from './probe';
-import { seed, MAX_PROOF_BYTES, type SeedAccount } from '../../dev-server/seed';
+import { seed, type SeedAccount } from '../../dev-server/seed';
 
 const WORLD = 'bench';
-export const PHOTO_NAME = 'comprobante-4mb.jpg';
-/** Just under the largest photo the provider takes. */
-export const PHOTO_SIZE = MAX_PROOF_BYTES - 256;
+export const PHOTO_NAME = 'comprobante-ruido.jpg';
+/** The bench's photo: 1600 × 1600, the largest the app sends as it is. */
+export const PHOTO_SIDE = 1600;
 export const START_DELAYS = [300, 1500] as const;
+/**
+ * The uplink the app's upload and the bare script's go over, the same for both: a good 4G uplink (4 Mbit/s).
+ * Over the loopback a photo of the size the app sends (at most about 1.4 MB) takes a few milliseconds, less
+ * than the form's redraw for the send, so the row would weigh that redraw instead of the upload.
+ */
+export const UPLOAD_ROW_THROUGHPUT = 512 * 1024;
 /** The answer to the heap run's upload waits this long, so the request is sampled while in flight. */
 const HEAP_RUN_DELAY_MS = 800;
 const REPORT_PATH = '/api/cliente_app/payment_report.php';
@@ -45,7 +50,13 @@ export type Fields = [string, string][];
 /** ms from the press (or the script's start) until the answer ended, and until the request started. */
 export type Upload = { total: number; toSend: number };
 type Received = {
-  reports: { fields: Fields; proof: { size: number } | null; accepted: boolean; message: string }[];
+  reports: {
+    fields: Fields;
+    proof: { size: number; filename: string } | null;
+    headers: Record<string, string>;
+    accepted: boolean;
+    message: string;
+  }[];
   requests: Record<string, { lastHeaders: Record<string, string> | null }>;
 };
 
@@ -55,6 +66,7 @@ export class Bench {
     readonly base: string,
     readonly floorBase: string,
     readonly photoPath: string,
+    readonly photoSize: number,
   ) {}
 
   async control(route: string, body?: object): Promise<unknown> {
@@ -154,14 +166,14 @@ export class Bench {
     return { headers };
   }
 
-  async pickPhoto(page: Page): Promise<void> {
+  async pickPhoto(page: Page, file = this.photoPath): Promise<void> {
     const screen = page.getByTestId('report-screen');
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       screen.getByRole('button', { name: 'Galería' }).click(),
     ]);
-    await chooser.setFiles(this.photoPath);
-    await screen.getByLabel('Foto del comprobante').or(screen.getByText(`Foto: ${PHOTO_NAME}`)).waitFor();
+    await chooser.setFiles(file);
+    await screen.getByLabel('Foto del comprobante').or(screen.getByText(/^Foto: /)).waitFor();
   }
 
   /** Presses "Enviar reporte"; the time from the press until the upload's answer has arrived, and until it went out. */
@@ -204,9 +216,10 @@ export class Bench {
    */
   async uploads(round: number, known: Fields | null): Promise<{ app: Upload; script: Upload; fields: Fields }> {
     await this.fresh();
-    return this.withPage(async (page) => {
+    return this.withPage(async (page, context) => {
       const { headers } = await this.openReport(page);
       await this.pickPhoto(page);
+      await this.uplink(context, page, UPLOAD_ROW_THROUGHPUT);
       const scriptFields = (fields: Fields): Fields =>
         fields.map(([k, v]) => [k, k === 'invoice_id' ? String(upload.scriptInvoice) : v]);
       let script: Upload | null = null;
@@ -217,7 +230,7 @@ export class Bench {
       const appReport = received.reports.find((r) =>
         r.fields.some(([k, v]) => k === 'invoice_id' && v === String(upload.appInvoice)),
       );
-      if (!appReport?.accepted || appReport.proof?.size !== PHOTO_SIZE) {
+      if (!appReport?.accepted || appReport.proof?.size !== this.photoSize) {
         throw new Error(`The app's report did not arrive whole: ${JSON.stringify(appReport?.message ?? null)}`);
       }
       if (script === null) script = await this.scriptReport(page, scriptFields(appReport.fields), headers);
@@ -262,30 +275,66 @@ export class Bench {
     });
   }
 
-  /** A real JPEG drawn by the browser, padded to PHOTO_SIZE. */
-  async makePhoto(): Promise<Buffer> {
-    const page = await this.browser.newPage();
-    try {
-      const dataUrl = await page.evaluate(() => {
-        const canvas = document.createElement('canvas');
-        canvas.width = 320;
-        canvas.height = 240;
-        const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-        const fill = g.createLinearGradient(0, 0, 320, 240);
-        fill.addColorStop(0, '#f4f1e8');
-        fill.addColorStop(1, '#c9d6df');
-        g.fillStyle = fill;
-        g.fillRect(0, 0, 320, 240);
-        g.fillStyle = '#222';
-        g.font = '20px sans-serif';
-        g.fillText('Comprobante de pago', 20, 50);
-        g.fillText('Ref. 000123456789', 20, 90);
-        g.fillText('Bs. 912,50', 20, 130);
-        return canvas.toDataURL('image/jpeg', 0.9);
-      });
-      return padJpeg(Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'), PHOTO_SIZE);
-    } finally {
-      await page.close();
-    }
+  /** The page's uploads go at `uploadThroughput` bytes a second from now on (Chromium's network emulation). */
+  async uplink(context: BrowserContext, page: Page, uploadThroughput: number): Promise<void> {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput });
+  }
+
+  /**
+   * A receipt the subscriber picks (`file`), sent by the app, over an uplink of `uploadThroughput` bytes a
+   * second when given: the bytes of the photo that arrived and of the whole request, and the press to the
+   * end of the answer.
+   */
+  async receipt(file: string, uploadThroughput?: number): Promise<{ photo: number; name: string; body: number; total: number }> {
+    await this.fresh();
+    return this.withPage(async (page, context) => {
+      await this.openReport(page);
+      await this.pickPhoto(page, file);
+      if (uploadThroughput !== undefined) await this.uplink(context, page, uploadThroughput);
+      const { total } = await this.sendReport(page);
+      const received = (await this.control('/__test/received')) as Received;
+      const report = received.reports.find((r) => r.fields.some(([k, v]) => k === 'invoice_id' && v === String(upload.appInvoice)));
+      if (!report?.accepted || report.proof === null || received.reports.length !== 1) {
+        throw new Error(`The report did not arrive once, whole: ${JSON.stringify(report?.message ?? null)}`);
+      }
+      return { photo: report.proof.size, name: report.proof.filename, body: Number(report.headers['content-length']), total };
+    });
+  }
+}
+
+/**
+ * A real JPEG drawn by the browser, 1600 × 1600 of noise at quality 0.6, about 1.1 MB: about the largest photo
+ * the app sends as it is (its own JPEG of it, at 0.75, would be larger). A larger file within 1600 px has a
+ * smaller JPEG (pure noise at 0.75 comes to about 1.4 MB), which the app sends instead.
+ */
+export async function makePhoto(browser: Browser): Promise<Buffer> {
+  const page = await browser.newPage();
+  try {
+    // As text: the bundler that runs the bench would name an inner function with a helper the page lacks.
+    const dataUrl = (await page.evaluate(`(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = ${PHOTO_SIDE};
+      canvas.height = ${PHOTO_SIDE};
+      const g = canvas.getContext('2d');
+      const image = g.createImageData(canvas.width, canvas.height);
+      let x = 20261221;
+      for (let i = 0; i < image.data.length; i += 1) {
+        x = (x * 1664525 + 1013904223) >>> 0;
+        image.data[i] = i % 4 === 3 ? 255 : x >>> 24;
+      }
+      g.putImageData(image, 0, 0);
+      g.fillStyle = '#fff';
+      g.fillRect(100, 100, 900, 200);
+      g.fillStyle = '#222';
+      g.font = '60px sans-serif';
+      g.fillText('Comprobante de pago', 130, 200);
+      g.fillText('Ref. 000123456789', 130, 270);
+      return canvas.toDataURL('image/jpeg', 0.6);
+    })()`)) as string;
+    return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+  } finally {
+    await page.close();
   }
 }

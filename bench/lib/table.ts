@@ -22,6 +22,8 @@ export type Row = {
   ratio: Spread | null;
   /** The ratio must stay at or below this; null: reported, no target. */
   target: number | null;
+  /** Or the figure itself must (in bytes or ms); null: none. */
+  limit: number | null;
   met: boolean | null;
   note?: string;
 };
@@ -34,6 +36,7 @@ export function pairedRow({
   floorName,
   floors,
   target,
+  limit = null,
   note,
 }: {
   measure: string;
@@ -42,26 +45,29 @@ export function pairedRow({
   floorName: string;
   floors: readonly number[];
   target: number | null;
+  limit?: number | null;
   note?: string;
 }): Row {
   if (values.length !== floors.length) throw new Error(`${measure}: ${values.length} figures, ${floors.length} floors`);
   const ratio = spread(values.map((v, i) => v / floors[i]));
+  const value = spread(values);
   return {
     measure,
     unit,
-    value: spread(values),
+    value,
     floorName,
     floor: spread(floors),
     ratio,
     target,
-    met: target === null ? null : ratio.median <= target,
+    limit,
+    met: target === null ? (limit === null ? null : value.median <= limit) : ratio.median <= target,
     note,
   };
 }
 
 /** A figure shown for insight, with no floor and no target. */
 export function infoRow({ measure, unit, values }: { measure: string; unit: Unit; values: readonly number[] }): Row {
-  return { measure, unit, value: spread(values), floorName: '', floor: null, ratio: null, target: null, met: null };
+  return { measure, unit, value: spread(values), floorName: '', floor: null, ratio: null, target: null, limit: null, met: null };
 }
 
 const _scale: Record<Unit, number> = { 'µs': 1, ms: 1, KB: 1024, MB: 1024 * 1024, count: 1 };
@@ -82,7 +88,7 @@ export function formatTable(rows: readonly Row[]): string {
     r.floorName,
     r.floor ? _fmt(r.floor.median, r.unit) : '',
     r.ratio ? r.ratio.median.toFixed(2) + (r.ratio.min !== r.ratio.max ? ` (${r.ratio.min.toFixed(2)}–${r.ratio.max.toFixed(2)})` : '') : '',
-    r.target === null ? '—' : `≤ ${r.target}`,
+    r.target !== null ? `≤ ${r.target}` : r.limit !== null ? `≤ ${_fmt(r.limit, r.unit)} ${r.unit}` : '—',
     r.met === null ? '—' : r.met ? 'yes' : 'NO',
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));

@@ -4,15 +4,21 @@ import { endedBySignIn, everyPart, removeParts, SessionPart, type SessionRemoval
 import { SessionStore } from './session_store';
 import { dropUncaught } from '../core/unawaited';
 import { deleteAllCopies } from '../device/picked_file';
+import { deleteStagedBodies, sweepStagedBodies } from '../device/request_body';
 import type { SecureStorage } from '../device/secure_storage';
 
 /**
- * What a 401 removes of the session on the device: all but the drafts and the photos they name, kept for a
- * sign-in with the same identifier (a draft is read only by the session of the sign-in that wrote it).
+ * What an end the subscriber did not choose removes of the session on the device (a 401, the password way out
+ * of the lock screen, a fingerprint that can no longer be checked): all but the drafts and the photos they
+ * name, kept for a sign-in with the same identifier (a draft is read only by the session of the sign-in that
+ * wrote it).
  */
-const _endedByServer: readonly SessionPart[] = everyPart.filter(
+const _unchosenEnd: readonly SessionPart[] = everyPart.filter(
   (part) => part !== SessionPart.draft && part !== SessionPart.receiptCopies,
 );
+
+/** How a session ends on the device: whether the drafts stay for the same sign-in. */
+export type SessionEnding = { readonly keepDrafts: boolean };
 
 /** The parts of the session that live beside it: the report marks and the reminders. */
 export type BesideSession = {
@@ -42,6 +48,7 @@ export class DeviceSession {
     report_marks: () => this._beside.marks().forget(),
     report_draft: () => this.drafts.removeAll(),
     receipt_copies: () => deleteAllCopies(),
+    upload_bodies: () => deleteStagedBodies(),
     saved_answers: () => this.saved.end(),
     reminders: () => this._beside.reminders().end(),
   };
@@ -94,7 +101,13 @@ export class DeviceSession {
     await this._store.saveToken(token);
   }
 
+  /** The session as the device kept it, at start-up; what earlier runs left staged for an upload goes first. */
   async loadToken(): Promise<void> {
+    try {
+      sweepStagedBodies();
+    } catch (failure) {
+      dropUncaught(failure);
+    }
     await this._store.loadToken();
     if (this.token === null) return;
     try {
@@ -110,14 +123,12 @@ export class DeviceSession {
     if (sentToken !== null && this.token === sentToken) await this.saved.save(name, body, new Date());
   }
 
-  /** Ends the session on the device: every part of it (the sign-in mode stays). */
-  clearToken(): Promise<void> {
-    return this._clear(everyPart);
-  }
-
-  /** The server ended the session: every part of it but the drafts and their photos, kept for the same sign-in. */
-  endedByServer(): Promise<void> {
-    return this._clear(_endedByServer);
+  /**
+   * Ends the session on the device: every part of it (the sign-in mode stays), or, with `keepDrafts` (an end
+   * the subscriber did not choose), all but the drafts and their photos, kept for the same sign-in.
+   */
+  clearToken({ keepDrafts }: SessionEnding = { keepDrafts: false }): Promise<void> {
+    return this._clear(keepDrafts ? _unchosenEnd : everyPart);
   }
 
   /**

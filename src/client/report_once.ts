@@ -1,4 +1,5 @@
-import { arrivedMessage, type ReportContent, reportBody, UploadWatch } from './report_upload';
+import { againQuestion, arrivedMessage, type ReportContent, reportBody, UploadWatch } from './report_upload';
+import { ApiException } from '../core/api_exception';
 import type { MultipartBody } from '../core/multipart';
 import { dropUncaught, runUnawaited } from '../core/unawaited';
 import type { UploadProgress } from '../device/http_transport';
@@ -6,9 +7,12 @@ import type { SecureStorage } from '../device/secure_storage';
 
 /** What the client knows of the payment report of one invoice that must not go out blind. */
 export const ReportMark = {
-  /** Its upload runs: from before its body leaves until its answer has been read. */
+  /** Its upload runs: from before its body leaves until its request has ended (its answer read, or given up on and ended). */
   underWay: 'under_way',
-  /** It may have reached the server unseen: its answer never came or could not be read, or it was cut off. */
+  /**
+   * It may have reached the server unseen: its answer never came or could not be read, or it was cut off.
+   * It stays until its invoice is seen in review or another report of it has been answered.
+   */
   mayHaveArrived: 'may_have_arrived',
 } as const;
 export type ReportMark = (typeof ReportMark)[keyof typeof ReportMark];
@@ -32,15 +36,15 @@ export type ReportRoad = {
   signedIn: () => boolean;
   /** Whether that invoice is in review in a fresh invoices answer: the look for a report that may have arrived. */
   inReview: (invoiceId: number) => Promise<boolean>;
-  /** The upload through the exchange: the server's confirmation, or its failure. */
-  upload: (body: MultipartBody, progress: UploadProgress | undefined) => Promise<string>;
+  /** The upload through the exchange, followed by its watch: the server's confirmation, or its failure. */
+  upload: (body: MultipartBody, watch: UploadWatch) => Promise<string>;
 };
 
 /**
  * A payment report goes out once, whatever the network does. Per invoice of this session, a report under way
- * (from before its body leaves until its answer has been read) or one that may have arrived unseen is marked;
+ * (from before its body leaves until its request has ended) or one that may have arrived unseen is marked;
  * a second send of that invoice waits for the one under way, or looks first for the one that may have
- * arrived. The marks are kept on the device too, written before an upload leaves: an app that Android ends
+ * arrived, and goes only if the subscriber chooses so while its invoice is not in review yet. The marks are kept on the device too, written before an upload leaves: an app that Android ends
  * during an upload finds at its next start that the report may have arrived.
  */
 export class ReportOnce {
@@ -61,36 +65,37 @@ export class ReportOnce {
 
   /**
    * Sends the report once it is known that no earlier one of the same invoice has reached the server (see
-   * `arrived`); when one had, nothing is sent and the message says so. `onProgress` follows the upload.
+   * `arrived`); when one had, nothing is sent and the message says so. One that may have arrived and is not
+   * in review yet goes again only when the subscriber said so after the look (`again`); without it this
+   * fails with the question, and nothing is sent. `onProgress` follows the upload.
    */
-  async send(report: ReportContent, onProgress?: UploadProgress): Promise<string> {
+  async send(report: ReportContent, onProgress?: UploadProgress, again = false): Promise<string> {
     // Looked at again after each wait: another send of the same invoice may have started meanwhile.
-    while (this.mark(report.invoiceId) !== null) {
+    for (let mark = this.mark(report.invoiceId); mark !== null; mark = this.mark(report.invoiceId)) {
+      if (again && mark === ReportMark.mayHaveArrived) break;
       const arrived = await this.arrived(report.invoiceId);
       if (arrived !== null) return arrived;
+      if (!again && this.mark(report.invoiceId) === ReportMark.mayHaveArrived) throw new ApiException(againQuestion);
     }
     const body = reportBody(report);
-    const watch = new UploadWatch(onProgress);
-    return this._follow(
-      report.invoiceId,
-      () => this._road.upload(body, watch.progress),
-      (failure) => watch.mayHaveArrived(failure),
-    );
+    const watch = new UploadWatch(onProgress, body);
+    return this._follow(report.invoiceId, watch, () => this._road.upload(body, watch));
   }
 
   /**
    * Whether a report of that invoice has already reached the server, before another goes or its form opens:
    * one under way is waited for; one that may have arrived is looked for (its invoice now in review). The
-   * message that says so when it had, else null. Fails as the look does, the mark staying for the next look.
+   * message that says so when it had, else null; a mark that stays (`mark`) then tells that it may still
+   * arrive. Fails as the look does, the mark staying for the next look.
    */
   async arrived(invoiceId: number): Promise<string | null> {
     for (let ended = this.ended(invoiceId); ended !== null; ended = this.ended(invoiceId)) {
       if ((await ended) !== null) return arrivedMessage;
     }
     if (this.mark(invoiceId) !== ReportMark.mayHaveArrived) return null;
-    const inReview = await this._road.inReview(invoiceId);
+    if (!(await this._road.inReview(invoiceId))) return null;
     this._settle(invoiceId);
-    return inReview ? arrivedMessage : null;
+    return arrivedMessage;
   }
 
   mark(invoiceId: number): ReportMark | null {
@@ -104,38 +109,42 @@ export class ReportOnce {
   }
 
   /**
-   * Runs the upload of a report of that invoice (send) as under way. A confirmation removes the mark; a
-   * failure for which `unseen` holds leaves it as may have arrived, any other removes it.
+   * Runs the upload of a report of that invoice (send) as under way, until the request itself has ended, even
+   * when its bound gave up on it first. A confirmation removes the mark; a failure after which the report may
+   * have arrived leaves it as such, any other removes it.
    */
-  private async _follow(invoiceId: number, send: () => Promise<string>, unseen: (failure: unknown) => boolean): Promise<string> {
+  private async _follow(invoiceId: number, watch: UploadWatch, send: () => Promise<string>): Promise<string> {
     const session = this._session;
     let settle!: (confirmation: string | null) => void;
     const ended = new Promise<string | null>((resolve) => {
       settle = resolve;
     });
     this._underWay.set(invoiceId, ended);
+    const end = (confirmation: string | null, unseen: boolean) => {
+      if (session === this._session) {
+        if (unseen) this._mayHaveArrived.add(invoiceId);
+        else this._mayHaveArrived.delete(invoiceId);
+      }
+      if (this._underWay.get(invoiceId) === ended) this._underWay.delete(invoiceId);
+      settle(confirmation);
+      runUnawaited(this._keep().written);
+    };
     // Marked on the device before the body leaves; a storage that fails leaves the mark in memory only. A
     // storage that writes at once (the browser's) has it there already: the body leaves in the same turn,
     // before the screen redraws for the send (a wait here lets that redraw go first).
     const kept = this._keep();
     const written = kept.written.catch(dropUncaught);
     if (!kept.atOnce) await written;
+    let confirmation: string;
     try {
-      const confirmation = await send();
-      if (session === this._session) this._mayHaveArrived.delete(invoiceId);
-      settle(confirmation);
-      return confirmation;
+      confirmation = await send();
     } catch (failure) {
-      if (session === this._session) {
-        if (unseen(failure)) this._mayHaveArrived.add(invoiceId);
-        else this._mayHaveArrived.delete(invoiceId);
-      }
-      settle(null);
+      const unseen = watch.mayHaveArrived(failure);
+      watch.whenEnded(() => end(null, unseen));
       throw failure;
-    } finally {
-      if (this._underWay.get(invoiceId) === ended) this._underWay.delete(invoiceId);
-      runUnawaited(this._keep().written);
     }
+    end(confirmation, false);
+    return confirmation;
   }
 
   /** The report of that invoice is known now (it arrived, or it did not): no mark is left. */

@@ -42,21 +42,31 @@ export function requestHeaders(token: string | null): Record<string, string> {
   return headers;
 }
 
+/** What may end a request before its bound (`end`, with the failure it fails with); returns what stops the watch. */
+export type EarlyEnd = (end: (failure: ApiException) => void) => () => void;
+
 /**
  * The request's answer within `timeoutMs`, else the time-out; a request that throws or fails is the
- * connection's failure. When the bound runs out the request is ended on the device too, so that its
- * connection is freed (Android's HTTP client has no time-out of its own); whatever it yields later settles
- * nothing.
+ * connection's failure, and `earlyEnd` may give up on it sooner. When the bound runs out the request is ended
+ * on the device too, so that its connection is freed (Android's HTTP client has no time-out of its own);
+ * whatever it yields later settles nothing.
  */
-export function bounded<T>(makeRequest: (signal: AbortSignal) => Promise<T>, timeoutMs: number): Promise<T> {
+export function bounded<T>(makeRequest: (signal: AbortSignal) => Promise<T>, timeoutMs: number, earlyEnd?: EarlyEnd): Promise<T> {
   return new Promise((resolve, reject) => {
     const ending = new AbortController();
-    const timer = setTimeout(() => {
-      reject(new ApiException(timeoutMessage, null, ApiFailure.timeout));
-      ending.abort();
-    }, timeoutMs);
-    const fail = () => {
+    let stopWatch: () => void = () => undefined;
+    const settle = () => {
       clearTimeout(timer);
+      stopWatch();
+    };
+    const giveUp = (failure: ApiException) => {
+      settle();
+      reject(failure);
+      ending.abort();
+    };
+    const timer = setTimeout(() => giveUp(new ApiException(timeoutMessage, null, ApiFailure.timeout)), timeoutMs);
+    const fail = () => {
+      settle();
       reject(new ApiException(connectionMessage, null, ApiFailure.connection));
     };
     let pending: Promise<T>;
@@ -66,8 +76,9 @@ export function bounded<T>(makeRequest: (signal: AbortSignal) => Promise<T>, tim
       fail();
       return;
     }
+    if (earlyEnd !== undefined) stopWatch = earlyEnd(giveUp);
     pending.then((answer) => {
-      clearTimeout(timer);
+      settle();
       resolve(answer);
     }, fail);
   });

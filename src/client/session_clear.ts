@@ -11,6 +11,8 @@ export const SessionPart = {
   draft: 'report_draft',
   /** The copies of receipt photos that the pickers and the scaler left in the cache. */
   receiptCopies: 'receipt_copies',
+  /** The report bodies staged in the cache for their upload: reference, payer's bank and phone, photo. */
+  uploadBodies: 'upload_bodies',
   /** The last answers read, kept for when the server cannot be reached, and the entry naming their folder. */
   savedAnswers: 'saved_answers',
   /** The reminders before the due dates: the scheduled and the shown ones, and their switch. */
@@ -25,7 +27,7 @@ export type SessionRemovals = Readonly<Record<SessionPart, () => Promise<void> |
 export const everyPart: readonly SessionPart[] = Object.values(SessionPart);
 
 /** What a new token removes before it is stored: whatever an earlier session may have left of these. */
-export const endedBySignIn: readonly SessionPart[] = [SessionPart.savedAnswers, SessionPart.reminders];
+export const endedBySignIn: readonly SessionPart[] = [SessionPart.savedAnswers, SessionPart.reminders, SessionPart.uploadBodies];
 
 /**
  * Removes `parts`, every one even when another's removal fails (a keystore error must not leave the rest of

@@ -25,6 +25,20 @@ const _nothingToRelease = () => undefined;
 let _staged = 0;
 let _nextName = 0;
 
+// Where the bodies are staged: the report's fields (reference, the payer's bank and phone) and its photo.
+const _folder = () => new Directory(Paths.cache, 'uploads');
+
+/** Deletes every staged body: they go with the session. One being sent goes on from the handle it was opened with. */
+export function deleteStagedBodies(): void {
+  const folder = _folder();
+  if (folder.exists) folder.delete();
+}
+
+/** Deletes the bodies that Android ended together with the app; none is being read while nothing is staged. */
+export function sweepStagedBodies(): void {
+  if (_staged === 0) deleteStagedBodies();
+}
+
 /**
  * Android: React Native's XMLHttpRequest would turn a byte array into base64 on the JavaScript thread.
  * A file address it streams from the disk with its length declared, so the runs go to a file in the
@@ -33,9 +47,8 @@ let _nextName = 0;
  */
 export function xhrBody(body: string | ByteParts | null): StagedBody {
   if (body === null || typeof body === 'string') return { content: body, written: null, release: _nothingToRelease };
-  const folder = new Directory(Paths.cache, 'uploads');
-  // Files of uploads that Android ended together with the app; none is being read while nothing is staged.
-  if (_staged === 0 && folder.exists) folder.delete();
+  sweepStagedBodies();
+  const folder = _folder();
   folder.create({ idempotent: true });
   const file = new File(folder, `${++_nextName}.body`);
   file.create();

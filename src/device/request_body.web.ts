@@ -10,6 +10,11 @@ export function fetchBody(body: string | ByteParts | null): BodyInit | null {
   return new Blob(body.parts.map((part) => part as Uint8Array<ArrayBuffer>));
 }
 
+/** Nothing is staged on a disk in the browser. */
+export function deleteStagedBodies(): void {}
+
+export function sweepStagedBodies(): void {}
+
 /** XMLHttpRequest takes the same Blob; the browser frees it with the request. */
 export function xhrBody(body: string | ByteParts | null): StagedBody {
   return { content: fetchBody(body) as XMLHttpRequestBodyInit | null, written: null, release: () => undefined };

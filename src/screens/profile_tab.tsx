@@ -20,6 +20,13 @@ type ProfileTabProps = {
   onLogout: () => void | Promise<void>;
 };
 
+/** What a sign-out does to the unsent reports, when there are any. */
+function _unsentWarning(count: number): string | undefined {
+  if (count === 0) return undefined;
+  if (count === 1) return 'Tienes un reporte sin enviar. Si cierras sesión, se borrará.';
+  return `Tienes ${count} reportes sin enviar. Si cierras sesión, se borrarán.`;
+}
+
 export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
   const theme = useTheme();
   const dialogs = useDialogs();
@@ -30,8 +37,14 @@ export function ProfileTab({ brand, clientName, onLogout }: ProfileTabProps) {
   const [signingOut, setSigningOut] = useState(false);
 
   const signOut = async () => {
+    // The unsent reports go with the session: the question says how many.
+    const unsent = await Api.instance.loadDrafts().then(
+      (drafts) => drafts.length,
+      () => 0,
+    );
     const answer = await dialogs.ask({
       title: '¿Cerrar sesión?',
+      text: _unsentWarning(unsent),
       dismissable: true,
       actions: [
         { label: 'Cancelar', value: false, mode: 'text' },

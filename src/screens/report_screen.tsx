@@ -35,9 +35,11 @@ type ReportScreenProps = {
   close: (result: boolean) => void;
   /** What the form held when the app was last ended, to fill it in again. */
   draft?: ReportDraft | null;
+  /** Asked as the form opened, the subscriber chose to send again a report that may have arrived. */
+  resendAgreed?: boolean;
 };
 
-export function ReportScreen({ invoice, data, close, draft = null }: ReportScreenProps) {
+export function ReportScreen({ invoice, data, close, draft = null, resendAgreed = false }: ReportScreenProps) {
   const theme = useTheme();
   const mounted = useMounted();
 
@@ -67,7 +69,7 @@ export function ReportScreen({ invoice, data, close, draft = null }: ReportScree
   const _bsOk = usableRate(_d.bcvRate);
 
   const keepDraft = useReportDraft({ invoice, draft, form, onProofRecovered: setProof, onError: setError });
-  const { _sending, sentPercent, send } = useReportSend({ invoice, data, form, setError, close });
+  const { _sending, sentPercent, send } = useReportSend({ invoice, data, form, setError, close, resendAgreed });
   // The fields keep their drawing when only the send's state changes (a press redraws the form before, on the
   // phone, its body can leave).
   const typeAmount = useLatest(_typeAmount);

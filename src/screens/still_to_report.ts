@@ -3,13 +3,20 @@ import type { Invoice, InvoicesData } from '../models';
 
 /**
  * What the look for an earlier report of an invoice found: `arrived`, the message that says it had reached
- * the server (null when it had not: this one is still to report), or the failure that left it unknown.
+ * the server (null when it had not: this one is still to report, and `unseen` tells that the earlier one may
+ * still arrive, its invoice not in review yet, so the subscriber is asked before another goes), or the
+ * failure that left it unknown.
  */
-export type EarlierReport = { readonly arrived: string | null } | { readonly failure: ApiException };
+export type EarlierReport =
+  | { readonly arrived: string }
+  | { readonly arrived: null; readonly unseen: boolean }
+  | { readonly failure: ApiException };
 
 async function _look(invoiceId: number): Promise<EarlierReport> {
   try {
-    return { arrived: await Api.instance.reportArrived(invoiceId) };
+    const arrived = await Api.instance.reportArrived(invoiceId);
+    if (arrived !== null) return { arrived };
+    return { arrived, unseen: Api.instance.reportMark(invoiceId) === ReportMark.mayHaveArrived };
   } catch (e) {
     if (e instanceof ApiException) return { failure: e };
     throw e;

@@ -1,4 +1,4 @@
-import { startTransition, useState } from 'react';
+import { startTransition, useRef, useState } from 'react';
 
 import type { ReportForm } from './form';
 import { useBalanceQuestion } from './use_balance_question';
@@ -9,6 +9,7 @@ import type { Invoice, InvoicesData } from '../../models';
 import { parseAmount, validateReport } from '../../payment_logic';
 import { useGuard } from '../../ui/use_guard';
 import { useMounted } from '../../ui/use_mounted';
+import { useResendQuestion } from '../resend_question';
 import { type EarlierReport, stillToReport } from '../still_to_report';
 
 type SendInputs = {
@@ -17,6 +18,8 @@ type SendInputs = {
   form: ReportForm;
   setError: (message: string | null) => void;
   close: (result: boolean) => void;
+  /** The subscriber chose, as the form opened, to send again a report that may have arrived. */
+  resendAgreed: boolean;
 };
 
 export type ReportSend = {
@@ -32,7 +35,7 @@ export type ReportSend = {
  * The send of the report: checked, uploaded with its progress, and looked for on the server first when an
  * earlier one of the same invoice may have reached it (the service client keeps that, whichever form sent it).
  */
-export function useReportSend({ invoice, data, form, setError, close }: SendInputs): ReportSend {
+export function useReportSend({ invoice, data, form, setError, close, resendAgreed }: SendInputs): ReportSend {
   const messages = useMessages();
   const mounted = useMounted();
   const [_sending, setSending] = useState(false);
@@ -40,6 +43,9 @@ export function useReportSend({ invoice, data, form, setError, close }: SendInpu
   const [_sentPercent, setSentPercent] = useState<number | null>(null);
   const sending = useGuard();
   const askAboutBalance = useBalanceQuestion({ invoice, data });
+  const askAgain = useResendQuestion();
+  // The word given as the form opened stands for its first send only.
+  const agreed = useRef(resendAgreed);
   const _d = data;
   const { _amount, _reference, _bank, _phone, _method, _currency, _proof } = form;
 
@@ -52,9 +58,10 @@ export function useReportSend({ invoice, data, form, setError, close }: SendInpu
 
   /**
    * Before the report goes while an earlier one of this invoice is under way or may have arrived (`look`):
-   * false when it had arrived after all (the screen closes) or the look failed (its message shows).
+   * null when it had arrived after all (the screen closes), the look failed (its message shows) or the
+   * subscriber chose not to send it again; else whether it goes again after one that may still arrive.
    */
-  async function _stillToSend(look: Promise<EarlierReport>): Promise<boolean> {
+  async function _stillToSend(look: Promise<EarlierReport>): Promise<{ again: boolean } | null> {
     setSending(true);
     setError(null);
     let found: EarlierReport;
@@ -64,23 +71,27 @@ export function useReportSend({ invoice, data, form, setError, close }: SendInpu
       if (mounted()) setSending(false);
       throw e;
     }
-    if (!mounted()) return false;
+    if (!mounted()) return null;
     if ('failure' in found) {
       setSending(false);
       setError(found.failure.message);
-      return false;
+      return null;
     }
     if (found.arrived !== null) {
       _sent(found.arrived);
-      return false;
+      return null;
     }
     setSending(false);
-    return true;
+    if (!found.unseen) return { again: false };
+    const again = agreed.current || (await askAgain());
+    agreed.current = false;
+    return again && mounted() ? { again } : null;
   }
 
   async function _send(): Promise<void> {
     const look = stillToReport(invoice.id, { waitUnderWay: true });
-    if (look !== null && !(await _stillToSend(look))) return;
+    const still = look === null ? { again: false } : await _stillToSend(look);
+    if (still === null) return;
     const problem = validateReport({
       amountText: _amount,
       bcvRate: _d.bcvRate,
@@ -128,6 +139,7 @@ export function useReportSend({ invoice, data, form, setError, close }: SendInpu
         (sent, total) => {
           if (following && mounted()) setSentPercent(Math.floor((sent * 100) / total));
         },
+        still.again,
       );
       // Left while uploading: the main screen tells of the end of a report whose page it no longer shows.
       if (!mounted()) return;

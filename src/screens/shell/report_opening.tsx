@@ -12,6 +12,7 @@ import type { Invoice, InvoicesData } from '../../models';
 import { useGuard } from '../../ui/use_guard';
 import { useMounted } from '../../ui/use_mounted';
 import { ReportScreen } from '../report_screen';
+import { useResendQuestion } from '../resend_question';
 import { reportableIn, stillToReport } from '../still_to_report';
 
 export type ReportOpening = {
@@ -49,21 +50,27 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
   const mounted = useMounted();
   const { drafts, showLeft: _showDraftLeft, take, drop, discard: discardDraft } = useDraftsLeft();
   const { sending, follow: _followLeft } = useLeftPage(refresh, _showDraftLeft);
+  const askAgain = useResendQuestion();
 
   // One report opening at a time, from either tab or the draft, until its page has closed.
   const runReport = useGuard().run;
   // The home tab's button shows it is working while the invoices answer loads (not while the page is up).
   const [finding, setFinding] = useState(false);
 
-  // The form opens with what its invoice's draft holds, however it was reached.
+  // The form opens with what its invoice's draft holds, however it was reached; `again`: the subscriber chose
+  // to send again a report that may have arrived.
   const _openReport = useCallback(
-    async (invoice: Invoice, data: InvoicesData, fromDraft?: ReportDraft, onOpened?: () => void): Promise<void> => {
+    async (
+      invoice: Invoice,
+      data: InvoicesData,
+      { again, fromDraft, onOpened }: { again: boolean; fromDraft?: ReportDraft; onOpened?: () => void },
+    ): Promise<void> => {
       const draft = fromDraft ?? (await Api.instance.loadDrafts()).find((d) => d.invoiceId === invoice.id) ?? null;
       if (!mounted()) return;
       onOpened?.();
       const result = await pageStack.openForResult<boolean>({
         title: 'Reportar pago',
-        render: (close) => <ReportScreen invoice={invoice} data={data} close={close} draft={draft} />,
+        render: (close) => <ReportScreen invoice={invoice} data={data} close={close} draft={draft} resendAgreed={again} />,
       });
       if (result === true) refresh.raise();
       else runUnawaited(_followLeft(invoice.id));
@@ -74,26 +81,30 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
   );
 
   /**
-   * Before a report of that invoice opens, one that may have reached the server is looked for: false when it
-   * had (the message says so, its draft goes and the tabs reload) or the look failed (its message shows).
+   * Before a report of that invoice opens, one that may have reached the server is looked for: null when it
+   * had (the message says so, its draft goes and the tabs reload), the look failed (its message shows) or,
+   * not in review yet, the subscriber chose not to send it again; else whether the form sends it again.
    */
   const _stillToReport = useCallback(
-    async (invoiceId: number): Promise<boolean> => {
+    async (invoiceId: number): Promise<{ again: boolean } | null> => {
       const look = stillToReport(invoiceId, { waitUnderWay: false });
-      if (look === null) return true;
+      if (look === null) return { again: false };
       const found = await look;
       if ('failure' in found) {
         messages.show(found.failure.message);
-        return false;
+        return null;
       }
-      if (found.arrived === null) return true;
+      if (found.arrived === null) {
+        if (!found.unseen) return { again: false };
+        return (await askAgain()) && mounted() ? { again: true } : null;
+      }
       messages.show(found.arrived);
       await Api.instance.clearDraftOf(invoiceId);
       if (mounted()) refresh.raise();
       await _showDraftLeft();
-      return false;
+      return null;
     },
-    [messages, mounted, refresh, _showDraftLeft],
+    [messages, mounted, refresh, _showDraftLeft, askAgain],
   );
 
   // A fresh invoices answer to open a report from; a failure goes to the message bar, which outlives the shell.
@@ -110,7 +121,8 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
   const openReport = useCallback(
     (invoice: Invoice, data: InvoicesData) =>
       runReport(async () => {
-        if (await _stillToReport(invoice.id)) await _openReport(invoice, data);
+        const still = await _stillToReport(invoice.id);
+        if (still !== null) await _openReport(invoice, data, still);
       }),
     [runReport, _openReport, _stillToReport],
   );
@@ -120,7 +132,8 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
       const taken = take(invoiceId);
       if (taken === null) return;
       const { draft, discarded } = taken;
-      if (!(await _stillToReport(invoiceId)) || discarded()) return;
+      const still = await _stillToReport(invoiceId);
+      if (still === null || discarded()) return;
       const data = await _freshInvoices();
       if (data === null || !mounted() || discarded()) return;
       const invoice = reportableIn(data, invoiceId);
@@ -128,7 +141,7 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
         await drop(invoiceId);
         return;
       }
-      await _openReport(invoice, data, draft);
+      await _openReport(invoice, data, { ...still, fromDraft: draft });
     },
     [take, drop, mounted, _freshInvoices, _openReport, _stillToReport],
   );
@@ -138,20 +151,22 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
   const _findAndOpen = useCallback(
     async (invoiceId: number): Promise<void> => {
       let data: InvoicesData | null = null;
+      let still: { again: boolean } | null = null;
       setFinding(true);
       try {
-        if (await _stillToReport(invoiceId)) data = await _freshInvoices();
+        still = await _stillToReport(invoiceId);
+        if (still !== null) data = await _freshInvoices();
       } finally {
         if (mounted()) setFinding(false);
       }
-      if (data === null || !mounted()) return;
+      if (data === null || still === null || !mounted()) return;
       const invoice = data.invoices.find((i) => i.id === invoiceId);
       if (invoice === undefined) {
         messages.show('No se encontró esa factura.');
       } else if (invoice.inReview) {
         messages.show('Tu pago de esta factura está en revisión.');
       } else if (invoice.canReport) {
-        await _openReport(invoice, data);
+        await _openReport(invoice, data, still);
       } else {
         messages.show('Esta factura no admite reportar pago.');
       }
@@ -166,11 +181,12 @@ export function useReportOpening(refresh: RefreshCounter): ReportOpening {
 
   const _fromReminder = useCallback(
     async (invoiceId: number, showInvoices: () => void, opened: () => void): Promise<void> => {
-      // A report that had arrived, or a look without an answer, leaves the subscriber on the invoices.
-      const data = (await _stillToReport(invoiceId)) ? await _freshInvoices() : null;
+      // A report that had arrived, a look without an answer, or "Ahora no" leaves the subscriber on the invoices.
+      const still = await _stillToReport(invoiceId);
+      const data = still === null ? null : await _freshInvoices();
       if (!mounted()) return;
       const invoice = data === null ? null : reportableIn(data, invoiceId);
-      if (data !== null && invoice !== null) return _openReport(invoice, data, undefined, opened);
+      if (still !== null && data !== null && invoice !== null) return _openReport(invoice, data, { ...still, onOpened: opened });
       showInvoices();
       opened();
     },
