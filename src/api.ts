@@ -18,7 +18,7 @@ import { Brand, FormatError, InvoicesData, type Json, type JsonObject, LoginResu
 import type { ProofFile } from './proof_picker';
 import { Reminders } from './reminders/reminders';
 
-export { againQuestion, ApiException, ApiFailure, type ReadOnly, ReportMark, type SessionEnding, timedOut };
+export { againQuestion, ApiException, ApiFailure, type ReadOnly, ReportMark, type SessionEnding, timedOut, type UploadProgress };
 
 /** What the app root is told when the server ends the session: whether in the answer to a payment report. */
 export type SessionEnd = { readonly report: boolean };
@@ -27,8 +27,6 @@ export type PaymentReport = ReportContent & { proof: ProofFile | null };
 
 /** How an answer is read: the token its request carried; what is given its bytes once it read as a success. */
 type Reading = { sentToken?: string | null; onBody?: (body: Uint8Array) => void; report?: boolean };
-
-export type { UploadProgress };
 
 /** `brandAhead`: a brand request already sent without a token, which the first brand() reads instead of sending another. */
 export type ApiOptions = { base?: string | null; storage?: SecureStorage; brandAhead?: Promise<HttpAnswer> | null };
@@ -205,8 +203,7 @@ export class Api {
   savedInvoices(): Promise<SavedRecord<InvoicesData> | null> { return this.readSaved(readOnly.invoices); }
   referrals(): Promise<ReferralsData> { return this.read(readOnly.referrals); }
 
-  // A report goes out once (see ReportOnce): its sending, its mark, the end of one under way, whether one arrived.
-  // `again`: the subscriber chose to send once more a report that may have arrived, after a look found it not in review.
+  // A report goes out once (see ReportOnce; `again`: sent once more after a look found it not in review).
   reportPayment(report: PaymentReport, onProgress?: UploadProgress, again = false): Promise<string> { return this._reports.send(report, onProgress, again); }
   reportMark(invoiceId: number): ReportMark | null { return this._reports.mark(invoiceId); }
   reportEnded(invoiceId: number): Promise<string | null> | null { return this._reports.ended(invoiceId); }
@@ -214,8 +211,7 @@ export class Api {
 
   // The report's bound allows for its body, and a stall ends it sooner (see UploadWatch); the watch follows the request.
   private async _upload(body: MultipartBody, watch: UploadWatch): Promise<string> {
-    const url = this._uri('payment_report.php');
-    const upload = (signal: AbortSignal) => watch.follow(Api.client(reportRequest(url, this._headers, body, watch.progress, signal)));
+    const upload = (signal: AbortSignal) => watch.follow(Api.client(reportRequest(this._uri('payment_report.php'), this._headers, body, watch.progress, signal)));
     const sent = await this._readAnswer(bounded(upload, watch.boundMs(this.timeoutMs), watch.stall(this.timeoutMs)), { report: true });
     return messageOf(sent) ?? reportedMessage;
   }
