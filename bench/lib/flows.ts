@@ -251,6 +251,9 @@ export class Bench {
       const cdp = await context.newCDPSession(page);
       const idle = await liveHeap(cdp);
       await this.pickPhoto(page);
+      // The photo's read ends first: in the browser tesseract.js holds a copy of the photo while it reads (on
+      // Android ML Kit reads the file natively); the row is the upload's own memory.
+      await page.getByText('Leyendo el comprobante…', { exact: true }).waitFor({ state: 'hidden', timeout: 60_000 });
       const picked = await liveHeap(cdp);
 
       let sampling = true;
