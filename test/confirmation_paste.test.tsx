@@ -6,8 +6,9 @@ import * as Clipboard from 'expo-clipboard';
 
 import { renderInFrame } from './support/in_frame';
 import { Api, type PaymentReport } from '../src/api';
-import { Invoice, InvoicesData, PaymentMethod } from '../src/models';
+import { InvoicesData, PaymentMethod } from '../src/models';
 import { deferred } from './support/deferred';
+import { invoice } from './support/report_form';
 import { READ_AT_MOST } from '../src/screens/report/confirmation_paste';
 import { ReportScreen } from '../src/screens/report_screen';
 
@@ -26,20 +27,6 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(), getStringAsync: 
 const provider = 'Banco de Venezuela (0102) · RIF J-40123456-7 · Teléfono 0414-555-0123';
 const pagoMovil = new PaymentMethod({ key: 'pago_movil', name: 'Pago móvil', instructions: provider });
 const transfer = new PaymentMethod({ key: 'transferencia', name: 'Transferencia', instructions: 'Banesco, cuenta 0134-0000-11-2233445566' });
-
-const invoice = new Invoice({
-  id: 57,
-  number: 'F-0057',
-  periodStart: '2026-11-01',
-  periodEnd: '2026-11-30',
-  dueDate: '2026-12-05',
-  total: 25,
-  paid: 10,
-  remaining: 15,
-  status: 'partial',
-  reportStatus: null,
-  canReport: true,
-});
 
 const answer = (bcvRate: number | null = 36.5, methods = [pagoMovil, transfer]) =>
   new InvoicesData({ invoices: [invoice], paymentMethods: methods, bcvRate, requireReference: false, requireProof: false });
