@@ -44,8 +44,9 @@ export type ReportRoad = {
  * A payment report goes out once, whatever the network does. Per invoice of this session, a report under way
  * (from before its body leaves until its request has ended) or one that may have arrived unseen is marked;
  * a second send of that invoice waits for the one under way, or looks first for the one that may have
- * arrived, and goes only if the subscriber chooses so while its invoice is not in review yet. The marks are kept on the device too, written before an upload leaves: an app that Android ends
- * during an upload finds at its next start that the report may have arrived.
+ * arrived, and goes only if the subscriber chooses so while its invoice is not in review yet. The marks are
+ * kept on the device too, written before an upload leaves: an app that Android ends during an upload finds
+ * at its next start that the report may have arrived.
  */
 export class ReportOnce {
   // The end of each invoice's upload under way: its confirmation, or null when it failed.
